@@ -1,0 +1,66 @@
+// Prints the figures of the client's budgets. Figures only: nothing here passes or fails.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
+import { phonePage, registerByApi, startStack } from '../e2e/harness';
+
+const dist = resolve('dist/free');
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+/** Everything main.html loads before the day view shows: the page, its scripts and styles. */
+function startupBytes(): { files: string[]; gzip: number } {
+  const html = readFileSync(join(dist, 'main.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const files = ['main.html', ...refs];
+  const gzip = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+  return { files, gzip };
+}
+
+async function main(): Promise<void> {
+  const size = startupBytes();
+  const stack = await startStack(dist);
+  try {
+    const p = await phonePage(stack);
+    await registerByApi(p, stack.url);
+    const cdp = await p.context.newCDPSession(p.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Marks the moment the day list first holds rows, relative to the navigation's start.
+    await p.page.addInitScript(() => {
+      const w = window as unknown as { __listDrawn?: number };
+      new MutationObserver((_m, obs) => {
+        const list = document.getElementById('foodlist');
+        if (list && list.children.length > 0) {
+          w.__listDrawn = performance.now();
+          obs.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const drawTimes: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      await p.page.goto(`${stack.url}/main.html`);
+      await p.page.waitForFunction(() => (window as unknown as { __listDrawn?: number }).__listDrawn !== undefined);
+      drawTimes.push(await p.page.evaluate(() => (window as unknown as { __listDrawn: number }).__listDrawn));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const bundle = await build({ entryPoints: ['bench/dayrows-page.ts'], bundle: true, write: false, format: 'iife', target: 'es2020' });
+    const page = await p.context.newPage();
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    const rebuild = await page.evaluate(() => window.rebuildDayList(60));
+
+    console.log('Nomrika client benchmarks');
+    console.log(`  start-up bytes (gzip) of ${size.files.join(', ')}: ${(size.gzip / 1024).toFixed(1)} KB (goal < 30 KB)`);
+    console.log(`  navigation to drawn day list, 4x CPU slow-down, median of ${drawTimes.length}: ${median(drawTimes).toFixed(0)} ms (goal < 300 ms)`);
+    console.log(`  rebuild of a day list with 200 entries and 20 workouts, median of ${rebuild.length - 10} after 10 warm-up runs: ${median(rebuild.slice(10)).toFixed(2)} ms (goal < 8 ms)`);
+  } finally {
+    await stack.close();
+  }
+}
+
+await main();

@@ -1,0 +1,82 @@
+import { request, type Failure } from '../net/request';
+import { S } from '../session';
+import { showAlert } from '../ui/alerts';
+import { hideBusy, showBusy } from '../ui/busy';
+import { inputById, onClick } from '../ui/dom';
+import { changeScreen, closeDialog } from '../ui/screens';
+import { closeLogOnDialogDiv } from './logon';
+
+export interface NewUser {
+  NewUserUsername: string;
+  NewUserEmailaddress: string;
+  NewUserPassword: string;
+  NewUserPasswordAgain: string;
+}
+
+const FIELDS = ['RegisterUsername', 'RegisterEmail', 'RegisterPassword', 'RegisterPassword2'];
+
+/** True when the text holds, anywhere, non-blanks, "@", non-blanks, ".", non-blanks. */
+export function validateEmail(text: string): boolean {
+  return /\S+@\S+\.\S+/.test(text);
+}
+
+export function getNewUserData(): NewUser {
+  const [u, e, p, p2] = FIELDS.map((id) => inputById(id).value);
+  return { NewUserUsername: u!, NewUserEmailaddress: e!, NewUserPassword: p!, NewUserPasswordAgain: p2! };
+}
+
+/** The first failing check's alert text, or undefined when the new user may be sent. */
+export function checkNewUser(u: NewUser): string | undefined {
+  if (u.NewUserUsername === '') return 'Oppgi brukernavn';
+  if (u.NewUserEmailaddress === '') return 'Oppgi epostadresse';
+  if (!validateEmail(u.NewUserEmailaddress)) return 'Oppgi en gyldig epostadresse';
+  if (u.NewUserPassword.length < 6) return 'Oppgi passord med minst 6 tegn';
+  if (u.NewUserPassword !== u.NewUserPasswordAgain) return 'Bekreftet passord er ikke likt med passord';
+  return undefined;
+}
+
+export function CreateNewUser(): void {
+  for (const id of FIELDS) inputById(id).value = '';
+  changeScreen('RegisterDiv');
+}
+
+export function PostNewUser(): void {
+  const user = getNewUserData();
+  const problem = checkNewUser(user);
+  if (problem) {
+    showAlert(problem);
+    return;
+  }
+  showBusy();
+  void request<{ Message?: string | null }>({
+    method: 'POST',
+    path: '/Account/CreateNewUser',
+    body: user,
+    contentType: 'application/json; charset=utf-8',
+    expect: 'json',
+    success: (answer) => {
+      const message = answer?.Message;
+      if (message === null || message === undefined) {
+        closeDialog('RegisterDiv');
+        closeLogOnDialogDiv(() => {
+          showAlert('Brukeren er opprettet');
+          S.loggedInAsFacebookUser = false;
+        });
+      } else if (message !== '') {
+        showAlert(String(message));
+      } else {
+        showAlert('feil');
+      }
+    },
+    error: (f: Failure) => {
+      showAlert(f.textStatus);
+      showAlert(f.errorThrown);
+    },
+    complete: hideBusy,
+  });
+}
+
+export function bindRegister(): void {
+  onClick('CreateNewUser', CreateNewUser);
+  onClick('btnRegisterNewUser', PostNewUser);
+}

@@ -1,0 +1,56 @@
+// Build-time settings. Every value can be overridden at build time by a VITE_* environment
+// variable (or a client/.env.<mode> file); the defaults run the whole app on one machine.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined ? fallback : v;
+}
+
+export interface Settings {
+  /** Base address of the server interface; empty means the page's own origin. */
+  urlPrefix: string;
+  /** Replaces urlPrefix when the page's own address contains `localHostName`. */
+  devUrlPrefix: string;
+  localHostName: string;
+  /** The public site (news page, house ads, password page); never switched. */
+  publicSite: string;
+  /** The domain that the public site and the production interface share. */
+  serviceDomain: string;
+  /** Ad-free edition when true. */
+  kjopeApp: boolean;
+  storePageFree: string;
+  storePageAdFree: string;
+  facebookAppId: string;
+  facebookChannel: string;
+  facebookSdk: string;
+  facebookDialog: string;
+  facebookLogout: string;
+  gaTrackerId: string;
+  admobBanner: string;
+  admobInterstitial: string;
+  mapApiKey: string;
+}
+
+export const settings: Settings = {
+  urlPrefix: text('VITE_URL_PREFIX', ''),
+  devUrlPrefix: text('VITE_DEV_URL_PREFIX', ''),
+  localHostName: text('VITE_LOCAL_HOST_NAME', 'localhost'),
+  publicSite: text('VITE_PUBLIC_SITE', ''),
+  serviceDomain: text('VITE_SERVICE_DOMAIN', 'nomrika.no'),
+  kjopeApp: text('VITE_KJOPE_APP', 'false') === 'true',
+  storePageFree: text('VITE_STORE_PAGE_FREE', 'https://play.google.com/store/apps/details?id=no.nomrika.app'),
+  storePageAdFree: text(
+    'VITE_STORE_PAGE_ADFREE',
+    'https://play.google.com/store/apps/details?id=no.nomrika.appnoad',
+  ),
+  facebookAppId: text('VITE_FACEBOOK_APP_ID', ''),
+  facebookChannel: text('VITE_FACEBOOK_CHANNEL', ''),
+  facebookSdk: text('VITE_FACEBOOK_SDK', ''),
+  facebookDialog: text('VITE_FACEBOOK_DIALOG', ''),
+  facebookLogout: text('VITE_FACEBOOK_LOGOUT', ''),
+  gaTrackerId: text('VITE_GA_TRACKER_ID', ''),
+  admobBanner: text('VITE_ADMOB_BANNER', ''),
+  admobInterstitial: text('VITE_ADMOB_INTERSTITIAL', ''),
+  mapApiKey: text('VITE_MAP_API_KEY', ''),
+};

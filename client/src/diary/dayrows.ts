@@ -1,0 +1,136 @@
+import { el, type Child } from '../ui/dom';
+import { amountText, oneDecimal, plainDecimal } from './amount';
+import { getGroupName } from './categories';
+import type { CategoryGroup, DayAnswer, FoodEntry, WorkoutEntry } from './types';
+
+const b = (value: Child) => el('b', null, value);
+const num = (n: number) => plainDecimal(Number(n));
+const flag = (v: boolean) => (v ? 'true' : 'false');
+
+/** The amount shown in an entry row: portions of a recipe, else the entry's own amount. */
+export function entryAmount(e: FoodEntry): string {
+  return amountText(Number(e.IsPortionOfReceipe ? e.NumOfPortionOfReceipe : e.Gram));
+}
+
+export function entryUnit(e: FoodEntry): string {
+  if (e.FoodUnitDescription !== null && e.FoodUnitDescription !== undefined) return e.FoodUnitDescription;
+  if (e.KcalIsPerUnit) return 'stk';
+  if (e.IsPortionOfReceipe) return 'porsjon(er)';
+  return 'gram';
+}
+
+/** The named text values an entry row carries for the entry form. */
+export function entryRowData(e: FoodEntry, category: number): Record<string, string> {
+  return {
+    UnitId: String(e.FoodUnitId),
+    FoodUnitDescription: e.FoodUnitDescription ?? '',
+    FoodItemId: String(e.FoodId),
+    ReceipeId: String(e.ReceipeId),
+    IsPortionOfReceipe: flag(e.IsPortionOfReceipe),
+    UsageId: String(e.UsageId),
+    Description: e.Description,
+    GramOrAmount: entryAmount(e),
+    KcalIsPerUnit: flag(e.KcalIsPerUnit),
+    CategoryType: String(category),
+    Timestamp: e.Timestamp ?? '',
+  };
+}
+
+export function workoutRowData(w: WorkoutEntry): Record<string, string> {
+  return {
+    GPSDataExists: flag(w.GPSDataExists),
+    workoutid: String(w.WorkoutId),
+    Description: w.WorkOutDescription,
+    UsageWorkoutId: String(w.UsageWorkoutId),
+    kcalperhour: num(w.Kcalperhour),
+    InputNewWorkoutAmount: num(w.Minutes),
+    InputNewWorkoutKCal: num(w.KCalBurned),
+  };
+}
+
+function entryRow(e: FoodEntry, category: number): HTMLElement {
+  return el(
+    'li',
+    { class: 'row changefooditem', data: entryRowData(e, category) },
+    el('div', { class: 'line1' }, b(e.Description)),
+    el(
+      'div',
+      { class: 'line2' },
+      b(entryAmount(e)),
+      ` ${entryUnit(e)}. `,
+      b(num(e.Kcal)),
+      ' kcal. ',
+      el(
+        'span',
+        { class: 'nutrients' },
+        'Karbo: ',
+        el('b', { class: 'carbo' }, oneDecimal(e.Carbo)),
+        'g, Prot: ',
+        el('b', { class: 'protein' }, oneDecimal(e.Protein)),
+        'g, Fett: ',
+        el('b', { class: 'fat' }, oneDecimal(e.Fat)),
+        'g',
+      ),
+    ),
+    e.Timestamp ? el('div', { class: 'line3' }, `Kl.${e.Timestamp}`) : null,
+  );
+}
+
+function groupRows(g: CategoryGroup, freeEdition: boolean): HTMLElement[] {
+  const category = String(g.UsageCategoryType);
+  const name = getGroupName(g.UsageCategoryType);
+  const entries = g.UsageItems ?? [];
+  const rows: HTMLElement[] = [
+    el(
+      'li',
+      { class: 'divider' },
+      name,
+      entries.length >= 2
+        ? el('button', { type: 'button', class: 'receipeFromcategory mini', data: { Category: category }, hidden: true }, 'Opprett som måltid')
+        : null,
+      el('span', { class: 'count' }, `${num(g.PartSumCalories)} kcal`),
+    ),
+  ];
+  for (const e of entries) rows.push(entryRow(e, g.UsageCategoryType));
+  rows.push(
+    el(
+      'li',
+      { class: 'row addnewcategory', data: { Category: category } },
+      b(`Legg til i '${name}'`),
+      entries.length === 0
+        ? el('button', { type: 'button', class: 'copycategory mini', data: { Category: category } }, 'Kopier fra i går')
+        : null,
+    ),
+  );
+  if (freeEdition && name === 'Mellommåltid') {
+    rows.push(el('li', { id: 'adinthemiddle', class: 'ad-slot ShowTheAdsDivsSmall' }));
+  }
+  return rows;
+}
+
+function workoutRow(w: WorkoutEntry): HTMLElement {
+  return el(
+    'li',
+    { class: 'row searchedWorkout', data: workoutRowData(w) },
+    el('div', { class: 'line1' }, b(w.WorkOutDescription)),
+    el('div', { class: 'line2' }, b(num(w.Minutes)), ' min', '. ', b(num(w.KCalBurned)), ' kcal. '),
+  );
+}
+
+/** Every row of the day list; none when the answer has no category groups. */
+export function buildDayRows(day: DayAnswer, freeEdition: boolean): HTMLElement[] {
+  const groups = day.GroupUsageItems ?? [];
+  if (groups.length === 0) return [];
+  const rows = groups.flatMap((g) => groupRows(g, freeEdition));
+  rows.push(
+    el(
+      'li',
+      { class: 'divider' },
+      'Trening / GPS-tracking',
+      el('span', { class: 'count' }, ` - ${num(day.SumCaloriesConsumption)} kcal`),
+    ),
+  );
+  for (const w of day.Workout ?? []) rows.push(workoutRow(w));
+  rows.push(el('li', { class: 'row AddNewWorkOut', id: 'AddNewWorkOut' }, b("Legg til i 'Trening/GPS-tracking'")));
+  return rows;
+}

@@ -1,0 +1,45 @@
+const SVG = 'http://www.w3.org/2000/svg';
+const COLOURS = ['#d00', '#0a0', '#ee3'];
+const SIZE = 50;
+
+function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string | number>): SVGElementTagNameMap[K] {
+  const node = document.createElementNS(SVG, tag);
+  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
+  return node;
+}
+
+/** Slice paths of a pie: first slice from the top, then clockwise. */
+export function pieSlices(values: number[], r = SIZE / 2): { d: string; colour: string }[] {
+  const clean = values.map((v) => (Number.isFinite(v) && v > 0 ? v : 0));
+  const total = clean.reduce((a, v) => a + v, 0);
+  if (total <= 0) return [];
+  const slices: { d: string; colour: string }[] = [];
+  let angle = -Math.PI / 2;
+  clean.forEach((v, i) => {
+    if (v === 0) return;
+    const share = v / total;
+    const colour = COLOURS[i] ?? '#999';
+    if (share >= 0.999999) {
+      slices.push({ d: `M${r},0 A${r},${r} 0 1,1 ${r - 0.001},0 Z`, colour });
+      return;
+    }
+    const end = angle + share * 2 * Math.PI;
+    const p = (a: number) => `${(r + r * Math.cos(a)).toFixed(3)},${(r + r * Math.sin(a)).toFixed(3)}`;
+    slices.push({ d: `M${r},${r} L${p(angle)} A${r},${r} 0 ${share > 0.5 ? 1 : 0},1 ${p(end)} Z`, colour });
+    angle = end;
+  });
+  return slices;
+}
+
+/** Draws carbohydrate, protein and fat as a 50 px pie; all zero shows an empty ring. */
+export function plotTheDiagram(carbs: number, protein: number, fat: number): void {
+  const host = document.getElementById('piechart');
+  if (!host) return;
+  const root = svg('svg', { width: SIZE, height: SIZE, viewBox: `0 0 ${SIZE} ${SIZE}` });
+  const slices = pieSlices([carbs, protein, fat]);
+  if (slices.length === 0) {
+    root.appendChild(svg('circle', { cx: 25, cy: 25, r: 24, fill: 'none', stroke: '#ccc', 'stroke-width': 2 }));
+  }
+  for (const s of slices) root.appendChild(svg('path', { d: s.d, fill: s.colour }));
+  host.replaceChildren(root);
+}

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../session';
+import { el } from '../ui/dom';
+import { resetScreens, showFirstScreen, activeScreen, changeScreen } from '../ui/screens';
+import { addressQuery, formEncode } from './encode';
+import { buildUrl, request } from './request';
+import { installRequestDefaults } from './status';
+import { TestIfSessionAlive } from './session-test';
+
+function answer(status: number, body: string, type = 'application/json; charset=utf-8') {
+  return new Response(status === 304 ? null : body, { status, statusText: `status ${status}`, headers: { 'content-type': type } });
+}
+
+let log: string[];
+let fetchMock: ReturnType<typeof vi.fn>;
+
+function screens() {
+  const page = (id: string, kind = 'page') => el('section', { id, class: 'screen', data: { kind } });
+  document.body.replaceChildren(
+    page('FoodSummary'),
+    page('LogOnDiv', 'dialog'),
+    el('input', { id: 'password' }),
+    el('div', { id: 'OfflineMessageDiv', hidden: true }),
+  );
+  resetScreens();
+  showFirstScreen('FoodSummary');
+}
+
+beforeEach(() => {
+  screens();
+  log = [];
+  fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+  window.alert = (text?: unknown) => void log.push(`alert:${String(text)}`);
+  S.urlPrefix = 'http://api.test';
+  installRequestDefaults();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const steps = {
+  success: (a: unknown) => void log.push(`success:${JSON.stringify(a)}`),
+  error: (f: { status: number; textStatus: string }) => void log.push(`error:${f.status}:${f.textStatus}`),
+  complete: (o: { status: number }) => void log.push(`complete:${o.status}`),
+};
+
+describe('encodings', () => {
+  it('writes address values with %20 and request data with +, in the given order', () => {
+    expect(addressQuery([['theDay', '3 5 2015']])).toBe('theDay=3%205%202015');
+    expect(formEncode([['searchText', 'grovt brød'], ['maxResults', 50], ['ignorePieceItems', false]])).toBe(
+      'searchText=grovt+br%C3%B8d&maxResults=50&ignorePieceItems=false',
+    );
+  });
+
+  it.each([
+    ['a&b#c', 'a%26b%23c'],
+    ['p+q%r s', 'p%2Bq%25r%20s'],
+  ])('percent-encodes %s so it reaches the server unchanged', (raw, encoded) => {
+    const url = buildUrl({ path: '/x', query: [['password', raw]] });
+    expect(url).toBe(`http://api.test/x?password=${encoded}`);
+    expect(new URL(url).searchParams.get('password')).toBe(raw);
+  });
+
+  it('puts address keys first, then request data, then the no-cache key last', () => {
+    const url = buildUrl({ path: '/M/GetItemUnitsJson', query: [['a', '1 2']], data: [['foodid', 5], ['receipeid', 0]], noCache: true }, 1234);
+    expect(url).toBe('http://api.test/M/GetItemUnitsJson?a=1%202&foodid=5&receipeid=0&_=1234');
+  });
+
+  it('uses the public site address for site pages', () => {
+    expect(buildUrl({ site: true, path: '/WhatsNew.htm' })).toBe('/WhatsNew.htm');
+  });
+});
+
+describe('life of a request', () => {
+  it('sends the header, content type and JSON body', async () => {
+    fetchMock.mockResolvedValue(answer(200, '{"Message":""}'));
+    await request({ method: 'POST', path: '/M/Save', body: { Day: '2015-3-5 ' }, contentType: 'application/json; charset=utf-8' });
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(url).toBe('http://api.test/M/Save');
+    expect(init.headers).toEqual({ 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json; charset=utf-8' });
+    expect(init.body).toBe('{"Day":"2015-3-5 "}');
+  });
+
+  it.each([
+    ['JSON labelled answer', answer(200, '{"a":1}'), 'auto', ['success:{"a":1}', 'complete:200']],
+    ['text answer', answer(200, 'OK', 'text/plain'), 'auto', ['success:"OK"', 'complete:200']],
+    ['invalid JSON with status 200', answer(200, 'not json', 'text/html'), 'json', ['error:200:parsererror', 'complete:200']],
+    ['304 counts as success', answer(304, ''), 'auto', ['success:undefined', 'complete:304']],
+    ['status 500', answer(500, 'x'), 'auto', ['error:500:error', 'alert:Problem å nå server ( 500 ) - prøv igjen senere', 'complete:500']],
+    ['status 404', answer(404, 'x'), 'json', ['error:404:error', 'alert:Problem å nå server ( 404 ) - prøv igjen senere', 'complete:404']],
+  ] as const)('%s runs its steps in order', async (_name, res, expect_, order) => {
+    fetchMock.mockResolvedValue(res);
+    await request({ path: '/p', expect: expect_, ...steps });
+    expect(log).toEqual(order);
+  });
+
+  it('shows the offline popup after the 404 alert and closes it 3000 ms later', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockResolvedValue(answer(404, ''));
+    const popup = document.getElementById('OfflineMessageDiv')!;
+    let popupOpenAtComplete = false;
+    await request({ path: '/p', complete: () => void (popupOpenAtComplete = !popup.hidden) });
+    expect(popupOpenAtComplete).toBe(true);
+    vi.advanceTimersByTime(2999);
+    expect(popup.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(popup.hidden).toBe(true);
+  });
+
+  it('takes the error path without an answer, with no alert', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await request({ path: '/p', ...steps });
+    expect(log).toEqual(['error:0:error', 'complete:0']);
+  });
+
+  it('still completes when a step throws', async () => {
+    fetchMock.mockResolvedValue(answer(200, '1'));
+    await expect(
+      request({ path: '/p', success: () => { throw new Error('boom'); }, complete: () => void log.push('complete') }),
+    ).rejects.toThrow('boom');
+    expect(log).toEqual(['complete']);
+  });
+});
+
+describe('expired session', () => {
+  it('opens the log-on dialog 3000 ms after a 530, password emptied, once for two answers', async () => {
+    vi.useFakeTimers();
+    (document.getElementById('password') as HTMLInputElement).value = 'secret';
+    fetchMock.mockImplementation(async () => answer(530, 'no session', 'text/plain'));
+    await request({ path: '/a', complete: () => {} });
+    await request({ path: '/b', complete: () => {} });
+    expect(log).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect((document.getElementById('password') as HTMLInputElement).value).toBe('');
+    expect(activeScreen()).toBe('FoodSummary');
+    vi.advanceTimersByTime(999);
+    expect(activeScreen()).toBe('FoodSummary');
+    vi.advanceTimersByTime(1);
+    expect(activeScreen()).toBe('LogOnDiv');
+    changeScreen('FoodSummary');
+    vi.advanceTimersByTime(5000);
+    expect(activeScreen()).toBe('FoodSummary');
+  });
+
+  it('alerts "530" first for a request without its own completion step', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockResolvedValue(answer(530, ''));
+    await request({ path: '/User/KCALDataJSONFlot//4' });
+    expect(log).toEqual(['alert:530']);
+    vi.advanceTimersByTime(1000);
+    expect(activeScreen()).toBe('LogOnDiv');
+    vi.advanceTimersByTime(2000);
+    expect(activeScreen()).toBe('LogOnDiv');
+  });
+});
+
+describe('session test', () => {
+  it.each([
+    [answer(200, '{"Age":0}'), 'OK'],
+    [answer(200, '{"Age":null}'), 'Error - not defined'],
+    [answer(200, '{"Email":"a@b.no"}'), 'Error - not defined'],
+    [answer(200, 'true'), 'Error - not defined'],
+    [answer(530, ''), 'Error'],
+  ])('yields the right result', async (res, expected) => {
+    fetchMock.mockResolvedValue(res);
+    const result = await new Promise<string>((resolve) => TestIfSessionAlive(resolve));
+    expect(result).toBe(expected);
+  });
+});

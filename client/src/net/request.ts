@@ -1,0 +1,124 @@
+import { settings } from '../config';
+import { S } from '../session';
+import { addressQuery, formEncode, joinQuery, type QueryPairs } from './encode';
+
+export interface Failure {
+  /** 0 when the request ended without an answer. */
+  status: number;
+  /** "error", or "parsererror" for an answer that is not the expected JSON. */
+  textStatus: 'error' | 'parsererror';
+  /** The reason that came with the status (may be empty). */
+  errorThrown: string;
+}
+
+export interface Outcome {
+  status: number;
+}
+
+export interface RequestOptions<T> {
+  method?: 'GET' | 'POST';
+  path: string;
+  /** Under the public site address instead of the interface's `urlPrefix`. */
+  site?: boolean;
+  /** Written into the address, a blank as %20. */
+  query?: QueryPairs;
+  /** Request data, form-encoded after the address query (GET only). */
+  data?: QueryPairs;
+  body?: unknown;
+  contentType?: string;
+  /** 'json' fails on an answer that is not JSON; 'auto' takes it as the server labels it. */
+  expect?: 'json' | 'auto';
+  noCache?: boolean;
+  success?: (answer: T, outcome: Outcome) => void;
+  error?: (failure: Failure) => void;
+  complete?: (outcome: Outcome) => void;
+}
+
+type StatusHook = () => void;
+interface Defaults {
+  hooks: Map<number, StatusHook>;
+  complete: ((outcome: Outcome) => void) | undefined;
+  headers: Record<string, string>;
+}
+
+const defaults: Defaults = { hooks: new Map(), complete: undefined, headers: {} };
+
+/** Installed once at start-up: status hooks, the default completion step and the header. */
+export function setRequestDefaults(options: {
+  hooks: Record<number, StatusHook>;
+  complete: (outcome: Outcome) => void;
+  headers: Record<string, string>;
+}): void {
+  defaults.hooks = new Map(Object.entries(options.hooks).map(([k, v]) => [Number(k), v]));
+  defaults.complete = options.complete;
+  defaults.headers = { ...options.headers };
+}
+
+export function buildUrl<T>(options: RequestOptions<T>, now = Date.now()): string {
+  const base = options.site ? settings.publicSite : S.urlPrefix;
+  let url = base + options.path;
+  if (options.query?.length) url = joinQuery(url, addressQuery(options.query));
+  if (options.data?.length) url = joinQuery(url, formEncode(options.data));
+  if (options.noCache) url = joinQuery(url, `_=${now}`);
+  return url;
+}
+
+interface Answer {
+  ok: boolean;
+  value?: unknown;
+  failure?: Failure;
+  status: number;
+}
+
+async function receive(res: Response, expect: 'json' | 'auto'): Promise<Answer> {
+  const status = res.status;
+  const text = await res.text();
+  const success = (status >= 200 && status < 300) || status === 304;
+  if (!success) return { ok: false, status, failure: { status, textStatus: 'error', errorThrown: res.statusText } };
+  if (status === 304 || status === 204) return { ok: true, status, value: undefined };
+  const labelledJson = /json/i.test(res.headers.get('content-type') ?? '');
+  if (expect === 'json' || labelledJson) {
+    try {
+      return { ok: true, status, value: JSON.parse(text) };
+    } catch {
+      return { ok: false, status, failure: { status, textStatus: 'parsererror', errorThrown: 'Invalid JSON' } };
+    }
+  }
+  return { ok: true, status, value: text };
+}
+
+/**
+ * The one way the client talks to the server. The steps run in this order once the answer is in:
+ * success or error, the status hook, then the request's own completion step or the default one.
+ * Alerts are modal, so a step after an alert waits for it.
+ */
+export async function request<T = unknown>(options: RequestOptions<T>): Promise<void> {
+  const method = options.method ?? 'GET';
+  const headers: Record<string, string> = { ...defaults.headers };
+  if (options.contentType) headers['Content-Type'] = options.contentType;
+  let answer: Answer;
+  try {
+    const res = await fetch(buildUrl(options), {
+      method,
+      headers,
+      credentials: 'include',
+      cache: 'no-store',
+      body: method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
+    });
+    answer = await receive(res, options.expect ?? 'auto');
+  } catch {
+    answer = { ok: false, status: 0, failure: { status: 0, textStatus: 'error', errorThrown: '' } };
+  }
+  const outcome: Outcome = { status: answer.status };
+  // A failing step must not keep the later ones (and so the busy indicator) from running.
+  try {
+    if (answer.ok) options.success?.(answer.value as T, outcome);
+    else options.error?.(answer.failure!);
+  } finally {
+    try {
+      defaults.hooks.get(answer.status)?.();
+    } finally {
+      (options.complete ?? defaults.complete)?.(outcome);
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import { el } from '../ui/dom';
+import { screen } from './common';
+
+export function FoodSummary(): HTMLElement {
+  return screen(
+    'FoodSummary',
+    'page',
+    el(
+      'header',
+      { class: 'bar day-bar swipe-area', id: 'FoodSummaryHeader' },
+      el(
+        'a',
+        { href: '#', id: 'DailyCommentLink', class: 'note-link', 'aria-label': 'Dagens notat' },
+        el('span', { id: 'DailyCommentImage', class: 'note-icon', data: { icon: 'BlankNote' } }),
+      ),
+      el('a', { href: '#', id: 'FoodSummaryRefresh', class: 'refresh' }, el('span', { class: 'icon-refresh', 'aria-hidden': 'true' }), 'Oppfrisk'),
+      el('input', { type: 'date', id: 'dato', class: 'date-field', 'aria-label': 'Dato' }),
+      el('a', { href: '#', id: 'LogOff', class: 'menu-link' }, '[ Meny ]'),
+    ),
+    el(
+      'div',
+      { class: 'sum-area swipe-area', id: 'SumArea' },
+      el('p', { id: 'SumKCAL', class: 'sum-line' }),
+      el('div', { id: 'piechart', class: 'pie', 'aria-hidden': 'true' }),
+    ),
+    el('ul', { id: 'foodlist', class: 'list' }),
+  );
+}

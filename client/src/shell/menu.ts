@@ -1,0 +1,33 @@
+import { settings } from '../config';
+import { OpenlinkExternalBrowser } from '../platform/browser';
+import { S } from '../session';
+import { showAlert } from '../ui/alerts';
+import { showBusy } from '../ui/busy';
+import { delegate, onClick } from '../ui/dom';
+import { changeScreen } from '../ui/screens';
+
+const MATVARETABELL =
+  'Ønsker du å bidra med nye matvarer må du benytte egen knapp for dette etter du har gjort søk i matvaretabellen i det du legger inn forbruk av matvarer (dette for å hindre innlegging av matvarer som finnes fra før).';
+
+export function bindMenu(): void {
+  onClick('menuProfil', () => {
+    showBusy();
+    changeScreen('Profil');
+  });
+  onClick('menuAbout', () => changeScreen('AboutInformation'));
+  onClick('menuMatvaretabell', () => showAlert(MATVARETABELL));
+  onClick('PlayApp', () => OpenlinkExternalBrowser(settings.storePageFree, S.installedApp));
+  onClick('PlayAppNoAd', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
+  onClick('Egenreklame', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
+  // Every "Hjem" link goes home, shown as a backward move.
+  delegate(document, 'click', '.home', (_t, e) => {
+    e.preventDefault();
+    changeScreen('FoodSummary', { reverse: true });
+  });
+}
+
+/** Each edition removes the other edition's menu entries. */
+export function applyEdition(): void {
+  const remove = S.kjopeApp ? ['PlayApp', 'Egenreklame'] : ['PlayAppNoAd'];
+  for (const id of remove) document.getElementById(id)?.closest('li')?.remove();
+}

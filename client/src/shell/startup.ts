@@ -1,0 +1,89 @@
+import { bindLogOff } from '../account/logoff';
+import { bindLogOn } from '../account/logon';
+import { bindRegister } from '../account/register';
+import { settings } from '../config';
+import { bindDayView, getJsonFoodItems, setUpDaySwipes } from '../diary/dayview';
+import { GetPopularItemsJson } from '../diary/quickpicks';
+import { setDateField, setSelectedDay } from '../diary/selectedDay';
+import { TestIfSessionAlive } from '../net/session-test';
+import { installRequestDefaults, ShowLogonDiv } from '../net/status';
+import { bridge, cordovaBridge, useBridge } from '../platform/bridge';
+import { storage } from '../platform/storage';
+import { buildScreens } from '../screens';
+import { S } from '../session';
+import { showAlert } from '../ui/alerts';
+import { hideBusy, showBusy } from '../ui/busy';
+import { byId } from '../ui/dom';
+import { preparePopup } from '../ui/popup';
+import { showFirstScreen } from '../ui/screens';
+import { registerShowHooks } from './hooks';
+import { BackButtonClicked, MenuButtonClicked } from './keys';
+import { applyEdition, bindMenu } from './menu';
+import { fetchNews } from './news';
+
+/** Stage one, when the script has been read: session state, screens and every handler. */
+export function scriptRead(root: HTMLElement): void {
+  if (S.installedApp) useBridge(cordovaBridge());
+  buildScreens(root);
+  bindDayView();
+  bindMenu();
+  bindLogOn();
+  bindRegister();
+  bindLogOff();
+  bridge().onReady(onDeviceReady);
+}
+
+/** Stage two, once the main page's elements are ready. */
+export function readySequence(): void {
+  showFirstScreen('FoodSummary');
+  if (location.href.includes(settings.localHostName)) S.urlPrefix = settings.devUrlPrefix;
+  if (storage.get('theTrack') !== null) storage.remove('theTrack');
+  installRequestDefaults();
+  preparePopup(byId('OfflineMessageDiv'));
+  preparePopup(byId('FullscreenAdWarning'));
+  if (S.installedApp) {
+    showBusy();
+    TestIfSessionAlive((result) => {
+      if (result !== 'OK') ShowLogonDiv();
+      hideBusy();
+    });
+  }
+  registerShowHooks();
+  const today = new Date();
+  setSelectedDay(today);
+  if (document.getElementById('NyVektDato')) setDateField('NyVektDato', today);
+  setTimeout(() => {
+    showBusy();
+    void getJsonFoodItems();
+  }, 1);
+  setTimeout(GetPopularItemsJson, 100);
+  setTimeout(fetchNews, 4000);
+  setUpDaySwipes();
+}
+
+/** When the window has loaded: the edition is applied a little later. */
+export function onLoad(): void {
+  bridge().onReady(onDeviceReady);
+  setTimeout(applyEdition, 100);
+}
+
+let deviceReady = false;
+
+/** Stage three, installed app only: the bridge is ready. */
+export function onDeviceReady(): void {
+  if (deviceReady) return; // the bridge fires once; both registrations share this handler
+  deviceReady = true;
+  try {
+    bridge().onMenuKey(MenuButtonClicked);
+    bridge().onBackKey(BackButtonClicked);
+    setTimeout(() => setTimeout(setUpAdNetwork, 100), 1000);
+    setTimeout(applyAnalyticsSwitch, 1000);
+  } catch (e) {
+    showAlert('onDeviceReady error');
+    showAlert(e instanceof Error ? e.message : String(e));
+  }
+}
+
+// The ad network and the analytics switch come with the editions' ads; until then they do nothing.
+function setUpAdNetwork(): void {}
+function applyAnalyticsSwitch(): void {}

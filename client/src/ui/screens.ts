@@ -1,0 +1,113 @@
+// The screen shell: one screen shown at a time, a back history of screen ids, dialogs over the
+// screen under them, and before/after show hooks.
+export type Transition = 'none' | 'pop' | 'slide' | 'slideup';
+export type ScreenKind = 'page' | 'dialog';
+/** `from` is the screen that was showing before, if any. */
+type Hook = (from: string | undefined) => void;
+
+interface ChangeOptions {
+  transition?: Transition;
+  /** Shown as a backward move (the "Hjem" links). */
+  reverse?: boolean;
+}
+
+const MAX_HISTORY = 200;
+const history: string[] = [];
+const before = new Map<string, Hook[]>();
+const after = new Map<string, Hook[]>();
+
+function screenEl(id: string): HTMLElement {
+  const node = document.getElementById(id);
+  if (!node || !node.classList.contains('screen')) throw new Error(`no screen ${id}`);
+  return node;
+}
+
+export function kindOf(id: string): ScreenKind {
+  return screenEl(id).dataset.kind === 'dialog' ? 'dialog' : 'page';
+}
+
+export function activeScreen(): string | undefined {
+  return history[history.length - 1];
+}
+
+export function onBeforeShow(id: string, hook: Hook): void {
+  before.set(id, [...(before.get(id) ?? []), hook]);
+}
+
+export function onAfterShow(id: string, hook: Hook): void {
+  after.set(id, [...(after.get(id) ?? []), hook]);
+}
+
+function render(transition: Transition, reverse: boolean): void {
+  // A dialog keeps the screens under it visible behind its backdrop, down to the nearest page.
+  const visible = new Set<string>();
+  for (let i = history.length - 1; i >= 0; i--) {
+    visible.add(history[i]!);
+    if (kindOf(history[i]!) === 'page') break;
+  }
+  for (const node of document.querySelectorAll<HTMLElement>('.screen')) {
+    const on = visible.has(node.id);
+    if (node.hidden === on) node.hidden = !on;
+    node.classList.toggle('active', node.id === activeScreen());
+  }
+  const top = activeScreen();
+  if (top && transition !== 'none') {
+    const node = screenEl(top);
+    const cls = `in-${transition}${reverse ? '-reverse' : ''}`;
+    node.classList.remove(cls);
+    void node.offsetWidth; // restart the animation
+    node.classList.add(cls);
+    node.addEventListener('animationend', () => node.classList.remove(cls), { once: true });
+  }
+}
+
+function runHooks(map: Map<string, Hook[]>, id: string, from: string | undefined): void {
+  for (const hook of map.get(id) ?? []) hook(from);
+}
+
+function showTop(from: string | undefined, transition: Transition, reverse: boolean): void {
+  const id = activeScreen();
+  if (!id) return;
+  runHooks(before, id, from);
+  render(transition, reverse);
+  runHooks(after, id, from);
+}
+
+/** Shows the first screen before any hook is registered. */
+export function showFirstScreen(id: string): void {
+  history.length = 0;
+  history.push(id);
+  render('none', false);
+}
+
+/** Changes to a screen by id; a change to the screen already showing does nothing. */
+export function changeScreen(id: string, options: ChangeOptions = {}): void {
+  screenEl(id);
+  const from = activeScreen();
+  if (from === id) return;
+  history.push(id);
+  if (history.length > MAX_HISTORY) history.splice(0, history.length - MAX_HISTORY);
+  if (kindOf(id) === 'page') window.scrollTo?.(0, 0);
+  showTop(from, options.transition ?? 'none', options.reverse ?? false);
+}
+
+/** One step back in the history; the screen shown again runs its show hooks. */
+export function back(): void {
+  if (history.length < 2) return;
+  const from = history.pop();
+  showTop(from, 'none', true);
+}
+
+/** Closes the dialog on top, returning to the screen under it. */
+export function closeDialog(id?: string): void {
+  const top = activeScreen();
+  if (!top || kindOf(top) !== 'dialog' || (id && top !== id)) return;
+  back();
+}
+
+/** For tests: forget the history and every hook. */
+export function resetScreens(): void {
+  history.length = 0;
+  before.clear();
+  after.clear();
+}

@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startServer } from '../server/src/app';
+import { launchChromium } from './browser';
+
+export interface Stack {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** A diary server with a fresh data folder serving the built client, and a headless Chromium. */
+export async function startStack(clientDir = resolve('dist/free')): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
+  const server = await startServer({ port: 0, dataDir, clientDir, quiet: true });
+  const browser = await launchChromium();
+  return {
+    url: server.url.replace(/\/$/, ''),
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Texts of the page alerts so far, each accepted at once. */
+  alerts: string[];
+}
+
+/** A phone-sized page with touch, answering every alert and confirm with OK. */
+export async function phonePage(stack: Stack): Promise<PhonePage> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'nb-NO',
+  });
+  const page = await context.newPage();
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  return { context, page, alerts };
+}
+
+let counter = 0;
+/** A user name no other test uses. */
+export function uniqueUser(prefix = 'bruker'): string {
+  counter += 1;
+  return `${prefix}${process.pid}x${counter}`;
+}
+
+/** Registers a user through the interface, so the context holds its session cookie. */
+export async function registerByApi(p: PhonePage, url: string, name = uniqueUser()): Promise<string> {
+  const res = await p.context.request.post(`${url}/Account/CreateNewUser`, {
+    data: {
+      NewUserUsername: name,
+      NewUserEmailaddress: `${name}@example.no`,
+      NewUserPassword: 'hemmelig1',
+      NewUserPasswordAgain: 'hemmelig1',
+    },
+  });
+  const body = (await res.json()) as { Message: string | null };
+  if (body.Message !== null) throw new Error(`registration refused: ${body.Message}`);
+  return name;
+}
+
+/** Swipes with real touch input over CDP, as a finger would. */
+export async function touchSwipe(page: Page, selector: string, dx: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not visible`);
+  const y = box.y + box.height / 2;
+  const x0 = dx < 0 ? box.x + box.width - 20 : box.x + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

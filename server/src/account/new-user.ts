@@ -1,0 +1,30 @@
+export const NEW_USER_FIELDS = [
+  'NewUserUsername',
+  'NewUserEmailaddress',
+  'NewUserPassword',
+  'NewUserPasswordAgain',
+] as const;
+
+export type NewUserRecord = Record<(typeof NEW_USER_FIELDS)[number], string>;
+
+export const NAME_TAKEN = 'Brukernavnet er opptatt. Velg et annet brukernavn.';
+const MAX_NAME_LENGTH = 100;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * The server's own checks of a registration, in the order the phone checks them, so an old or
+ * hand-made client gets the same first message. Null when the record may be stored.
+ */
+export function checkNewUser(u: NewUserRecord): string | null {
+  const name = u.NewUserUsername.trim();
+  const email = u.NewUserEmailaddress.trim();
+  if (name === '') return 'Oppgi brukernavn';
+  if (name.length > MAX_NAME_LENGTH) return `Brukernavnet kan ha høyst ${MAX_NAME_LENGTH} tegn`;
+  if (email === '') return 'Oppgi epostadresse';
+  if (!EMAIL_SHAPE.test(email)) return 'Oppgi en gyldig epostadresse';
+  if (u.NewUserPassword.length < 6) return 'Oppgi passord med minst 6 tegn';
+  if (u.NewUserPassword !== u.NewUserPasswordAgain) {
+    return 'Bekreftet passord er ikke likt med passord';
+  }
+  return null;
+}

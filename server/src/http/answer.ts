@@ -1,0 +1,42 @@
+/** What a handler gives back; the server writes it out in one place. */
+export interface Answer {
+  status: number;
+  type: string;
+  body: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+export function json(value: unknown, status = 200): Answer {
+  return {
+    status,
+    type: 'application/json; charset=utf-8',
+    body: JSON.stringify(value),
+    headers: { 'Cache-Control': 'no-store' },
+  };
+}
+
+export function text(status: number, message: string): Answer {
+  return { status, type: 'text/plain; charset=utf-8', body: message };
+}
+
+export function html(body: string, status = 200): Answer {
+  return { status, type: 'text/html; charset=utf-8', body };
+}
+
+/** Thrown by helpers deep inside a handler to end the request with a short plain text. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string): HttpError => new HttpError(400, message);
+
+// The client goes back to its log-on screen on exactly this status.
+export const NO_SESSION_STATUS = 530;
+export const noSession = (): Answer =>
+  text(NO_SESSION_STATUS, 'Ingen aktiv sesjon. Logg inn på nytt.');

@@ -1,0 +1,13 @@
+import { readDayRows } from '../day/queries';
+import { computeDay } from '../day/compute';
+import { badRequest, json } from '../http/answer';
+import type { Router } from '../http/router';
+import { readQueryDay } from '../text/days';
+
+export function registerDayRoutes(router: Router): void {
+  router.user('GET', '/M/GetFoodItemsJson', (ctx) => {
+    const day = readQueryDay(ctx.query.get('theDay') ?? '');
+    if (!day) throw badRequest('theDay must be a date as month, day and year, e.g. "3 5 2015"');
+    return json(computeDay(readDayRows(ctx.db, ctx.user.id, day)));
+  });
+}

@@ -1,0 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { html } from '../http/answer';
+import type { Router } from '../http/router';
+import { escapeHtml } from '../text/html';
+
+// Files under _templates are never served as they are (see the static file rules).
+const FORGOT_PASSWORD = join('_templates', 'forgot-password.html');
+
+export function registerPageRoutes(router: Router): void {
+  router.public('GET', '/Account/ForgotPassword', (ctx) => {
+    const page = readFileSync(join(ctx.settings.publicDir, FORGOT_PASSWORD), 'utf8');
+    return html(page.replaceAll('{{SUPPORT_EMAIL}}', escapeHtml(ctx.settings.supportEmail)));
+  });
+}

@@ -1,0 +1,42 @@
+// Days are kept as 'YYYY-MM-DD' texts so that they sort and compare as plain strings.
+
+const QUERY_DAY = /^(\d{1,2}) (\d{1,2}) (\d{4})$/;
+const JSON_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+export function isoDay(year: number, month: number, day: number): string | null {
+  if (year < 1900 || year > 2999 || month < 1 || month > 12 || day < 1) return null;
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day > lastDay) return null;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** The query day: month, blank, day, blank, year ("3 5 2015"). */
+export function readQueryDay(text: string): string | null {
+  const m = QUERY_DAY.exec(text);
+  return m ? isoDay(Number(m[3]), Number(m[1]), Number(m[2])) : null;
+}
+
+/** The body day: year-month-day, the client adds one trailing blank ("2015-3-5 "). */
+export function readJsonDay(text: string): string | null {
+  const m = JSON_DAY.exec(text.trim());
+  return m ? isoDay(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+}
+
+/** Today by the server's own calendar. */
+export function today(now = new Date()): string {
+  return isoDay(now.getFullYear(), now.getMonth() + 1, now.getDate()) ?? '1970-01-01';
+}
+
+/** The server date form of answers: /Date(milliseconds since 1970)/. */
+export function serverDate(ms: number): string {
+  return `/Date(${Math.trunc(ms)})/`;
+}
+
+/**
+ * A day without a time of day, written at noon UTC: the client shows it in the phone's time zone,
+ * and noon stays on the same calendar day in every zone from UTC-12 to UTC+11.
+ */
+export function serverDateOfDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return serverDate(Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1, 12));
+}
