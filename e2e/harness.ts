@@ -12,7 +12,9 @@ export interface Stack {
 }
 
 /** A diary server with a fresh data folder serving the built client, and a headless Chromium. */
-export async function startStack(clientDir = resolve('dist/free')): Promise<Stack> {
+export async function startStack(
+  clientDir = process.env.E2E_CLIENT_DIR ?? resolve('dist/free'),
+): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
   const server = await startServer({ port: 0, dataDir, clientDir, quiet: true });
   const browser = await launchChromium();

@@ -1,4 +1,4 @@
-import { el, type Child } from '../ui/dom';
+import { dataAttr, el, type Child } from '../ui/dom';
 import { amountText, oneDecimal, plainDecimal } from './amount';
 import { getGroupName } from './categories';
 import type { CategoryGroup, DayAnswer, FoodEntry, WorkoutEntry } from './types';
@@ -48,32 +48,54 @@ export function workoutRowData(w: WorkoutEntry): Record<string, string> {
   };
 }
 
-function entryRow(e: FoodEntry, category: number): HTMLElement {
-  return el(
+// Entry rows are cloned from one template and then filled in: a day of a few hundred entries
+// is rebuilt in a few milliseconds on a phone.
+let entryTemplate: HTMLElement | undefined;
+function template(): HTMLElement {
+  entryTemplate ??= el(
     'li',
-    { class: 'row changefooditem', data: entryRowData(e, category) },
-    el('div', { class: 'line1' }, b(e.Description)),
+    { class: 'row changefooditem' },
+    el('div', { class: 'line1' }, b('-')),
     el(
       'div',
       { class: 'line2' },
-      b(entryAmount(e)),
-      ` ${entryUnit(e)}. `,
-      b(num(e.Kcal)),
+      b('-'),
+      '-',
+      b('-'),
       ' kcal. ',
       el(
         'span',
         { class: 'nutrients' },
         'Karbo: ',
-        el('b', { class: 'carbo' }, oneDecimal(e.Carbo)),
+        el('b', { class: 'carbo' }, '-'),
         'g, Prot: ',
-        el('b', { class: 'protein' }, oneDecimal(e.Protein)),
+        el('b', { class: 'protein' }, '-'),
         'g, Fett: ',
-        el('b', { class: 'fat' }, oneDecimal(e.Fat)),
+        el('b', { class: 'fat' }, '-'),
         'g',
       ),
     ),
-    e.Timestamp ? el('div', { class: 'line3' }, `Kl.${e.Timestamp}`) : null,
   );
+  return entryTemplate;
+}
+
+const text = (node: ChildNode | null | undefined, value: string) => void ((node as Text).data = value);
+
+function entryRow(e: FoodEntry, category: number): HTMLElement {
+  const row = template().cloneNode(true) as HTMLElement;
+  for (const [key, value] of Object.entries(entryRowData(e, category))) row.setAttribute(dataAttr(key), value);
+  const [line1, line2] = row.children as unknown as [HTMLElement, HTMLElement];
+  text(line1.firstChild!.firstChild, e.Description);
+  const parts = line2.childNodes;
+  text(parts[0]!.firstChild, entryAmount(e));
+  text(parts[1], ` ${entryUnit(e)}. `);
+  text(parts[2]!.firstChild, num(e.Kcal));
+  const nutrients = parts[4]!.childNodes;
+  text(nutrients[1]!.firstChild, oneDecimal(e.Carbo));
+  text(nutrients[3]!.firstChild, oneDecimal(e.Protein));
+  text(nutrients[5]!.firstChild, oneDecimal(e.Fat));
+  if (e.Timestamp) row.appendChild(el('div', { class: 'line3' }, `Kl.${e.Timestamp}`));
+  return row;
 }
 
 function groupRows(g: CategoryGroup, freeEdition: boolean): HTMLElement[] {

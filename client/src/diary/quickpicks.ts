@@ -1,15 +1,98 @@
+import { request } from '../net/request';
 import { bridge } from '../platform/bridge';
+import { storage } from '../platform/storage';
 import { hideBusy } from '../ui/busy';
+import { byId } from '../ui/dom';
+import { clearList, fillList } from '../ui/list';
 import { activeScreen, changeScreen } from '../ui/screens';
+import { hitOfListItem, itemRow, type ItemListAnswer } from './items';
 
-/**
- * Fetches a quick-pick list. Until the quick-pick screen and its server lists exist, only the
- * steps that follow a drawn list run: they take a user who just logged on to the day view.
- */
-export function GetPopularItemsJson(): void {
+export type ListMode = 'pop' | 'last' | 'receipe';
+
+const ENDPOINT: Record<ListMode, string> = {
+  pop: 'GetPopularItemsJson',
+  last: 'GetLastUsedItemsJson',
+  receipe: 'GetAllMyReceipesJson',
+};
+
+export const cacheKey = (mode: ListMode) => `GetPopularItemsJson_${mode}`;
+
+/** The list mode of the ticked radio button of `sortit-choice`. */
+export function tickedMode(): ListMode {
+  const value = document.querySelector<HTMLInputElement>('input[name="sortit-choice"]:checked')?.value;
+  return value === 'Last' ? 'last' : value === 'Receipe' ? 'receipe' : 'pop';
+}
+
+/** A stored answer serves a fetch only when it holds more than 5 items. */
+export function usableCache(text: string | null): ItemListAnswer | undefined {
+  if (!text) return undefined;
+  try {
+    const answer = JSON.parse(text) as ItemListAnswer;
+    return Array.isArray(answer?.PopularListItems) && answer.PopularListItems.length > 5 ? answer : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a fetch draws its answer: a quiet one only for "last" while "Siste" is ticked. */
+export function willDraw(mode: ListMode, quiet: boolean, ticked: ListMode): boolean {
+  return !quiet || (mode === 'last' && ticked === 'last');
+}
+
+export function PopulateListForPopularItems(answer: ItemListAnswer, list: HTMLElement): void {
+  const items = Array.isArray(answer?.PopularListItems) ? answer.PopularListItems : [];
+  const rows = items.map((item) => itemRow(hitOfListItem(item)));
+  if (list.id === 'listPopular') byId('infoWhenEmpty').hidden = items.length > 0;
+  // The first list after a log-on is what takes the user from the log-on screen to the day.
   if (activeScreen() === 'LogOnDiv') {
     bridge().vibrate(500);
     changeScreen('FoodSummary');
   }
+  fillList(list, rows);
   hideBusy();
+}
+
+export function GetPopularItemsJson(
+  list: HTMLElement = byId('listPopular'),
+  mode: ListMode = 'pop',
+  cacheAllowed = false,
+  quiet = false,
+): void {
+  const draw = willDraw(mode, quiet, tickedMode());
+  if (cacheAllowed) {
+    const stored = usableCache(storage.get(cacheKey(mode)));
+    if (stored) {
+      PopulateListForPopularItems(stored, list);
+      return;
+    }
+  }
+  if (draw) clearList(list);
+  void request<ItemListAnswer>({
+    path: `/M/${ENDPOINT[mode]}`,
+    noCache: true,
+    expect: 'json',
+    success: (answer) => {
+      storage.remove(cacheKey(mode));
+      storage.set(cacheKey(mode), JSON.stringify(answer));
+      if (draw) PopulateListForPopularItems(answer, list);
+    },
+    // A drawn list has hidden the indicator already; after a failure it must not stay on.
+    complete: () => {
+      if (!quiet) hideBusy();
+    },
+  });
+}
+
+/** Ascending by the upper-cased text, code unit by code unit: Å, Æ and Ø come after Z. */
+export function compareByCodes(a: string, b: string): number {
+  const x = a.toUpperCase();
+  const y = b.toUpperCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export function sorttest(): void {
+  const list = byId('listPopular');
+  const rows = [...list.children] as HTMLElement[];
+  rows.sort((a, b) => compareByCodes(a.textContent ?? '', b.textContent ?? ''));
+  fillList(list, rows);
 }

@@ -1,15 +1,31 @@
 import { AboutInformation } from './AboutInformation';
+import { AddAnyAmountDiv, AddNewFood } from './AddNewFood';
+import { AddNewFoodSearch } from './AddNewFoodSearch';
+import { AddNewFoodSearchAll } from './AddNewFoodSearchAll';
+import { CopyMoveFood } from './CopyMoveFood';
+import { EditFoodUnit, GetUnitsForFood } from './GetUnitsForFood';
+import { DailyCommentDiv } from './DailyCommentDiv';
 import { DaMenu } from './DaMenu';
 import { FoodSummary } from './FoodSummary';
 import { LogOnDiv } from './LogOnDiv';
 import { FullscreenAdWarning, OfflineMessageDiv } from './OfflineMessageDiv';
 import { Profil } from './Profil';
+import { RegNewFood } from './RegNewFood';
 import { RegisterDiv } from './RegisterDiv';
 
 /** Every screen of the main page, in page order. */
 export function buildScreens(root: HTMLElement): void {
   root.append(
     FoodSummary(),
+    DailyCommentDiv(),
+    AddNewFoodSearch(),
+    AddNewFoodSearchAll(),
+    GetUnitsForFood(),
+    EditFoodUnit(),
+    AddNewFood(),
+    AddAnyAmountDiv(),
+    CopyMoveFood(),
+    RegNewFood(),
     DaMenu(),
     AboutInformation(),
     Profil(),

@@ -1,4 +1,8 @@
+import { registerCopyMoveHooks } from '../diary/copymove';
+import { registerDailyNoteHooks } from '../diary/dailynote';
 import { getJsonFoodItems } from '../diary/dayview';
+import { registerEntryFormHooks } from '../diary/entryform';
+import { registerQuickPickHooks } from '../diary/quickpick-screen';
 import { reportPage } from '../platform/analytics';
 import { showBusy } from '../ui/busy';
 import { onAfterShow, onBeforeShow } from '../ui/screens';
@@ -11,4 +15,8 @@ export function registerShowHooks(): void {
     reportPage('#FoodSummary');
   });
   onBeforeShow('Profil', () => reportPage('#Profil'));
+  registerDailyNoteHooks();
+  registerCopyMoveHooks();
+  registerQuickPickHooks();
+  registerEntryFormHooks();
 }

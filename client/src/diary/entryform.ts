@@ -1,0 +1,235 @@
+import { request } from '../net/request';
+import { storage } from '../platform/storage';
+import { S } from '../session';
+import { hideBusy, setBusyText, showBusy } from '../ui/busy';
+import { byId, delegate, inputById, onClick, rowValues } from '../ui/dom';
+import { changeScreen, closeDialog, onAfterShow, onBeforeShow } from '../ui/screens';
+import { pointToComma, readAmount, amountText } from './amount';
+import { jsonDay } from './days';
+import {
+  existingEntryLabel,
+  intakeTime,
+  newEntryLabel,
+  offersNewUnit,
+  sliderMax,
+  stepAmount,
+  usageRecord,
+  type EntryRow,
+  type UsageRecord,
+} from './entry-rules';
+import { GetPopularItemsJson } from './quickpicks';
+import { selectedDay } from './selectedDay';
+
+const val = (id: string) => inputById(id).value;
+const set = (id: string, v: string) => void (inputById(id).value = v);
+const label = (text: string) => void (byId('InputNewFood_Amount-label').textContent = text);
+const details = (id: string) => byId<HTMLDetailsElement>(id);
+
+/** Runs after every answered save in the free edition; the ads module plugs in here. */
+let afterSaveHook: () => void = () => {};
+export function setFullpageAdHandler(hook: () => void): void {
+  afterSaveHook = hook;
+}
+
+function foldNewUnit(): void {
+  details('NewUnitDiv').open = false;
+  set('InputNewFood_UnitName', '');
+  set('InputNewFood_Unit', '0');
+  label('Gram');
+}
+
+function unfoldNewUnit(): void {
+  details('NewUnitDiv').open = true;
+  set('InputNewFood_UnitName', 'Stk');
+  label('Stk');
+  set('InputNewFood_Unit', '0');
+  const grams = inputById('InputNewFood_Unit');
+  grams.focus();
+  grams.select();
+}
+
+const isNewEntry = () => !(Number(val('UsageId')) > 0);
+
+function unfoldTime(): void {
+  details('divInntak').open = true;
+  if (isNewEntry() || val('InputNewFood_Timestamp') === '') set('InputNewFood_Timestamp', intakeTime(new Date()));
+}
+
+function foldTime(): void {
+  details('divInntak').open = false;
+  if (isNewEntry() || val('InputNewFood_Timestamp') === '') set('InputNewFood_Timestamp', '');
+}
+
+function splitBox(receipeId: string | undefined): void {
+  inputById('SplitReceipeIntoParts').checked = false;
+  byId('SplitReceipeIntoPartsDiv').hidden = !(Number(receipeId) > 0);
+}
+
+/** Opens the form for a new entry from a unit row or the new-unit row. */
+export function openNewEntry(row: EntryRow): void {
+  const withTime = storage.get('UseTimestamp') === 'true';
+  set('InputNewFood_Timestamp', withTime ? intakeTime(new Date()) : '');
+  setTimeout(withTime ? unfoldTime : foldTime, 300);
+  set('UsageId', '-1');
+  set('FoddUnitId', row.UnitId ?? '-1');
+  set('IsPortionOfReceipe', row.IsPortionOfReceipe === 'true' ? 'true' : '');
+  foldNewUnit();
+  byId('NewUnitDiv').hidden = !offersNewUnit(row);
+  set('FoodItemId', row.FoodItemId ?? '0');
+  set('ReceipeId', row.ReceipeId ?? '0');
+  splitBox(row.ReceipeId);
+  set('InputNewFood_Description', row.Description ?? '');
+  set('InputNewFood_Amount', row.GramOrAmount || '1');
+  if (row.FoodUnitDescription) label(row.FoodUnitDescription);
+  changeScreen('AddNewFood');
+  setTimeout(() => label(newEntryLabel(row)), 400);
+}
+
+/** Opens the form for an entry of the day view. */
+export function openExistingEntry(row: EntryRow): void {
+  showBusy();
+  byId('NewUnitDiv').hidden = true;
+  set('UsageId', row.UsageId ?? '-1');
+  set('FoddUnitId', row.UnitId ?? '-1');
+  label(existingEntryLabel(row));
+  set('IsPortionOfReceipe', row.IsPortionOfReceipe === 'true' ? 'true' : '');
+  set('FoodItemId', row.FoodItemId ?? '0');
+  splitBox(row.ReceipeId);
+  set('ReceipeId', row.ReceipeId ?? '0');
+  set('InputNewFood_Description', row.Description ?? '');
+  set('InputNewFood_Amount', row.GramOrAmount ?? '');
+  set('CategoryType', row.CategoryType ?? '0');
+  const time = row.Timestamp ?? '';
+  set('InputNewFood_Timestamp', time);
+  setTimeout(time ? unfoldTime : foldTime, 300);
+  changeScreen('AddNewFood');
+}
+
+/** Builds the usage record from the form; the amount fields get their decimal comma too. */
+export function getNewFoodUsage(): UsageRecord | undefined {
+  set('InputNewFood_Amount', pointToComma(val('InputNewFood_Amount')));
+  set('InputNewFood_Unit', pointToComma(val('InputNewFood_Unit')));
+  const timestamp = val('InputNewFood_Timestamp');
+  storage.set('UseTimestamp', timestamp !== '' ? 'true' : 'false');
+  return usageRecord(
+    {
+      FoodItemId: val('FoodItemId'),
+      ReceipeId: val('ReceipeId'),
+      IsPortionOfReceipe: val('IsPortionOfReceipe'),
+      CategoryType: val('CategoryType'),
+      Amount: val('InputNewFood_Amount'),
+      FoddUnitId: val('FoddUnitId'),
+      UsageId: val('UsageId'),
+      UnitName: val('InputNewFood_UnitName'),
+      UnitGram: val('InputNewFood_Unit'),
+      Split: inputById('SplitReceipeIntoParts').checked,
+      Timestamp: timestamp,
+    },
+    jsonDay(selectedDay()),
+  );
+}
+
+export type SaveAction = 'Done' | 'New' | 'Del';
+
+export function FoodSave(action: SaveAction): void {
+  setBusyText('Lagrer');
+  showBusy();
+  setBusyText('Leser');
+  const record = getNewFoodUsage();
+  const message = byId('resultMessage');
+  message.textContent = '';
+  if (!record) {
+    hideBusy();
+    return;
+  }
+  if (action === 'Del') record.DeleteMe = true;
+  void request<{ Message?: string | null }>({
+    method: 'POST',
+    path: '/M/Save',
+    body: record,
+    contentType: 'application/json; charset=utf-8',
+    expect: 'json',
+    success: (answer) => {
+      const text = answer?.Message;
+      if (text) message.textContent = String(text);
+      else changeScreen(action === 'New' ? 'AddNewFoodSearch' : 'FoodSummary');
+      if (!S.kjopeApp) afterSaveHook();
+    },
+    complete: () => {
+      GetPopularItemsJson(byId('listPopular'), 'last', false, true);
+      hideBusy();
+    },
+  });
+}
+
+function step(delta: number): void {
+  const next = stepAmount(val('InputNewFood_Amount'), delta);
+  if (next !== undefined) set('InputNewFood_Amount', next);
+}
+
+function openAnyAmount(): void {
+  const a = readAmount(val('InputNewFood_Amount')) ?? 1;
+  const slider = inputById('AddAnyAmount');
+  slider.max = String(sliderMax(a));
+  slider.value = String(Math.max(1, Math.round(a)));
+  byId('AddAnyAmountValue').textContent = slider.value;
+  changeScreen('AddAnyAmountDiv');
+}
+
+function addAnyAmount(): void {
+  const a = readAmount(val('InputNewFood_Amount'));
+  if (a !== undefined) set('InputNewFood_Amount', amountText(a + Number(val('AddAnyAmount'))));
+  closeDialog('AddAnyAmountDiv');
+}
+
+function bindFold(id: string, unfold: () => void, fold: () => void): void {
+  // The user's taps go through the same fold steps as the form's own openings.
+  byId(id).querySelector('summary')!.addEventListener('click', (e) => {
+    e.preventDefault();
+    (details(id).open ? fold : unfold)();
+  });
+}
+
+const ENTRY_ROW_VALUES = ['UsageId', 'UnitId', 'FoodItemId', 'ReceipeId', 'KcalIsPerUnit', 'FoodUnitDescription', 'IsPortionOfReceipe', 'Description', 'GramOrAmount', 'CategoryType', 'Timestamp'] as const;
+
+export function bindEntryForm(): void {
+  delegate(document, 'click', '.changefooditem', (row) => openExistingEntry(rowValues(row, ENTRY_ROW_VALUES) as EntryRow));
+  onClick('SubtractValue10', () => step(-10));
+  onClick('SubtractValue1', () => step(-1));
+  onClick('AddValue1', () => step(1));
+  onClick('AddValue10', () => step(10));
+  onClick('AddValueAny', openAnyAmount);
+  onClick('AddAnyAmountOK', addAnyAmount);
+  onClick('AddAnyAmountCancel', () => closeDialog('AddAnyAmountDiv'));
+  inputById('AddAnyAmount').addEventListener('input', () => {
+    byId('AddAnyAmountValue').textContent = val('AddAnyAmount');
+  });
+  onClick('SubmitNewFood', () => FoodSave('Done'));
+  onClick('SubmitNewFoodNy', () => FoodSave('New'));
+  onClick('SubmitDelFood', () => {
+    byId('SubmitDelFood').hidden = true;
+    byId('SubmitCopyMoveFood').hidden = true;
+    FoodSave('Del');
+  });
+  bindFold('NewUnitDiv', unfoldNewUnit, foldNewUnit);
+  bindFold('divInntak', unfoldTime, foldTime);
+  inputById('InputNewFood_UnitName').addEventListener('input', () => {
+    const name = val('InputNewFood_UnitName');
+    if (!byId('NewUnitDiv').hidden && name !== '') label(name);
+  });
+}
+
+export function registerEntryFormHooks(): void {
+  onBeforeShow('AddNewFood', showBusy);
+  onAfterShow('AddNewFood', (from) => {
+    // Back from the "+?" dialog the form is still being filled: keep what the user typed.
+    if (from === 'AddAnyAmountDiv') return hideBusy();
+    byId('resultMessage').textContent = '';
+    const existing = !isNewEntry();
+    byId('SubmitDelFood').hidden = !existing;
+    byId('SubmitCopyMoveFood').hidden = !existing;
+    set('InputNewFood_UnitName', '');
+    set('InputNewFood_Unit', '0');
+    hideBusy();
+  });
+}

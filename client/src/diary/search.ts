@@ -1,0 +1,93 @@
+import { request } from '../net/request';
+import { storage } from '../platform/storage';
+import { S } from '../session';
+import { hideBusy, showBusy } from '../ui/busy';
+import { byId, inputById, onClick } from '../ui/dom';
+import { clearList, fillList } from '../ui/list';
+import { changeScreen } from '../ui/screens';
+import { itemRow, type SearchHit } from './items';
+
+export const COUNTRIES = [
+  ['nor', 'chknor'],
+  ['swe', 'chkswe'],
+  ['dnk', 'chkdnk'],
+] as const;
+
+/** A blank before each ticked code, in screen order; "nor" when none is ticked. */
+export function countryList(ticked: readonly boolean[]): string {
+  const codes = COUNTRIES.filter((_c, i) => ticked[i]).map(([code]) => ` ${code}`);
+  return codes.length ? codes.join('') : 'nor';
+}
+
+const boxes = () => COUNTRIES.map(([, id]) => inputById(id));
+
+/** Ticks what storage says; on a new installation "Nor" is ticked and remembered. */
+export function restoreCountryBoxes(): void {
+  let any = false;
+  for (const [code, id] of COUNTRIES) {
+    if (storage.get(`country_${code}`) === 'true') {
+      inputById(id).checked = true;
+      any = true;
+    }
+  }
+  if (!any) {
+    inputById('chknor').checked = true;
+    storage.set('country_nor', 'true');
+  }
+}
+
+export function gotoFoodSearch(): void {
+  restoreCountryBoxes();
+  changeScreen('AddNewFoodSearchAll');
+}
+
+export function searchFoodAll(text: string): Promise<void> {
+  showBusy();
+  const ignorePieceItems = S.searchModeReceipeIngredients;
+  const list = byId('listSearchedItems');
+  clearList(list);
+  const rows: HTMLElement[] = [];
+  return request<SearchHit[]>({
+    path: '/M/SearchJson',
+    data: [
+      ['searchText', text],
+      ['maxResults', 1000],
+      ['countrycodes', countryList(boxes().map((b) => b.checked))],
+      ['ignorePieceItems', ignorePieceItems ? 'true' : 'false'],
+    ],
+    expect: 'json',
+    success: (hits) => {
+      if (Array.isArray(hits)) for (const hit of hits) rows.push(itemRow(hit));
+    },
+    complete: () => {
+      fillList(list, rows);
+      hideBusy();
+    },
+  });
+}
+
+/** Searches when the field holds at least 2 characters, blanks included; else keeps the results. */
+export function foodtablesearch(): void {
+  const text = inputById('SearchInputField').value;
+  if (text.length >= 2) void searchFoodAll(text);
+}
+
+/** Opens the search screen with a text and searches as a change of the field would. */
+export function searchFor(text: string): void {
+  changeScreen('AddNewFoodSearchAll');
+  inputById('SearchInputField').value = text;
+  foodtablesearch();
+}
+
+export function bindSearch(): void {
+  const field = inputById('SearchInputField');
+  field.addEventListener('change', foodtablesearch);
+  field.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') field.blur(); // the change event runs the search
+  });
+  onClick('StartFullSearch', foodtablesearch);
+  for (const [code, id] of COUNTRIES) {
+    const box = inputById(id);
+    box.addEventListener('change', () => storage.set(`country_${code}`, box.checked ? 'true' : 'false'));
+  }
+}

@@ -1,0 +1,147 @@
+import { request } from '../net/request';
+import { S } from '../session';
+import { showAlert } from '../ui/alerts';
+import { hideBusy, showBusy } from '../ui/busy';
+import { byId, delegate, el, inputById, onClick, rowValue, rowValues } from '../ui/dom';
+import { onLongPress } from '../ui/gestures';
+import { clearList, fillList } from '../ui/list';
+import { changeScreen, closeDialog } from '../ui/screens';
+import { amountText, plainDecimal } from './amount';
+import type { EntryRow } from './entry-rules';
+import { openNewEntry } from './entryform';
+import type { ItemListAnswer, ListItem, UnitRecord } from './items';
+
+/** Opens the ingredient form in ingredient-search mode; the recipe editor plugs in here. */
+let openIngredient: ((row: EntryRow) => void) | undefined;
+export function setIngredientOpener(open: (row: EntryRow) => void): void {
+  openIngredient = open;
+}
+
+const flag = (v: boolean) => (v ? 'true' : 'false');
+
+function itemValues(item: ListItem): Record<string, string> {
+  return {
+    FoodItemId: String(item.FoodItemId),
+    ReceipeId: String(item.ReceipeId),
+    KcalIsPerUnit: flag(item.KcalIsPerUnit),
+    Description: item.Description,
+  };
+}
+
+export function unitRow(item: ListItem, unit: UnitRecord): HTMLElement {
+  const values: Record<string, string> = {
+    UnitId: String(unit.FoodUnitId),
+    ...itemValues(item),
+    FoodUnitDescription: unit.Description,
+    IsPortionOfReceipe: flag(unit.IsPortionOfReceipe),
+    GramOrAmount: amountText(unit.GramOrAmount),
+    GramPerUnit: plainDecimal(unit.GramInOneFoodUnit),
+  };
+  // A unit without a plain name is not the user's to rename; the row then carries no such value.
+  if (unit.DescriptionPlain !== null && unit.DescriptionPlain !== undefined) {
+    values.FoodUnitDescriptionPlain = unit.DescriptionPlain;
+  }
+  return el('li', { class: 'row foodunit', data: values }, `${plainDecimal(unit.GramOrAmount)} ${unit.Description}`);
+}
+
+export function newUnitRow(item: ListItem): HTMLElement {
+  return el(
+    'li',
+    { class: 'row foodunit newunit', data: { UnitId: '-1', ...itemValues(item), GramOrAmount: '1', GramPerUnit: '-1' } },
+    'Legg til ny',
+  );
+}
+
+/** All rows of a units answer; with no ids asked for, each item's rows stand under its name. */
+export function buildUnitRows(answer: ItemListAnswer, grouped: boolean): HTMLElement[] {
+  const rows: HTMLElement[] = [];
+  for (const item of answer?.PopularListItems ?? []) {
+    if (grouped) rows.push(el('li', { class: 'divider' }, item.Description));
+    for (const unit of item.FoodUnits ?? []) rows.push(unitRow(item, unit));
+    rows.push(newUnitRow(item));
+  }
+  return rows;
+}
+
+export function CallGetItemUnitsJson(list: HTMLElement, foodId: number, receipeId: number): Promise<void> {
+  clearList(list);
+  const rows: HTMLElement[] = [];
+  return request<ItemListAnswer>({
+    path: '/M/GetItemUnitsJson',
+    data: [
+      ['foodid', foodId],
+      ['receipeid', receipeId],
+    ],
+    noCache: true,
+    expect: 'json',
+    success: (answer) => void rows.push(...buildUnitRows(answer, foodId <= 0 && receipeId <= 0)),
+    complete: () => {
+      changeScreen('GetUnitsForFood');
+      fillList(list, rows);
+      hideBusy();
+    },
+  });
+}
+
+/** Tapping an item row of the quick picks or the search opens the units of that item. */
+function chooseItem(row: HTMLElement): void {
+  showBusy();
+  const description = rowValue(row, 'Description');
+  if (description !== undefined) byId('ChosenItem').textContent = description;
+  const list = byId('foodunitlist');
+  clearList(list);
+  const id = Number(rowValue(row, 'FoodOrReceipeId')) || 0;
+  if (rowValue(row, 'ReceipeOrFood') === 'receipe') void CallGetItemUnitsJson(list, 0, id);
+  else void CallGetItemUnitsJson(list, id, 0);
+}
+
+const UNIT_ROW_VALUES = ['UnitId', 'FoodItemId', 'ReceipeId', 'KcalIsPerUnit', 'Description', 'FoodUnitDescription', 'IsPortionOfReceipe', 'GramOrAmount'] as const;
+
+function chooseUnit(row: HTMLElement): void {
+  showBusy();
+  const values = rowValues(row, UNIT_ROW_VALUES) as EntryRow;
+  if (S.searchModeReceipeIngredients && openIngredient) openIngredient(values);
+  else openNewEntry(values);
+}
+
+function editUnit(row: HTMLElement): void {
+  const plain = rowValue(row, 'FoodUnitDescriptionPlain');
+  if (!(Number(rowValue(row, 'FoodItemId')) > 0) || !(Number(rowValue(row, 'UnitId')) > 0) || plain === undefined) return;
+  inputById('editUnitName').value = plain;
+  inputById('editUnitId').value = rowValue(row, 'UnitId')!;
+  inputById('editFoodId').value = rowValue(row, 'FoodItemId')!;
+  changeScreen('EditFoodUnit', { transition: 'slideup' });
+}
+
+export function updateFoodUnitName(changeToGram: boolean, done: (ok: boolean) => void): void {
+  let ok = false;
+  void request<{ Message?: string | null }>({
+    method: 'POST',
+    path: '/M/SaveFoodUnitChanges',
+    body: { NewName: inputById('editUnitName').value, UnitId: inputById('editUnitId').value, ChangeToGram: changeToGram },
+    contentType: 'application/json; charset=utf-8',
+    expect: 'json',
+    success: (answer) => {
+      const message = answer?.Message;
+      if (message) showAlert(String(message));
+      else ok = true;
+    },
+    complete: () => done(ok),
+  });
+}
+
+export function refreshFoodSelectList(): void {
+  const list = byId('foodunitlist');
+  clearList(list);
+  void CallGetItemUnitsJson(list, Number(inputById('editFoodId').value) || 0, 0);
+}
+
+export function bindUnits(): void {
+  delegate(document, 'click', '.fooditem', (row) => chooseItem(row));
+  delegate(byId('foodunitlist'), 'click', '.foodunit', (row) => chooseUnit(row));
+  onLongPress(byId('foodunitlist'), '.foodunit', editUnit);
+  const change = (toGram: boolean) => updateFoodUnitName(toGram, (ok) => ok && refreshFoodSelectList());
+  onClick('btnUnitNameSave', () => change(false));
+  onClick('btnUnitNameDelete', () => change(true));
+  onClick('btnUnitNameCancel', () => closeDialog('EditFoodUnit'));
+}

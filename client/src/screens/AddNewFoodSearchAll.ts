@@ -1,0 +1,27 @@
+import { el } from '../ui/dom';
+import { button, header, screen } from './common';
+
+const country = (id: string, label: string) =>
+  el('label', { class: 'check' }, el('input', { type: 'checkbox', id }), ` ${label}`);
+
+export function AddNewFoodSearchAll(): HTMLElement {
+  return screen(
+    'AddNewFoodSearchAll',
+    'page',
+    header('Søk i tabell'),
+    el(
+      'div',
+      { class: 'content-area' },
+      el(
+        'label',
+        { class: 'field' },
+        el('span', { class: 'label' }, 'Matvare / Oppskrift'),
+        el('input', { type: 'search', id: 'SearchInputField', placeholder: 'Skriv inn navn på matvare / matoppskrift.', autocomplete: 'off', autocorrect: 'off', autocapitalize: 'off', spellcheck: 'false' }),
+      ),
+      el('div', { class: 'checks' }, country('chknor', 'Nor'), country('chkswe', 'Swe'), country('chkdnk', 'Dnk')),
+      button('StartFullSearch', 'Start søk', { class: 'btn primary' }),
+      button('Bidra', 'Bidra til mattabell'),
+      el('ul', { id: 'listSearchedItems', class: 'list' }),
+    ),
+  );
+}

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage, registerByApi, startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const BREAD = 'Brød, grovt, 50-75 % sammalt'; // 238 kcal per 100 g, a slice of 40 g
+
+async function home(page: Page): Promise<void> {
+  await page.locator('#Profil').waitFor({ state: 'visible' });
+  await page.click('#Profil .home');
+  await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
+}
+
+const lunchKcal = (page: Page) => page.locator('#foodlist li.divider', { hasText: 'Lunsj' }).locator('.count').textContent();
+const sumLine = (page: Page) => page.locator('#SumKCAL').textContent();
+
+describe('logging food', () => {
+  it('adds two slices of bread to lunch, changes them to 2,5 and deletes them', async () => {
+    const p = await phonePage(stack);
+    const name = await registerByApi(p, stack.url);
+    const { page } = p;
+    await page.goto(stack.url);
+    await home(page);
+
+    await page.click("#foodlist .addnewcategory:has-text(\"Legg til i 'Lunsj'\")");
+    await page.locator('#AddNewFoodSearch').waitFor({ state: 'visible' });
+    await page.locator('#infoWhenEmpty').waitFor({ state: 'visible' });
+    await page.click('#SearchFromHeader');
+    await page.locator('#AddNewFoodSearchAll').waitFor({ state: 'visible' });
+    expect(await page.isChecked('#chknor')).toBe(true);
+    await page.fill('#SearchInputField', 'brød grovt');
+    await page.click('#StartFullSearch');
+    await page.click(`#listSearchedItems .fooditem >> text="${BREAD}"`);
+
+    await page.locator('#GetUnitsForFood').waitFor({ state: 'visible' });
+    expect(await page.locator('#ChosenItem').textContent()).toBe(BREAD);
+    const units = page.locator('#foodunitlist .foodunit');
+    await expect.poll(() => units.count()).toBeGreaterThan(1);
+    expect(await units.last().textContent()).toBe('Legg til ny');
+    await page.click('#foodunitlist .foodunit:has-text("skive")');
+
+    await page.locator('#AddNewFood').waitFor({ state: 'visible' });
+    expect(await page.inputValue('#InputNewFood_Description')).toBe(BREAD);
+    expect(await page.inputValue('#InputNewFood_Amount')).toBe('1');
+    await page.click('#AddValue1');
+    expect(await page.inputValue('#InputNewFood_Amount')).toBe('2');
+    expect(await page.locator('#SubmitDelFood').isVisible()).toBe(false);
+    await page.click('#SubmitNewFood');
+
+    await page.locator('#FoodSummary').waitFor({ state: 'visible' });
+    await expect.poll(() => lunchKcal(page)).toBe('190 kcal');
+    expect(await sumLine(page)).toMatch(new RegExp(`^Forbruk ${name} : 190 kcal`));
+    expect(await page.locator('#piechart path').count()).toBe(3);
+    const row = page.locator('#foodlist .changefooditem');
+    expect(await row.textContent()).toContain('2 skive (40 g). 190 kcal.');
+
+    // Change the amount to 2,5 (typed with a point: the form turns it into a comma).
+    await row.click();
+    await page.locator('#AddNewFood').waitFor({ state: 'visible' });
+    expect(await page.inputValue('#InputNewFood_Amount')).toBe('2');
+    await expect.poll(() => page.locator('#SubmitDelFood').isVisible()).toBe(true);
+    await page.fill('#InputNewFood_Amount', '2.5');
+    await page.click('#SubmitNewFood');
+    await page.locator('#FoodSummary').waitFor({ state: 'visible' });
+    await expect.poll(() => lunchKcal(page)).toBe('238 kcal');
+    expect(await page.locator('#foodlist .changefooditem').count()).toBe(1);
+
+    await page.locator('#foodlist .changefooditem').click();
+    await page.locator('#SubmitDelFood').waitFor({ state: 'visible' });
+    await page.click('#SubmitDelFood');
+    await page.locator('#FoodSummary').waitFor({ state: 'visible' });
+    await expect.poll(() => lunchKcal(page)).toBe('0 kcal');
+    expect(await page.locator('#foodlist .changefooditem').count()).toBe(0);
+
+    // The "last" list was refreshed quietly after the saves: the bread is a quick pick now.
+    const other = await phonePage(stack);
+    await registerByApi(other, stack.url);
+    await other.page.goto(stack.url);
+    await home(other.page);
+    expect(await sumLine(other.page)).toMatch(/: 0 kcal/);
+    await p.context.close();
+    await other.context.close();
+  });
+
+  it('refuses an amount that is not a number and stays on the form', async () => {
+    const p = await phonePage(stack);
+    await registerByApi(p, stack.url);
+    const { page } = p;
+    await page.goto(stack.url);
+    await home(page);
+    await page.click("#foodlist .addnewcategory:has-text(\"Legg til i 'Frokost'\")");
+    await page.click('#Search');
+    await page.fill('#SearchInputField', 'melk');
+    await page.press('#SearchInputField', 'Enter');
+    await page.locator('#listSearchedItems .fooditem').first().click();
+    await page.locator('#foodunitlist .newunit').click();
+    await page.locator('#AddNewFood').waitFor({ state: 'visible' });
+    await page.fill('#InputNewFood_Amount', 'mye');
+    await page.click('#SubmitNewFood');
+    await expect.poll(() => page.locator('#resultMessage').textContent()).not.toBe('');
+    expect(await page.locator('#AddNewFood').isVisible()).toBe(true);
+    await p.context.close();
+  });
+});
