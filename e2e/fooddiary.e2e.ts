@@ -59,7 +59,7 @@ describe('logging food', () => {
     expect(await sumLine(page)).toMatch(new RegExp(`^Forbruk ${name} : 190 kcal`));
     expect(await page.locator('#piechart path').count()).toBe(3);
     const row = page.locator('#foodlist .changefooditem');
-    expect(await row.textContent()).toContain('2 skive (40 g). 190 kcal.');
+    expect(await row.textContent()).toContain('2 skive. 190 kcal.');
 
     // Change the amount to 2,5 (typed with a point: the form turns it into a comma).
     await row.click();

@@ -67,18 +67,20 @@ function ingredientGrams(recipe: RecipeBasis): number {
 
 /**
  * A portion is a share of the whole recipe; grams are a share of its weight after cooking, or of
- * its raw weight while the cooked weight is not given.
+ * its raw weight while the cooked weight is not given; 0 while neither is known.
  */
+export function recipeShare(recipe: RecipeBasis, amount: number, unit: UnitBasis | null): number {
+  if (unit?.isPortionOfRecipe) return recipe.portions > 0 ? amount / recipe.portions : 0;
+  const weight = recipe.totalWeight > 0 ? recipe.totalWeight : ingredientGrams(recipe);
+  const grams = amount * (unit?.size ?? 1);
+  return weight > 0 ? grams / weight : 0;
+}
+
+/** The figures of that share; an entry split into its ingredients scales each by the same share. */
 export function recipeFigures(
   recipe: RecipeBasis,
   amount: number,
   unit: UnitBasis | null,
 ): Figures {
-  const totals = recipeTotals(recipe);
-  if (unit?.isPortionOfRecipe) {
-    return recipe.portions > 0 ? scale(totals, amount / recipe.portions) : NO_FIGURES;
-  }
-  const weight = recipe.totalWeight > 0 ? recipe.totalWeight : ingredientGrams(recipe);
-  const grams = amount * (unit?.size ?? 1);
-  return weight > 0 ? scale(totals, grams / weight) : NO_FIGURES;
+  return scale(recipeTotals(recipe), recipeShare(recipe, amount, unit));
 }

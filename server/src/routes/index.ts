@@ -1,6 +1,11 @@
 import type { Router } from '../http/router';
 import { registerAccountRoutes } from './account';
+import { registerCategoryActionRoutes } from './actions';
 import { registerDayRoutes } from './day';
+import { registerFacebookRoutes } from './facebook';
+import { registerFoodRoutes } from './food';
+import { registerNewFoodRoutes } from './newfood';
+import { registerNoteRoutes } from './notes';
 import { registerPageRoutes } from './pages';
 import { registerProfileRoutes } from './profile';
 
@@ -9,5 +14,10 @@ export function registerRoutes(router: Router): void {
   registerAccountRoutes(router);
   registerProfileRoutes(router);
   registerDayRoutes(router);
+  registerFoodRoutes(router);
+  registerNoteRoutes(router);
+  registerCategoryActionRoutes(router);
+  registerNewFoodRoutes(router);
+  registerFacebookRoutes(router);
   registerPageRoutes(router);
 }

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Client, json, startTestServer, type TestServer } from '../testing/harness';
+import { fixture } from './fixture';
+import type { SearchHit } from './types';
+
+let t: TestServer;
+let kari: Client;
+
+interface Ask {
+  text: string;
+  countries?: string;
+  max?: string;
+  pieces?: string;
+}
+const target = ({ text, countries = ' nor', max = '1000', pieces = 'false' }: Ask): string =>
+  `/M/SearchJson?${new URLSearchParams({
+    searchText: text,
+    maxResults: max,
+    countrycodes: countries,
+    ignorePieceItems: pieces,
+  })}`;
+const search = async (ask: Ask): Promise<SearchHit[]> => json(await kari.get(target(ask)));
+const found = async (ask: Ask): Promise<string[]> => (await search(ask)).map((h) => h.Description);
+
+beforeAll(async () => {
+  t = await startTestServer();
+  kari = new Client(t.server.url);
+  await kari.register('Kari');
+  const f = fixture(t.db);
+  for (const name of [
+    'Åpen snurrekake',
+    'Snurrebrød, grovt',
+    'Øko snurrekake',
+    'Grov snurrebrød',
+    'Ærlig snurrekake',
+  ]) {
+    f.food(name);
+  }
+  f.food('Snurrebolle, stk', { perUnit: true });
+  for (const name of ['Snurrbulle, söt', '100% snurrejuice', 'Snurre_fint mel']) {
+    f.food(name, { table: 'swe' });
+  }
+  f.food('Snurrebrød, dansk', { table: 'dnk' });
+  f.recipe(f.userId('Kari'), 'Snurregrøt', 2, 400);
+  const ola = new Client(t.server.url);
+  await ola.register('Ola');
+  f.recipe(f.userId('Ola'), 'Olas snurrepai', 2, 400);
+  t.db.transaction(() => {
+    for (let i = 0; i < 1100; i++) f.food(`Fyllmasse ${i}`);
+  })();
+});
+afterAll(() => t.close());
+
+describe('the food-table search', () => {
+  it("puts the user's recipes first, then names that start with the text, then the rest, by name", async () => {
+    expect(await found({ text: 'snurre' })).toEqual([
+      'Snurregrøt',
+      'Snurrebolle, stk',
+      'Snurrebrød, grovt',
+      'Grov snurrebrød',
+      'Ærlig snurrekake',
+      'Øko snurrekake',
+      'Åpen snurrekake',
+    ]);
+    const [recipe, food] = await search({ text: 'snurre' });
+    expect(recipe).toMatchObject({ ReceipeOrFood: 'receipe', KcalIsPerUnit: false });
+    expect(food).toMatchObject({ ReceipeOrFood: 'food', KcalIsPerUnit: true });
+  });
+
+  it.each([
+    ['every word, in any order', 'grovt snurrebrød', ['Snurrebrød, grovt']],
+    ['words among blanks', '  snurrebrød   grov ', ['Grov snurrebrød', 'Snurrebrød, grovt']],
+    ['a word that is not in every name', 'snurrebrød kake', []],
+    ['capitals', 'SNURREBRØD, GROVT', ['Snurrebrød, grovt']],
+    ['capital æ', 'ÆRLIG', ['Ærlig snurrekake']],
+    ['capital å', 'åPEN SNURRE', ['Åpen snurrekake']],
+    ['text in quotes and dashes', "' OR 1=1 --", []],
+  ])('matches %s', async (_what, text, names) => {
+    expect(await found({ text })).toEqual(names);
+  });
+
+  it.each([
+    ['nor alone', ' nor', ['nor']],
+    ['swe and dnk, with a leading blank', ' swe dnk', ['swe', 'dnk']],
+    ['all three', 'nor swe dnk', ['nor', 'swe', 'dnk']],
+    ['nor for unknown codes', ' xyz', ['nor']],
+    ['nor for no codes', '', ['nor']],
+    ['the known codes among unknown ones', 'fin dnk', ['dnk']],
+  ])('searches the tables: %s', async (_what, countries, tables) => {
+    const hits = (await search({ text: 'snurr', countries })).filter(
+      (h) => h.ReceipeOrFood === 'food',
+    );
+    const tableOf = t.db.prepare('SELECT national_table FROM foods WHERE id = ?').pluck();
+    expect(new Set(hits.map((h) => tableOf.get(h.FoodOrReceipeId)))).toEqual(new Set(tables));
+    // The Swedish ö is found by its capital as well.
+    expect(await found({ text: 'SÖT snurr', countries })).toEqual(
+      tables.includes('swe') ? ['Snurrbulle, söt'] : [],
+    );
+  });
+
+  it.each([
+    ['%', ['100% snurrejuice']],
+    ['_', ['Snurre_fint mel']],
+    ['0% snurre', ['100% snurrejuice']],
+  ])('takes %j as itself, not as a wildcard', async (word, names) => {
+    expect(await found({ text: `${word} snurre`, countries: 'swe' })).toEqual(names);
+  });
+
+  it('leaves out foods counted per piece when asked, but not recipes', async () => {
+    const hits = await found({ text: 'snurreb', pieces: 'true' });
+    expect(hits).toEqual(['Snurrebrød, grovt', 'Grov snurrebrød']);
+    expect(await found({ text: 'snurreb', pieces: 'false' })).toContain('Snurrebolle, stk');
+    expect(await found({ text: 'grøt', pieces: 'true' })).toContain('Snurregrøt');
+  });
+
+  it("never finds another user's recipe", async () => {
+    expect(await found({ text: 'snurrepai' })).toEqual([]);
+  });
+
+  it('answers at most maxResults hits, and never more than 1000', async () => {
+    expect(await found({ text: 'snurre', max: '2' })).toEqual(['Snurregrøt', 'Snurrebolle, stk']);
+    expect(await found({ text: 'snurre', max: '0' })).toEqual([]);
+    const all = await found({ text: 'fyllmasse', max: '5000' });
+    expect(all).toHaveLength(1000);
+    // Numbers in names sort as numbers.
+    expect(all.slice(0, 3)).toEqual(['Fyllmasse 0', 'Fyllmasse 1', 'Fyllmasse 2']);
+    expect(all).not.toContain('Fyllmasse 1099');
+  });
+
+  it.each([
+    ['a text of blanks', target({ text: '   ' })],
+    ['a text of one letter found nowhere', target({ text: 'q' })],
+  ])('answers an empty list for %s', async (_what, path) => {
+    const res = await kari.get(path);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([]);
+  });
+
+  it.each([
+    ['maxResults that is no number', target({ text: 'snurre', max: 'abc' })],
+    ['a negative maxResults', target({ text: 'snurre', max: '-1' })],
+    ['an empty maxResults', target({ text: 'snurre', max: '' })],
+    ['no maxResults', '/M/SearchJson?searchText=snurre&countrycodes=nor'],
+    ['no searchText', '/M/SearchJson?maxResults=10&countrycodes=nor'],
+    ['ignorePieceItems that is not true or false', target({ text: 'snurre', pieces: 'ja' })],
+  ])('answers %s with 400', async (_what, path) => {
+    expect((await kari.get(path)).status).toBe(400);
+  });
+});

@@ -1,0 +1,67 @@
+import { readCategoryNumber } from '../diary/categories';
+import { badRequest } from '../http/answer';
+import { textFields } from '../http/body';
+import { readJsonDay } from '../text/days';
+import { truthFields, wholeNumberField } from './fields';
+
+const TEXT_FIELDS = [
+  'FoodOrReceipeId',
+  'Day',
+  'CategoryType',
+  'FoodUnitAmount',
+  'FoodUnitsId',
+  'UsageId',
+  'IsPortionOfReceipe',
+  'NewUnitDescription',
+  'NewUnitGram',
+  'Timestamp',
+] as const;
+const TRUTH_FIELDS = ['IsReceipe', 'DeleteMe', 'SplitReceipeIntoParts'] as const;
+
+/** A save of the entry form, read for its form; what it asks for is checked when it is applied. */
+export interface UsageRecord {
+  itemId: number;
+  isRecipe: boolean;
+  day: string;
+  category: number;
+  amountText: string;
+  /** -1 (or any number of 0 or less): grams, or the new unit. */
+  unitId: number;
+  /** -1 for a new entry. */
+  usageId: number;
+  deleteMe: boolean;
+  portions: boolean;
+  newUnitName: string;
+  newUnitGramText: string;
+  split: boolean;
+  timestamp: string;
+}
+
+/** Reads the body of a save; a body that is not one ends the request with 400. */
+export function readUsageRecord(body: Record<string, unknown>): UsageRecord {
+  const text = textFields(body, TEXT_FIELDS);
+  const truth = truthFields(body, TRUTH_FIELDS);
+  const day = readJsonDay(text.Day);
+  if (!day) throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
+  const category = readCategoryNumber(text.CategoryType);
+  if (category === null) throw badRequest('CategoryType must be a meal category from 0 to 4');
+  const portion = text.IsPortionOfReceipe.toLowerCase();
+  if (portion !== 'true' && portion !== 'false' && portion !== '') {
+    throw badRequest('IsPortionOfReceipe must be "true" or empty');
+  }
+  return {
+    itemId: wholeNumberField(text.FoodOrReceipeId, 'FoodOrReceipeId'),
+    isRecipe: truth.IsReceipe,
+    day,
+    category,
+    amountText: text.FoodUnitAmount,
+    unitId: wholeNumberField(text.FoodUnitsId, 'FoodUnitsId'),
+    usageId: wholeNumberField(text.UsageId, 'UsageId'),
+    deleteMe: truth.DeleteMe,
+    portions: portion === 'true',
+    newUnitName: text.NewUnitDescription,
+    newUnitGramText: text.NewUnitGram,
+    split: truth.SplitReceipeIntoParts,
+    timestamp: text.Timestamp,
+  };
+}
