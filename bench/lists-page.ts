@@ -1,6 +1,7 @@
-// Bundled into the benchmark page: rebuilds a large day list with the app's own code.
+// Bundled into the benchmark page: builds the app's large lists with the app's own code.
 import { buildDayRows } from '../client/src/diary/dayrows';
 import type { DayAnswer, FoodEntry } from '../client/src/diary/types';
+import { itemRow } from '../client/src/diary/items';
 import { fillList } from '../client/src/ui/list';
 
 function bigDay(entries: number, workouts: number): DayAnswer {
@@ -24,20 +25,39 @@ function bigDay(entries: number, workouts: number): DayAnswer {
 
 declare global {
   interface Window {
-    rebuildDayList(runs: number): number[];
+    rebuildDayList(runs: number): number[][];
+    drawSearchHits(runs: number): number[][];
   }
 }
 
-window.rebuildDayList = (runs) => {
+/** Times each run twice: the rebuild itself, and with the style and layout that follow it. */
+function timeRuns(runs: number, rebuild: (list: HTMLElement) => void): number[][] {
   const list = document.createElement('ul');
+  list.className = 'list';
   document.body.appendChild(list);
-  const day = bigDay(200, 20);
-  const times: number[] = [];
+  const times: number[][] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    fillList(list, buildDayRows(day, true));
-    void list.offsetHeight; // include style and layout of the new rows
-    times.push(performance.now() - t0);
+    rebuild(list);
+    const t1 = performance.now();
+    void list.offsetHeight;
+    times.push([t1 - t0, performance.now() - t0]);
   }
+  list.remove();
   return times;
+}
+
+window.rebuildDayList = (runs) => {
+  const day = bigDay(200, 20);
+  return timeRuns(runs, (list) => fillList(list, buildDayRows(day, true)));
+};
+
+window.drawSearchHits = (runs) => {
+  const hits = Array.from({ length: 1000 }, (_, i) => ({
+    ReceipeOrFood: i % 10 ? 'food' : 'receipe',
+    FoodOrReceipeId: i + 1,
+    KcalIsPerUnit: i % 7 === 0,
+    Description: `Brød, grovt nummer ${i}, 50-75 % sammalt`,
+  }));
+  return timeRuns(runs, (list) => fillList(list, hits.map(itemRow)));
 };

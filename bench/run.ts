@@ -1,9 +1,11 @@
 // Prints the figures of the client's budgets. Figures only: nothing here passes or fails.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
+import type { APIRequestContext } from 'playwright-core';
 import { phonePage, registerByApi, startStack } from '../e2e/harness';
+import { benchSearch } from './search-server';
 
 const dist = resolve('dist/free');
 const median = (xs: number[]) => {
@@ -21,12 +23,28 @@ function startupBytes(): { files: string[]; gzip: number } {
   return { files, gzip };
 }
 
+/** A realistic day: a dozen entries spread over the meal categories. */
+async function fillToday(api: APIRequestContext, url: string, entries: number): Promise<void> {
+  const hits = (await (await api.get(`${url}/M/SearchJson?searchText=br%C3%B8d&maxResults=50&countrycodes=+nor&ignorePieceItems=false`)).json()) as { FoodOrReceipeId: number }[];
+  const d = new Date();
+  for (let i = 0; i < entries; i++) {
+    await api.post(`${url}/M/Save`, {
+      data: {
+        FoodOrReceipeId: String(hits[i % hits.length]!.FoodOrReceipeId), Day: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} `,
+        CategoryType: String(i % 5), FoodUnitAmount: '1,5', FoodUnitsId: '-1', IsReceipe: false, UsageId: '-1', DeleteMe: false,
+        IsPortionOfReceipe: '', NewUnitDescription: '', NewUnitGram: '0', SplitReceipeIntoParts: false, Timestamp: '',
+      },
+    });
+  }
+}
+
 async function main(): Promise<void> {
   const size = startupBytes();
   const stack = await startStack(dist);
   try {
     const p = await phonePage(stack);
     await registerByApi(p, stack.url);
+    await fillToday(p.context.request, stack.url, 12);
     const cdp = await p.context.newCDPSession(p.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Marks the moment the day list first holds rows, relative to the navigation's start.
@@ -48,16 +66,22 @@ async function main(): Promise<void> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const bundle = await build({ entryPoints: ['bench/dayrows-page.ts'], bundle: true, write: false, format: 'iife', target: 'es2020' });
+    const bundle = await build({ entryPoints: ['bench/lists-page.ts'], bundle: true, write: false, format: 'iife', target: 'es2020' });
+    const css = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(dist, 'assets', f), 'utf8'));
     const page = await p.context.newPage();
-    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.setContent(`<!doctype html><html><head><style>${css.join('\n')}</style></head><body></body></html>`);
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-    const rebuild = await page.evaluate(() => window.rebuildDayList(60));
+    // The first runs warm the engine up; only the later ones count.
+    const rebuild = (await page.evaluate(() => window.rebuildDayList(60))).slice(10);
+    const hits = (await page.evaluate(() => window.drawSearchHits(40))).slice(10);
+    const col = (rows: number[][], i: number) => median(rows.map((r) => r[i]!)).toFixed(2);
 
     console.log('Nomrika client benchmarks');
     console.log(`  start-up bytes (gzip) of ${size.files.join(', ')}: ${(size.gzip / 1024).toFixed(1)} KB (goal < 30 KB)`);
     console.log(`  navigation to drawn day list, 4x CPU slow-down, median of ${drawTimes.length}: ${median(drawTimes).toFixed(0)} ms (goal < 300 ms)`);
-    console.log(`  rebuild of a day list with 200 entries and 20 workouts, median of ${rebuild.length - 10} after 10 warm-up runs: ${median(rebuild.slice(10)).toFixed(2)} ms (goal < 8 ms)`);
+    console.log(`  rebuild of a day list with 200 entries and 20 workouts, median of ${rebuild.length}: ${col(rebuild, 0)} ms (goal < 8 ms); with style and layout ${col(rebuild, 1)} ms`);
+    console.log(`  drawing 1000 search hits, median of ${hits.length}: ${col(hits, 0)} ms (goal < 30 ms); with style and layout ${col(hits, 1)} ms`);
+    console.log(await benchSearch());
   } finally {
     await stack.close();
   }

@@ -17,6 +17,8 @@ export interface Settings {
   publicSite: string;
   /** The domain that the public site and the production interface share. */
   serviceDomain: string;
+  /** Named on the new-food form for problems. */
+  supportEmail: string;
   /** Ad-free edition when true. */
   kjopeApp: boolean;
   storePageFree: string;
@@ -38,6 +40,7 @@ export const settings: Settings = {
   localHostName: text('VITE_LOCAL_HOST_NAME', 'localhost'),
   publicSite: text('VITE_PUBLIC_SITE', ''),
   serviceDomain: text('VITE_SERVICE_DOMAIN', 'nomrika.no'),
+  supportEmail: text('VITE_SUPPORT_EMAIL', 'support@nomrika.example'),
   kjopeApp: text('VITE_KJOPE_APP', 'false') === 'true',
   storePageFree: text('VITE_STORE_PAGE_FREE', 'https://play.google.com/store/apps/details?id=no.nomrika.app'),
   storePageAdFree: text(

@@ -35,8 +35,14 @@ export function setAttrs(node: HTMLElement, attrs: Attrs): void {
 }
 
 /** The attribute that holds a row value: the same mapping `dataset` uses ("UnitId" is data--unit-id). */
+const attrNames = new Map<string, string>();
 export function dataAttr(name: string): string {
-  return `data-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+  let attr = attrNames.get(name);
+  if (attr === undefined) {
+    attr = `data-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+    attrNames.set(name, attr);
+  }
+  return attr;
 }
 
 /** A named text value carried by a row; undefined when the row does not carry it. */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { loadSeed } from '../../seed/load';
 import { SCHEMA_1 } from './schema';
+import { SCHEMA_2 } from './schema-2';
 import { seedWorkouts } from './workouts';
 
 export interface Migration {
@@ -16,6 +17,12 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec(SCHEMA_1);
       loadSeed(db);
       seedWorkouts(db);
+    },
+  },
+  {
+    version: 2,
+    up(db) {
+      db.exec(SCHEMA_2);
     },
   },
 ];

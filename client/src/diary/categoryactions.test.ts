@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../session';
+import { el } from '../ui/dom';
+import {
+  bindCategoryActions,
+  NOTHING_TO_COPY,
+  RECIPE_MADE,
+  RECIPE_REFUSED,
+} from './categoryactions';
+import { setSelectedDay } from './selectedDay';
+
+let asked: string[];
+let log: string[];
+let answers: Record<string, string>;
+let confirmed: boolean;
+let rowTaps: number;
+
+beforeEach(() => {
+  document.body.replaceChildren(
+    el('input', { type: 'date', id: 'dato' }),
+    el(
+      'ul',
+      { id: 'foodlist' },
+      el(
+        'li',
+        { class: 'divider' },
+        'Middag',
+        el('button', { class: 'receipeFromcategory', data: { Category: '3' } }),
+      ),
+      el(
+        'li',
+        { class: 'row addnewcategory', data: { Category: '2' } },
+        el('button', { class: 'copycategory', data: { Category: '2' } }),
+      ),
+    ),
+    el('ul', { id: 'listPopular' }, el('li', null, 'drawn before')),
+  );
+  S.urlPrefix = 'http://api.test';
+  setSelectedDay(new Date(2015, 2, 5));
+  asked = [];
+  log = [];
+  answers = {};
+  confirmed = true;
+  rowTaps = 0;
+  document.addEventListener('click', countRowTap);
+  vi.stubGlobal('fetch', (url: string) => {
+    const u = new URL(url);
+    asked.push(u.pathname + u.search.replace(/[?&]_=\d+$/, ''));
+    const body = answers[u.pathname] ?? 'nei';
+    return Promise.resolve(
+      new Response(body, {
+        status: body === 'nei' ? 500 : 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+  });
+  window.alert = (text?: unknown) => void log.push(String(text));
+  window.confirm = (text?: string) => {
+    log.push(`confirm:${text}`);
+    return confirmed;
+  };
+});
+afterEach(() => {
+  document.removeEventListener('click', countRowTap);
+  vi.unstubAllGlobals();
+});
+
+function countRowTap(e: Event): void {
+  if ((e.target as Element).closest('.addnewcategory')) rowTaps += 1;
+}
+
+function tap(selector: string): void {
+  bindCategoryActions();
+  document.querySelector<HTMLElement>(selector)!.click();
+}
+
+const settled = () =>
+  vi.waitFor(() => expect(asked.some((a) => a.startsWith('/M/GetFoodItemsJson'))).toBe(true));
+
+describe('"Kopier fra i går"', () => {
+  it('asks first and sends nothing when declined; the add row never sees the tap', () => {
+    confirmed = false;
+    tap('.copycategory');
+    expect(log).toEqual(['confirm:Kopiere fra dagen før?']);
+    expect(asked).toEqual([]);
+    expect(rowTaps).toBe(0);
+  });
+
+  it('copies the category for the selected day, tells when nothing was found, then reloads the day', async () => {
+    answers['/M/CopyDayBefore'] = 'false';
+    tap('.copycategory');
+    await settled();
+    expect(asked[0]).toBe('/M/CopyDayBefore?day=3%205%202015&usageCategoryType=2');
+    expect(log.at(-1)).toBe(NOTHING_TO_COPY);
+    expect(rowTaps).toBe(0);
+  });
+});
+
+describe('"Opprett som måltid"', () => {
+  it('refreshes the stored recipe list quietly and tells that the recipe exists', async () => {
+    answers['/M/MakeNewReceipeFromCategory'] = 'true';
+    answers['/M/GetAllMyReceipesJson'] = '{"PopularListItems":[]}';
+    tap('.receipeFromcategory');
+    await settled();
+    expect(asked[0]).toBe('/M/MakeNewReceipeFromCategory?day=3%205%202015&usageCategoryType=3');
+    expect(asked).toContain('/M/GetAllMyReceipesJson');
+    expect(log).toEqual([
+      'confirm:Opprette ny oppskrift/måltid fra varene i denne kategorien?',
+      RECIPE_MADE,
+    ]);
+    await vi.waitFor(() =>
+      expect(localStorage.getItem('GetPopularItemsJson_receipe')).toBe('{"PopularListItems":[]}'),
+    );
+    expect(document.getElementById('listPopular')!.textContent).toBe('drawn before');
+  });
+
+  it('shows the refusal and refreshes nothing when the server says false', async () => {
+    answers['/M/MakeNewReceipeFromCategory'] = 'false';
+    tap('.receipeFromcategory');
+    await settled();
+    expect(log.at(-1)).toBe(RECIPE_REFUSED);
+    expect(asked).not.toContain('/M/GetAllMyReceipesJson');
+  });
+});

@@ -1,0 +1,53 @@
+import { request } from '../net/request';
+import { showAlert } from '../ui/alerts';
+import { showBusy } from '../ui/busy';
+import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
+import { changeScreen, onBeforeShow } from '../ui/screens';
+import { queryDay } from './days';
+import { selectedDay } from './selectedDay';
+
+/** Moves (move true) or copies one entry to a category of the selected day, then goes home. */
+export function copymove(usageId: string, requestName: string, move: boolean): void {
+  showBusy();
+  void request<unknown>({
+    path: '/M/CopyMoveFoodItem',
+    query: [
+      ['usageid', usageId],
+      ['day', queryDay(selectedDay())],
+      ['usageCategoryType', requestName],
+      ['Move', move ? 'true' : 'false'],
+    ],
+    expect: 'json',
+    success: (done) => {
+      if (done === false) showAlert('Problem med å flytte/kopiere');
+    },
+    // The day view's show hook reloads the day and clears the busy indicator.
+    complete: () => changeScreen('FoodSummary'),
+  });
+}
+
+function openCopyMove(): void {
+  byId('SubmitDelFood').hidden = true;
+  byId('SubmitCopyMoveFood').hidden = true;
+  inputById('CopyFood_Description').value = inputById('InputNewFood_Description').value;
+  inputById('CopyFoodFromUsageId').value = inputById('UsageId').value;
+  changeScreen('CopyMoveFood');
+}
+
+const chosenMove = () =>
+  document.querySelector<HTMLInputElement>('input[name="copymove-choice"]:checked')?.value === '0';
+
+export function bindCopyMove(): void {
+  onClick('SubmitCopyMoveFood', openCopyMove);
+  delegate(byId('CopyMoveFood'), 'click', '.copymove', (button) => {
+    const requestName = rowValue(button, 'RequestName');
+    if (requestName) copymove(inputById('CopyFoodFromUsageId').value, requestName, chosenMove());
+  });
+}
+
+export function registerCopyMoveHooks(): void {
+  // "Kopiere" every time, also right after a move.
+  onBeforeShow('CopyMoveFood', () => {
+    inputById('CopyMoveChoiceCopy').checked = true;
+  });
+}

@@ -1,0 +1,97 @@
+import { request } from '../net/request';
+import { showAlert } from '../ui/alerts';
+import { hideBusy, showBusy } from '../ui/busy';
+import { byId, el, onClick } from '../ui/dom';
+import { changeScreen, onAfterShow } from '../ui/screens';
+import { formatDate, jsonDay, readServerDate } from './days';
+import { selectedDay } from './selectedDay';
+
+/** The body of "/M/SaveComment", fields in this order. */
+export interface NoteRecord {
+  Comment: string;
+  Day: string;
+}
+
+/** One note of "/M/GetAllComments": `Day` is a server date. */
+export interface ListedNote {
+  Day: string;
+  Comment: string;
+}
+
+const editor = () => byId<HTMLTextAreaElement>('DailyCommentTextArea');
+
+export function getCommentItem(): NoteRecord {
+  return { Comment: editor().value, Day: jsonDay(selectedDay()) };
+}
+
+/** Saves the note of the selected day; the day view's reload then shows it under the icon. */
+export function SaveComment(): void {
+  showBusy();
+  void request<{ Message?: string | null }>({
+    method: 'POST',
+    path: '/M/SaveComment',
+    body: getCommentItem(),
+    contentType: 'application/json; charset=utf-8',
+    expect: 'json',
+    success: (answer) => {
+      const message = answer?.Message;
+      if (message === '') changeScreen('FoodSummary');
+      else if (typeof message === 'string') showAlert(message);
+    },
+    complete: hideBusy,
+  });
+}
+
+/** A block per note: the weekday and date in bold, then the note as plain text. */
+export function noteBlocks(notes: readonly ListedNote[]): HTMLElement[] {
+  return notes.map((note) => {
+    const day = readServerDate(note.Day);
+    return el(
+      'div',
+      { class: 'note-block' },
+      el('b', null, day ? formatDate(day, true) : ''),
+      el('div', { class: 'note-text' }, note.Comment ?? ''),
+    );
+  });
+}
+
+function listAllComments(): void {
+  byId('btnSeeAllComments').hidden = true;
+  showBusy();
+  const blocks: HTMLElement[] = [];
+  void request<ListedNote[]>({
+    path: '/M/GetAllComments',
+    expect: 'json',
+    success: (notes) => {
+      if (Array.isArray(notes)) blocks.push(...noteBlocks(notes));
+    },
+    complete: () => {
+      byId('AllCommentsPlaceholder').replaceChildren(...blocks);
+      hideBusy();
+    },
+  });
+}
+
+function closeList(): void {
+  byId('AllCommentsPlaceholder').replaceChildren();
+  byId('btnSeeAllComments').hidden = false;
+}
+
+export function bindDailyNote(): void {
+  onClick('DailyCommentLink', () =>
+    changeScreen('DailyCommentDiv', { transition: 'slide', reverse: true }),
+  );
+  onClick('btnSaveComment', () => {
+    closeList();
+    SaveComment();
+  });
+  onClick('btnCloseComment', () => {
+    closeList();
+    changeScreen('FoodSummary');
+  });
+  onClick('btnSeeAllComments', listAllComments);
+}
+
+export function registerDailyNoteHooks(): void {
+  onAfterShow('DailyCommentDiv', () => editor().focus());
+}

@@ -1,0 +1,98 @@
+import { request } from '../net/request';
+import { showAlert } from '../ui/alerts';
+import { hideBusy, setBusyText, showBusy } from '../ui/busy';
+import { inputById, onClick } from '../ui/dom';
+import { changeScreen } from '../ui/screens';
+import { pointToComma } from './amount';
+import { checkNewFoodForm } from './newfood-rules';
+import { searchFor } from './search';
+
+/** The body of "/M/SaveNewFoodItem", fields in this order, all texts. */
+export interface NewFoodItem {
+  NewFoodName: string;
+  NewFoodSource: string;
+  NewFoodKcalPr100Gram: string;
+  NewFoodFat: string;
+  NewFoodProtein: string;
+  NewFoodKarbo: string;
+  NewFoodSugar: string;
+  NewFoodCountry: string;
+}
+
+const NUMBER_FIELDS = [
+  'NewFoodKcalPr100Gram',
+  'NewFoodFat',
+  'NewFoodProtein',
+  'NewFoodKarbo',
+  'NewFoodSugar',
+] as const;
+const TEXT_FIELDS = ['NewFoodName', 'NewFoodSource', ...NUMBER_FIELDS] as const;
+
+const val = (id: string) => inputById(id).value;
+
+function chosenTable(): string {
+  return (
+    document.querySelector<HTMLInputElement>('input[name="NewFoodCountry"]:checked')?.value ?? 'nor'
+  );
+}
+
+/** The record from the form; the number fields get their decimal comma in the fields too. */
+export function getNewFoodItem(): NewFoodItem {
+  for (const id of NUMBER_FIELDS) inputById(id).value = pointToComma(val(id));
+  return {
+    NewFoodName: val('NewFoodName'),
+    NewFoodSource: val('NewFoodSource'),
+    NewFoodKcalPr100Gram: val('NewFoodKcalPr100Gram'),
+    NewFoodFat: val('NewFoodFat'),
+    NewFoodProtein: val('NewFoodProtein'),
+    NewFoodKarbo: val('NewFoodKarbo'),
+    NewFoodSugar: val('NewFoodSugar'),
+    NewFoodCountry: chosenTable(),
+  };
+}
+
+/** Saves the new item and, once it is in the table, searches for it so it can be logged at once. */
+export function NewFoodSave(): void {
+  setBusyText('Lagrer');
+  showBusy();
+  setBusyText('Leser');
+  const item = getNewFoodItem();
+  void request<{ Message?: string | null }>({
+    method: 'POST',
+    path: '/M/SaveNewFoodItem',
+    body: item,
+    contentType: 'application/json; charset=utf-8',
+    expect: 'json',
+    success: (answer) => {
+      const message = answer?.Message;
+      if (message === undefined || message === null || message === '') searchFor(item.NewFoodName);
+      else showAlert(String(message));
+    },
+    complete: hideBusy,
+  });
+}
+
+function createNewFood(): void {
+  for (const id of ['NewFoodName', 'NewFoodSource']) inputById(id).value = val(id).trim();
+  const problem = checkNewFoodForm({
+    name: val('NewFoodName'),
+    source: val('NewFoodSource'),
+    kcal: val('NewFoodKcalPr100Gram'),
+    fat: val('NewFoodFat'),
+    protein: val('NewFoodProtein'),
+    carbs: val('NewFoodKarbo'),
+  });
+  if (problem) showAlert(problem);
+  else NewFoodSave();
+}
+
+/** "Bidra til mattabell": an empty form; the food table chosen last stays chosen. */
+function openRegNewFood(): void {
+  for (const id of TEXT_FIELDS) inputById(id).value = '';
+  changeScreen('RegNewFood');
+}
+
+export function bindNewFood(): void {
+  onClick('Bidra', openRegNewFood);
+  onClick('CreateNewFood', createNewFood);
+}

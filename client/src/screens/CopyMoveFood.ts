@@ -1,0 +1,53 @@
+import { el } from '../ui/dom';
+import { header, screen } from './common';
+
+const CATEGORIES = [
+  ['Frokost', 'Breakfast'],
+  ['Lunsj', 'Lunch'],
+  ['Mellommåltid', 'Inbetween'],
+  ['Middag', 'Dinner'],
+  ['Kvelds', 'Supper'],
+] as const;
+
+const choice = (id: string, value: string, label: string) =>
+  el(
+    'label',
+    { class: 'seg' },
+    el('input', { type: 'radio', name: 'copymove-choice', id, value }),
+    el('span', null, label),
+  );
+
+export function CopyMoveFood(): HTMLElement {
+  return screen(
+    'CopyMoveFood',
+    'page',
+    header('Flytte / Kopiere'),
+    el(
+      'div',
+      { class: 'content-area form' },
+      el('input', {
+        type: 'text',
+        id: 'CopyFood_Description',
+        class: 'readonly',
+        readonly: true,
+        'aria-label': 'Matvare',
+      }),
+      el('p', null, 'Hva vil du gjøre?'),
+      el(
+        'div',
+        { class: 'segments', role: 'radiogroup' },
+        choice('CopyMoveChoiceMove', '0', 'Flytte'),
+        choice('CopyMoveChoiceCopy', '1', 'Kopiere'),
+      ),
+      el('p', null, 'Til kategori:'),
+      CATEGORIES.map(([name, requestName]) =>
+        el(
+          'button',
+          { type: 'button', class: 'btn copymove', data: { RequestName: requestName } },
+          name,
+        ),
+      ),
+      el('input', { type: 'hidden', id: 'CopyFoodFromUsageId' }),
+    ),
+  );
+}

@@ -1,0 +1,37 @@
+import { badRequest } from '../http/answer';
+import { readQueryDay } from '../text/days';
+import { readCategoryNumber } from './categories';
+
+// Malformed queries end with a 400 that names the key; a refusal of sound input is the answer false.
+
+export function queryDayOf(query: URLSearchParams, key: string): string {
+  const day = readQueryDay(query.get(key) ?? '');
+  if (!day) throw badRequest(`${key} must be a date as month, day and year, e.g. "3 5 2015"`);
+  return day;
+}
+
+export function categoryNumberOf(query: URLSearchParams, key: string): number {
+  const category = readCategoryNumber(query.get(key) ?? '');
+  if (category === null) throw badRequest(`${key} must be a meal category from 0 to 4`);
+  return category;
+}
+
+/** A row id as the phone sends it: a whole number above 0. */
+export function idOf(query: URLSearchParams, key: string): number {
+  const text = query.get(key) ?? '';
+  const id = /^\d{1,15}$/.test(text) ? Number(text) : 0;
+  if (id <= 0) throw badRequest(`${key} must be a whole number above 0`);
+  return id;
+}
+
+export function truthOf(query: URLSearchParams, key: string): boolean {
+  const text = (query.get(key) ?? '').toLowerCase();
+  if (text !== 'true' && text !== 'false') throw badRequest(`${key} must be true or false`);
+  return text === 'true';
+}
+
+/** The calendar day before a 'YYYY-MM-DD' day. */
+export function dayBefore(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! - 1)).toISOString().slice(0, 10);
+}

@@ -1,0 +1,17 @@
+import { allNotes, NOTE_MAX_LENGTH, NOTE_TOO_LONG, saveNote } from '../diary/notes';
+import { badRequest, json } from '../http/answer';
+import { textFields } from '../http/body';
+import type { Router } from '../http/router';
+import { readJsonDay } from '../text/days';
+
+export function registerNoteRoutes(router: Router): void {
+  router.user('POST', '/M/SaveComment', async (ctx) => {
+    const note = textFields(await ctx.jsonRecord(), ['Comment', 'Day']);
+    const day = readJsonDay(note.Day);
+    if (!day) throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
+    if (note.Comment.length > NOTE_MAX_LENGTH) return json({ Message: NOTE_TOO_LONG });
+    saveNote(ctx.db, ctx.user.id, day, note.Comment);
+    return json({ Message: '' });
+  });
+  router.user('GET', '/M/GetAllComments', (ctx) => json(allNotes(ctx.db, ctx.user.id)));
+}
