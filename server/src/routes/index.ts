@@ -2,7 +2,6 @@ import type { Router } from '../http/router';
 import { registerAccountRoutes } from './account';
 import { registerCategoryActionRoutes } from './actions';
 import { registerDayRoutes } from './day';
-import { registerFacebookRoutes } from './facebook';
 import { registerFoodRoutes } from './food';
 import { registerNewFoodRoutes } from './newfood';
 import { registerNoteRoutes } from './notes';
@@ -18,6 +17,5 @@ export function registerRoutes(router: Router): void {
   registerNoteRoutes(router);
   registerCategoryActionRoutes(router);
   registerNewFoodRoutes(router);
-  registerFacebookRoutes(router);
   registerPageRoutes(router);
 }
