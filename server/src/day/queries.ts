@@ -26,7 +26,8 @@ interface EntrySql {
 
 type WorkoutSql = Omit<WorkoutRow, 'hasGps'> & { hasGps: number };
 
-interface IngredientSql {
+/** An ingredient row as the SQL reads it: amount, unit size and the food's figures. */
+export interface IngredientSql {
   recipe_id: number;
   amount: number;
   unit_size: number | null;
@@ -84,21 +85,19 @@ const HEAD = `
   FROM users u LEFT JOIN profiles p ON p.user_id = u.id
   WHERE u.id = @user`;
 
+export function toIngredient(r: Omit<IngredientSql, 'recipe_id'>): Ingredient {
+  return {
+    amount: r.amount,
+    unitSize: r.unit_size,
+    food: { kcal: r.kcal, carbs: r.carbs, protein: r.protein, fat: r.fat, perUnit: r.per_unit === 1 },
+  };
+}
+
 function ingredientsByRecipe(rows: IngredientSql[]): Map<number, Ingredient[]> {
   const map = new Map<number, Ingredient[]>();
   for (const r of rows) {
     const list = map.get(r.recipe_id) ?? [];
-    list.push({
-      amount: r.amount,
-      unitSize: r.unit_size,
-      food: {
-        kcal: r.kcal,
-        carbs: r.carbs,
-        protein: r.protein,
-        fat: r.fat,
-        perUnit: r.per_unit === 1,
-      },
-    });
+    list.push(toIngredient(r));
     map.set(r.recipe_id, list);
   }
   return map;

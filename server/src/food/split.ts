@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { recipeShare, type Ingredient } from '../day/figures';
+import { recipeShare } from '../day/figures';
+import { toIngredient, type IngredientSql as DayIngredientSql } from '../day/queries';
 import type { EntryUnit } from './entry-unit';
 import type { RecipeRow } from './items';
 
@@ -13,17 +14,7 @@ export interface FoodPart {
   amount: number;
 }
 
-interface IngredientSql {
-  food_id: number;
-  unit_id: number | null;
-  amount: number;
-  unit_size: number | null;
-  kcal: number;
-  carbs: number;
-  protein: number;
-  fat: number;
-  per_unit: number;
-}
+type IngredientSql = Omit<DayIngredientSql, 'recipe_id'> & { food_id: number; unit_id: number | null };
 
 /**
  * The ingredients of an amount of the recipe, each scaled by the share of the whole recipe that
@@ -47,17 +38,7 @@ export function recipeParts(
        ORDER BY i.id`,
     )
     .all(recipe.id) as IngredientSql[];
-  const ingredients: Ingredient[] = rows.map((r) => ({
-    amount: r.amount,
-    unitSize: r.unit_size,
-    food: {
-      kcal: r.kcal,
-      carbs: r.carbs,
-      protein: r.protein,
-      fat: r.fat,
-      perUnit: r.per_unit === 1,
-    },
-  }));
+  const ingredients = rows.map(toIngredient);
   const share = recipeShare(
     { portions: recipe.portions, totalWeight: recipe.totalWeight, ingredients },
     amount,
