@@ -1,8 +1,8 @@
 import { el } from '../ui/dom';
-import { button, header, screen } from './common';
+import { button, header, screen, segment } from './common';
 
 const radio = (id: string, value: string, label: string, checked = false) =>
-  el('label', { class: 'seg' }, el('input', { type: 'radio', name: 'sortit-choice', id, value, checked }), el('span', null, label));
+  segment('sortit-choice', id, value, label, checked);
 
 export function AddNewFoodSearch(): HTMLElement {
   return screen(

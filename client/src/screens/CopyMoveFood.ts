@@ -1,5 +1,5 @@
 import { el } from '../ui/dom';
-import { header, screen } from './common';
+import { header, screen, segment } from './common';
 
 const CATEGORIES = [
   ['Frokost', 'Breakfast'],
@@ -9,13 +9,7 @@ const CATEGORIES = [
   ['Kvelds', 'Supper'],
 ] as const;
 
-const choice = (id: string, value: string, label: string) =>
-  el(
-    'label',
-    { class: 'seg' },
-    el('input', { type: 'radio', name: 'copymove-choice', id, value }),
-    el('span', null, label),
-  );
+const choice = (id: string, value: string, label: string) => segment('copymove-choice', id, value, label);
 
 export function CopyMoveFood(): HTMLElement {
   return screen(

@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import { el } from '../ui/dom';
-import { button, field, header, screen } from './common';
+import { button, field, header, screen, segment } from './common';
 
 const SUPPORT_EMAIL = settings.supportEmail;
 
@@ -9,18 +9,7 @@ const text = (id: string) => el('input', { type: 'text', id, autocomplete: 'off'
 const figure = (id: string) => el('input', { type: 'tel', id, autocomplete: 'off' });
 
 const table = (code: string, label: string, checked = false) =>
-  el(
-    'label',
-    { class: 'seg' },
-    el('input', {
-      type: 'radio',
-      name: 'NewFoodCountry',
-      id: `NewFoodCountry_${code}`,
-      value: code,
-      checked,
-    }),
-    el('span', null, label),
-  );
+  segment('NewFoodCountry', `NewFoodCountry_${code}`, code, label, checked);
 
 export function RegNewFood(): HTMLElement {
   return screen(

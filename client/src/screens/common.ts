@@ -26,3 +26,8 @@ export function field(
 ): HTMLElement {
   return el('label', { class: 'field' }, el('span', { class: 'label' }, label, ...after), input);
 }
+
+/** One choice of a segmented single-choice group. */
+export function segment(name: string, id: string, value: string, label: string, checked = false): HTMLElement {
+  return el('label', { class: 'seg' }, el('input', { type: 'radio', name, id, value, checked }), el('span', null, label));
+}
