@@ -17,8 +17,11 @@ function ensure(): HTMLElement {
   return node;
 }
 
+/** Shows the spinner with the text set last; a later text change applies to the next showing. */
 export function showBusy(): void {
-  ensure().hidden = false;
+  const node = ensure();
+  if (label && label.textContent !== busyText) label.textContent = busyText;
+  node.hidden = false;
 }
 
 export function hideBusy(): void {
@@ -29,8 +32,11 @@ export function isBusy(): boolean {
   return node !== undefined && !node.hidden;
 }
 
+/** The text of the next showing ("Lagrer" for saves, "Leser" otherwise). */
 export function setBusyText(text: string): void {
   busyText = text;
-  ensure();
-  if (label) label.textContent = text;
+}
+
+export function busyLabel(): string {
+  return label?.textContent ?? '';
 }
