@@ -7,6 +7,11 @@ function text(name: string, fallback: string): string {
   return v === undefined ? fallback : v;
 }
 
+/** An address of the diary server's development Facebook provider, beside the interface. */
+function devFacebook(path: string): string {
+  return `${text('VITE_URL_PREFIX', '')}/facebook/dev/${path}`;
+}
+
 export interface Settings {
   /** Base address of the server interface; empty means the page's own origin. */
   urlPrefix: string;
@@ -47,11 +52,13 @@ export const settings: Settings = {
     'VITE_STORE_PAGE_ADFREE',
     'https://play.google.com/store/apps/details?id=no.nomrika.appnoad',
   ),
-  facebookAppId: text('VITE_FACEBOOK_APP_ID', ''),
+  // Until a build names the real Facebook application, the diary server's development provider
+  // stands in for it: same operations, test identities, tokens only our server accepts.
+  facebookAppId: text('VITE_FACEBOOK_APP_ID', 'nomrika-dev'),
   facebookChannel: text('VITE_FACEBOOK_CHANNEL', ''),
-  facebookSdk: text('VITE_FACEBOOK_SDK', ''),
-  facebookDialog: text('VITE_FACEBOOK_DIALOG', ''),
-  facebookLogout: text('VITE_FACEBOOK_LOGOUT', ''),
+  facebookSdk: text('VITE_FACEBOOK_SDK', devFacebook('sdk.js')),
+  facebookDialog: text('VITE_FACEBOOK_DIALOG', devFacebook('dialog')),
+  facebookLogout: text('VITE_FACEBOOK_LOGOUT', devFacebook('logout')),
   gaTrackerId: text('VITE_GA_TRACKER_ID', ''),
   admobBanner: text('VITE_ADMOB_BANNER', ''),
   admobInterstitial: text('VITE_ADMOB_INTERSTITIAL', ''),

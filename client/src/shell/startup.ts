@@ -1,3 +1,4 @@
+import { bindFacebook, facebookSetUp } from '../account/facebook';
 import { bindLogOff } from '../account/logoff';
 import { bindLogOn } from '../account/logon';
 import { bindRegister } from '../account/register';
@@ -16,6 +17,7 @@ import { setDateField, setSelectedDay } from '../diary/selectedDay';
 import { TestIfSessionAlive } from '../net/session-test';
 import { installRequestDefaults, ShowLogonDiv } from '../net/status';
 import { bridge, cordovaBridge, useBridge } from '../platform/bridge';
+import { loadFacebookScript } from '../platform/facebook';
 import { storage } from '../platform/storage';
 import { buildScreens } from '../screens';
 import { S } from '../session';
@@ -31,6 +33,7 @@ import { fetchNews } from './news';
 
 /** Stage one, when the script has been read: session state, screens and every handler. */
 export function scriptRead(root: HTMLElement): void {
+  loadFacebookScript(settings.facebookSdk, facebookSetUp);
   if (S.installedApp) useBridge(cordovaBridge());
   buildScreens(root);
   bindDayView();
@@ -45,6 +48,7 @@ export function scriptRead(root: HTMLElement): void {
   bindMenu();
   bindLogOn();
   bindRegister();
+  bindFacebook();
   bindLogOff();
   bridge().onReady(onDeviceReady);
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { loadSeed } from '../../seed/load';
 import { SCHEMA_1 } from './schema';
 import { SCHEMA_2 } from './schema-2';
+import { SCHEMA_FACEBOOK } from '../facebook/schema';
 import { seedWorkouts } from './workouts';
 
 export interface Migration {
@@ -23,6 +24,12 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 2,
     up(db) {
       db.exec(SCHEMA_2);
+    },
+  },
+  {
+    version: 3,
+    up(db) {
+      db.exec(SCHEMA_FACEBOOK);
     },
   },
 ];

@@ -1,19 +1,13 @@
 import { NAME_TAKEN, NEW_USER_FIELDS, checkNewUser } from '../account/new-user';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { endedSessionCookie, sessionCookie } from '../auth/session-cookie';
-import { SESSION_COOKIE, createSession, deleteSession } from '../auth/sessions';
+import { endedSessionCookie, openSession } from '../auth/session-cookie';
+import { SESSION_COOKIE, deleteSession } from '../auth/sessions';
 import { findUserByName, insertUser } from '../auth/users';
 import { badRequest, json, type Answer } from '../http/answer';
 import { textFields } from '../http/body';
 import type { Context } from '../http/context';
 import type { Router } from '../http/router';
 
-/** A fresh session for the user; the one the browser held before, if any, is ended. */
-function openSession(ctx: Context, userId: number): void {
-  deleteSession(ctx.db, ctx.cookies.get(SESSION_COOKIE));
-  const { token, expiresAt } = createSession(ctx.db, userId, ctx.settings.sessionMs);
-  ctx.setCookie(sessionCookie(token, expiresAt));
-}
 
 // The phone sends both values as query keys; that wire form stays for older clients' sake.
 async function logOnMobileDevice(ctx: Context): Promise<Answer> {

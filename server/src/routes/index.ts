@@ -2,6 +2,7 @@ import type { Router } from '../http/router';
 import { registerAccountRoutes } from './account';
 import { registerCategoryActionRoutes } from './actions';
 import { registerDayRoutes } from './day';
+import { registerFacebookRoutes } from './facebook';
 import { registerFoodRoutes } from './food';
 import { registerNewFoodRoutes } from './newfood';
 import { registerNoteRoutes } from './notes';
@@ -17,5 +18,6 @@ export function registerRoutes(router: Router): void {
   registerNoteRoutes(router);
   registerCategoryActionRoutes(router);
   registerNewFoodRoutes(router);
+  registerFacebookRoutes(router);
   registerPageRoutes(router);
 }

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openSession } from '../auth/session-cookie';
+import { handshakePage } from '../facebook/dev-pages';
+import { registerDevProviderRoutes } from '../facebook/dev-routes';
+import { findGrant, issueGrant, LIFETIME_MS, takeCode } from '../facebook/grants';
+import { identityName, userForIdentity } from '../facebook/identities';
+import { newSecret } from '../facebook/secrets';
+import { STATE_COOKIE, STATE_LIFETIME_MS, issueState, spendState } from '../facebook/states';
+import { badRequest, html, json, text, type Answer } from '../http/answer';
+import type { Context } from '../http/context';
+import { clearCookie, serializeCookie } from '../http/cookies';
+import type { Router } from '../http/router';
+
+
+// The client reads these answers as text and looks for "Error" in them.
+const refused = (reason: string): Answer => ({
+  ...text(200, `Error - ${reason}`),
+  headers: { 'Cache-Control': 'no-store' },
+});
+
+function required(ctx: Context, ...keys: string[]): string[] {
+  const values = keys.map((k) => ctx.query.get(k));
+  if (values.some((v) => v === null)) {
+    throw badRequest(`The query keys ${keys.join(' and ')} are required`);
+  }
+  return values as string[];
+}
+
+/** One state per log-in, bound to the asking browser by a cookie only it holds. */
+function getNewState(ctx: Context): Answer {
+  const binding = newSecret();
+  ctx.setCookie(
+    serializeCookie(STATE_COOKIE, binding, { maxAgeSeconds: STATE_LIFETIME_MS / 1000 }),
+  );
+  return { ...text(200, issueState(ctx.db, binding)), headers: { 'Cache-Control': 'no-store' } };
+}
+
+function logOnAs(ctx: Context, identity: string): void {
+  const user = userForIdentity(ctx.db, identity, identityName(identity) ?? identity);
+  openSession(ctx, user.id);
+}
+
+function setSession(ctx: Context): Answer {
+  const [state, rawCode] = required(ctx, 'state', 'code');
+  const refusal = spendState(ctx.db, state!.trim(), ctx.cookies.get(STATE_COOKIE));
+  if (refusal) return refused(`state ${refusal}`);
+  ctx.setCookie(clearCookie(STATE_COOKIE));
+  // The phone takes all of its address after "code=", which may bring a fragment along.
+  const code = rawCode!.split(/[&#]/)[0]!;
+  const grant = takeCode(ctx.db, code);
+  if (!grant || grant.state !== state!.trim().toLowerCase()) {
+    return refused('the code is not one of this log-in');
+  }
+  logOnAs(ctx, grant.identity);
+  const token = issueGrant(ctx.db, 'token', grant.identity, grant.family);
+  const expires = Math.floor(LIFETIME_MS.token / 1000);
+  return {
+    ...text(200, `accessToken=${token.secret}&expires=${expires}`),
+    headers: { 'Cache-Control': 'no-store' },
+  };
+}
+
+function setSessionByFacebookToken(ctx: Context): Answer {
+  const [accessToken] = required(ctx, 'accessToken');
+  const grant = findGrant(ctx.db, 'token', accessToken);
+  if (!grant) return refused('unknown or expired access token');
+  logOnAs(ctx, grant.identity);
+  return json(true);
+}
+
+export function registerFacebookRoutes(router: Router): void {
+  router.public('GET', '/Account/GetNewState', getNewState);
+  router.public('GET', '/Facebook/SetSession', setSession);
+  router.public('GET', '/Facebook/SetSessionByFacebookToken', setSessionByFacebookToken);
+  router.public('GET', '/facebook/handshakeExternal', (ctx) =>
+    html(handshakePage(ctx.query.has('error'))),
+  );
+  // The public site's return page after a Facebook log-out.
+  const ut = (ctx: Context): Answer =>
+    html(readFileSync(join(ctx.settings.publicDir, 'ut', 'index.html'), 'utf8'));
+  router.public('GET', '/ut', ut);
+  router.public('GET', '/ut/', ut);
+  registerDevProviderRoutes(router);
+}
