@@ -64,11 +64,12 @@ async function main(): Promise<void> {
       await p.page.waitForFunction(() => (window as unknown as { __listDrawn?: number }).__listDrawn !== undefined);
       drawTimes.push(await p.page.evaluate(() => (window as unknown as { __listDrawn: number }).__listDrawn));
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await p.context.close();
 
     const bundle = await build({ entryPoints: ['bench/lists-page.ts'], bundle: true, write: false, format: 'iife', target: 'es2020' });
     const css = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(dist, 'assets', f), 'utf8'));
-    const page = await p.context.newPage();
+    // A context of its own: a fresh renderer that the slowed-down one does not share.
+    const page = await (await stack.browser.newContext()).newPage();
     await page.setContent(`<!doctype html><html><head><style>${css.join('\n')}</style></head><body></body></html>`);
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     // The first runs warm the engine up; only the later ones count.
