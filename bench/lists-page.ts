@@ -5,20 +5,50 @@ import { itemRow } from '../client/src/diary/items';
 import { fillList } from '../client/src/ui/list';
 
 function bigDay(entries: number, workouts: number): DayAnswer {
-  const groups = [0, 1, 2, 3, 4].map((c) => ({ UsageCategoryType: c, PartSumCalories: 0, UsageItems: [] as FoodEntry[] }));
+  const groups = [0, 1, 2, 3, 4].map((c) => ({
+    UsageCategoryType: c,
+    PartSumCalories: 0,
+    UsageItems: [] as FoodEntry[],
+  }));
   for (let i = 0; i < entries; i++) {
     groups[i % 5]!.UsageItems.push({
-      UsageId: i, FoodId: 100 + i, ReceipeId: 0, FoodUnitId: i % 3, FoodUnitDescription: i % 2 ? 'skive' : null,
-      Description: `Matvare nummer ${i}, grovt brød med ost`, Gram: 1.5 + i, IsPortionOfReceipe: false,
-      NumOfPortionOfReceipe: 0, KcalIsPerUnit: i % 7 === 0, Kcal: 120 + i, Carbo: 12.25, Protein: 4.5, Fat: 3,
+      UsageId: i,
+      FoodId: 100 + i,
+      ReceipeId: 0,
+      FoodUnitId: i % 3,
+      FoodUnitDescription: i % 2 ? 'skive' : null,
+      Description: `Matvare nummer ${i}, grovt brød med ost`,
+      Gram: 1.5 + i,
+      IsPortionOfReceipe: false,
+      NumOfPortionOfReceipe: 0,
+      KcalIsPerUnit: i % 7 === 0,
+      Kcal: 120 + i,
+      Carbo: 12.25,
+      Protein: 4.5,
+      Fat: 3,
       Timestamp: i % 4 ? '' : '12:30',
     });
   }
   return {
-    UserName: 'bench', CurrentWeight: 80, SumCalories: 2000, CaloriesTarget: 2200, SumCarbs: 200, SumProteins: 90,
-    SumFat: 70, Comment: '', GroupUsageItems: groups, SumCaloriesConsumption: 500, HasNeverEntereData: false,
+    UserName: 'bench',
+    CurrentWeight: 80,
+    SumCalories: 2000,
+    CaloriesTarget: 2200,
+    SumCarbs: 200,
+    SumProteins: 90,
+    SumFat: 70,
+    Comment: '',
+    GroupUsageItems: groups,
+    SumCaloriesConsumption: 500,
+    HasNeverEntereData: false,
     Workout: Array.from({ length: workouts }, (_, i) => ({
-      UsageWorkoutId: i, WorkoutId: i, WorkOutDescription: `Løping ${i}`, Kcalperhour: 600, Minutes: 30, KCalBurned: 300, GPSDataExists: false,
+      UsageWorkoutId: i,
+      WorkoutId: i,
+      WorkOutDescription: `Løping ${i}`,
+      Kcalperhour: 600,
+      Minutes: 30,
+      KCalBurned: 300,
+      GPSDataExists: false,
     })),
   };
 }

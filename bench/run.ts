@@ -4,7 +4,13 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import type { APIRequestContext } from 'playwright-core';
-import { phonePage, registerByApi, startStack } from '../e2e/harness';
+import { foodIdByApi, logGramsByApi, phonePage, registerByApi, startStack } from '../e2e/harness';
+
+const BREADS = [
+  'Brød, grovt, 50-75 % sammalt',
+  'Brød, fint, 0-25 % sammalt',
+  'Brød, mellomgrovt, 25-50 % sammalt',
+];
 import { benchSearch } from './search-server';
 
 const dist = resolve('dist/free');
@@ -19,21 +25,22 @@ function startupBytes(): { files: string[]; gzip: number } {
   const html = readFileSync(join(dist, 'main.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
   const files = ['main.html', ...refs];
-  const gzip = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+  const gzip = files.reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length,
+    0,
+  );
   return { files, gzip };
 }
 
 /** A realistic day: a dozen entries spread over the meal categories. */
 async function fillToday(api: APIRequestContext, url: string, entries: number): Promise<void> {
-  const hits = (await (await api.get(`${url}/M/SearchJson?searchText=br%C3%B8d&maxResults=50&countrycodes=+nor&ignorePieceItems=false`)).json()) as { FoodOrReceipeId: number }[];
-  const d = new Date();
+  const foods = await Promise.all(BREADS.map((name) => foodIdByApi(api, url, name)));
   for (let i = 0; i < entries; i++) {
-    await api.post(`${url}/M/Save`, {
-      data: {
-        FoodOrReceipeId: String(hits[i % hits.length]!.FoodOrReceipeId), Day: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} `,
-        CategoryType: String(i % 5), FoodUnitAmount: '1,5', FoodUnitsId: '-1', IsReceipe: false, UsageId: '-1', DeleteMe: false,
-        IsPortionOfReceipe: '', NewUnitDescription: '', NewUnitGram: '0', SplitReceipeIntoParts: false, Timestamp: '',
-      },
+    await logGramsByApi(api, url, {
+      food: foods[i % foods.length]!,
+      day: new Date(),
+      category: i % 5,
+      grams: '70',
     });
   }
 }
@@ -61,16 +68,30 @@ async function main(): Promise<void> {
     const drawTimes: number[] = [];
     for (let i = 0; i < 11; i++) {
       await p.page.goto(`${stack.url}/main.html`);
-      await p.page.waitForFunction(() => (window as unknown as { __listDrawn?: number }).__listDrawn !== undefined);
-      drawTimes.push(await p.page.evaluate(() => (window as unknown as { __listDrawn: number }).__listDrawn));
+      await p.page.waitForFunction(
+        () => (window as unknown as { __listDrawn?: number }).__listDrawn !== undefined,
+      );
+      drawTimes.push(
+        await p.page.evaluate(() => (window as unknown as { __listDrawn: number }).__listDrawn),
+      );
     }
     await p.context.close();
 
-    const bundle = await build({ entryPoints: ['bench/lists-page.ts'], bundle: true, write: false, format: 'iife', target: 'es2020' });
-    const css = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(dist, 'assets', f), 'utf8'));
+    const bundle = await build({
+      entryPoints: ['bench/lists-page.ts'],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      target: 'es2020',
+    });
+    const css = readdirSync(join(dist, 'assets'))
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => readFileSync(join(dist, 'assets', f), 'utf8'));
     // A context of its own: a fresh renderer that the slowed-down one does not share.
     const page = await (await stack.browser.newContext()).newPage();
-    await page.setContent(`<!doctype html><html><head><style>${css.join('\n')}</style></head><body></body></html>`);
+    await page.setContent(
+      `<!doctype html><html><head><style>${css.join('\n')}</style></head><body></body></html>`,
+    );
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     // The first runs warm the engine up; only the later ones count.
     const rebuild = (await page.evaluate(() => window.rebuildDayList(60))).slice(10);
@@ -78,10 +99,18 @@ async function main(): Promise<void> {
     const col = (rows: number[][], i: number) => median(rows.map((r) => r[i]!)).toFixed(2);
 
     console.log('Nomrika client benchmarks');
-    console.log(`  start-up bytes (gzip) of ${size.files.join(', ')}: ${(size.gzip / 1024).toFixed(1)} KB (goal < 30 KB)`);
-    console.log(`  navigation to drawn day list, 4x CPU slow-down, median of ${drawTimes.length}: ${median(drawTimes).toFixed(0)} ms (goal < 300 ms)`);
-    console.log(`  rebuild of a day list with 200 entries and 20 workouts, median of ${rebuild.length}: ${col(rebuild, 0)} ms (goal < 8 ms); with style and layout ${col(rebuild, 1)} ms`);
-    console.log(`  drawing 1000 search hits, median of ${hits.length}: ${col(hits, 0)} ms (goal < 30 ms); with style and layout ${col(hits, 1)} ms`);
+    console.log(
+      `  start-up bytes (gzip) of ${size.files.join(', ')}: ${(size.gzip / 1024).toFixed(1)} KB (goal < 30 KB)`,
+    );
+    console.log(
+      `  navigation to drawn day list, 4x CPU slow-down, median of ${drawTimes.length}: ${median(drawTimes).toFixed(0)} ms (goal < 300 ms)`,
+    );
+    console.log(
+      `  rebuild of a day list with 200 entries and 20 workouts, median of ${rebuild.length}: ${col(rebuild, 0)} ms (goal < 8 ms); with style and layout ${col(rebuild, 1)} ms`,
+    );
+    console.log(
+      `  drawing 1000 search hits, median of ${hits.length}: ${col(hits, 0)} ms (goal < 30 ms); with style and layout ${col(hits, 1)} ms`,
+    );
     console.log(await benchSearch());
   } finally {
     await stack.close();

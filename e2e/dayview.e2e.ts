@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phonePage, registerByApi, startStack, touchSwipe, uniqueUser, type Stack } from './harness';
+import {
+  phonePage,
+  registerByApi,
+  startStack,
+  touchSwipe,
+  uniqueUser,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -33,7 +40,9 @@ describe('account and day view', () => {
     await page.locator('#InfoNewUser').waitFor({ state: 'visible' });
     expect(alerts).toContain('Brukeren er opprettet');
     await expect.poll(() => page.locator('#Profil h1').textContent()).toBe(`${name}'s Profil`);
-    expect(await page.locator('#InfoNewUser h3').textContent()).toBe(`Hei ${name}. Velkommen som ny bruker av Nomrika`);
+    expect(await page.locator('#InfoNewUser h3').textContent()).toBe(
+      `Hei ${name}. Velkommen som ny bruker av Nomrika`,
+    );
 
     await page.click('#Profil .home');
     await page.locator('#FoodSummary').waitFor({ state: 'visible' });
@@ -90,7 +99,9 @@ describe('status answers', () => {
       (document.getElementById('password') as HTMLInputElement).value = 'feil';
     }, name);
     await p.context.clearCookies();
-    const answered = page.waitForResponse((r) => r.url().includes('/M/GetFoodItemsJson') && r.status() === 530);
+    const answered = page.waitForResponse(
+      (r) => r.url().includes('/M/GetFoodItemsJson') && r.status() === 530,
+    );
     await page.click('#FoodSummaryRefresh');
     await answered;
     const t0 = Date.now();
@@ -120,7 +131,9 @@ describe('status answers', () => {
     await page.click('#Profil .home');
     await page.locator('#OfflineMessageDiv').waitFor({ state: 'visible' });
     expect(alerts).toEqual([`Problem å nå server ( ${status} ) - prøv igjen senere`]);
-    expect(await page.locator('#OfflineMessageDiv').textContent()).toBe('Server utilgjengelig - prøv igjen senere.');
+    expect(await page.locator('#OfflineMessageDiv').textContent()).toBe(
+      'Server utilgjengelig - prøv igjen senere.',
+    );
     await page.locator('#OfflineMessageDiv').waitFor({ state: 'hidden', timeout: 6000 });
     await p.context.close();
   });

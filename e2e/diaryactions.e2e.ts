@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonePage, registerByApi, startStack, type PhonePage, type Stack } from './harness';
+import {
+  foodIdByApi,
+  logGramsByApi,
+  phonePage,
+  registerByApi,
+  startStack,
+  type PhonePage,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -12,7 +20,6 @@ afterAll(async () => {
 
 const BREAD = 'Brød, grovt, 50-75 % sammalt'; // 238 kcal per 100 g
 const pad = (n: number) => String(n).padStart(2, '0');
-const jsonDay = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} `;
 const today = () => new Date();
 const yesterday = () => {
   const d = new Date();
@@ -28,40 +35,9 @@ async function home(page: Page, newUser = false): Promise<void> {
   await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
 }
 
-/** The id of a food of the seed table, found as the phone finds it. */
-async function foodId(p: PhonePage, name: string): Promise<string> {
-  const res = await p.context.request.get(`${stack.url}/M/SearchJson`, {
-    params: { searchText: name, maxResults: 1000, countrycodes: ' nor', ignorePieceItems: 'false' },
-  });
-  const hits = (await res.json()) as Array<{ FoodOrReceipeId: number; Description: string }>;
-  const hit = hits.find((h) => h.Description === name);
-  if (!hit) throw new Error(`${name} is not in the food table`);
-  return String(hit.FoodOrReceipeId);
-}
-
-/** Logs grams of a food through the interface, as the entry form does. */
-async function logGrams(p: PhonePage, food: string, day: Date, category: number, grams: string) {
-  const res = await p.context.request.post(`${stack.url}/M/Save`, {
-    headers: { 'X-Requested-With': 'XMLHttpRequest' },
-    data: {
-      FoodOrReceipeId: food,
-      Day: jsonDay(day),
-      CategoryType: String(category),
-      FoodUnitAmount: grams,
-      FoodUnitsId: '-1',
-      IsReceipe: false,
-      UsageId: '-1',
-      DeleteMe: false,
-      IsPortionOfReceipe: '',
-      NewUnitDescription: '',
-      NewUnitGram: '0',
-      SplitReceipeIntoParts: false,
-      Timestamp: '',
-    },
-  });
-  const answer = (await res.json()) as { Message?: string | null };
-  if (answer.Message) throw new Error(`save refused: ${answer.Message}`);
-}
+const foodId = (p: PhonePage, name: string) => foodIdByApi(p.context.request, stack.url, name);
+const logGrams = (p: PhonePage, food: string, day: Date, category: number, grams: string) =>
+  logGramsByApi(p.context.request, stack.url, { food, day, category, grams });
 
 const divider = (page: Page, name: string) =>
   page.locator('#foodlist li.divider', { hasText: name });

@@ -18,7 +18,8 @@ async function home(page: Page): Promise<void> {
   await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
 }
 
-const lunchKcal = (page: Page) => page.locator('#foodlist li.divider', { hasText: 'Lunsj' }).locator('.count').textContent();
+const lunchKcal = (page: Page) =>
+  page.locator('#foodlist li.divider', { hasText: 'Lunsj' }).locator('.count').textContent();
 const sumLine = (page: Page) => page.locator('#SumKCAL').textContent();
 
 describe('logging food', () => {
@@ -29,7 +30,7 @@ describe('logging food', () => {
     await page.goto(stack.url);
     await home(page);
 
-    await page.click("#foodlist .addnewcategory:has-text(\"Legg til i 'Lunsj'\")");
+    await page.click('#foodlist .addnewcategory:has-text("Legg til i \'Lunsj\'")');
     await page.locator('#AddNewFoodSearch').waitFor({ state: 'visible' });
     await page.locator('#infoWhenEmpty').waitFor({ state: 'visible' });
     await page.click('#SearchFromHeader');
@@ -95,7 +96,7 @@ describe('logging food', () => {
     const { page } = p;
     await page.goto(stack.url);
     await home(page);
-    await page.click("#foodlist .addnewcategory:has-text(\"Legg til i 'Frokost'\")");
+    await page.click('#foodlist .addnewcategory:has-text("Legg til i \'Frokost\'")');
     await page.click('#Search');
     await page.fill('#SearchInputField', 'melk');
     await page.press('#SearchInputField', 'Enter');

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
 import { launchChromium } from './browser';
 
@@ -60,15 +60,24 @@ export function uniqueUser(prefix = 'bruker'): string {
   return `${prefix}${process.pid}x${counter}`;
 }
 
+/** The registration body of a test user; every test user has the password "hemmelig1". */
+export function newUserBody(name: string): Record<string, string> {
+  return {
+    NewUserUsername: name,
+    NewUserEmailaddress: `${name}@example.no`,
+    NewUserPassword: 'hemmelig1',
+    NewUserPasswordAgain: 'hemmelig1',
+  };
+}
+
 /** Registers a user through the interface, so the context holds its session cookie. */
-export async function registerByApi(p: PhonePage, url: string, name = uniqueUser()): Promise<string> {
+export async function registerByApi(
+  p: PhonePage,
+  url: string,
+  name = uniqueUser(),
+): Promise<string> {
   const res = await p.context.request.post(`${url}/Account/CreateNewUser`, {
-    data: {
-      NewUserUsername: name,
-      NewUserEmailaddress: `${name}@example.no`,
-      NewUserPassword: 'hemmelig1',
-      NewUserPasswordAgain: 'hemmelig1',
-    },
+    data: newUserBody(name),
   });
   const body = (await res.json()) as { Message: string | null };
   if (body.Message !== null) throw new Error(`registration refused: ${body.Message}`);
@@ -86,8 +95,55 @@ export async function touchSwipe(page: Page, selector: string, dx: number): Prom
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
   const steps = 8;
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x0 + (dx * i) / steps),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The id of a food of the seed table, found as the phone finds it. */
+export async function foodIdByApi(
+  api: APIRequestContext,
+  url: string,
+  name: string,
+): Promise<string> {
+  const res = await api.get(`${url}/M/SearchJson`, {
+    params: { searchText: name, maxResults: 1000, countrycodes: ' nor', ignorePieceItems: 'false' },
+  });
+  const hits = (await res.json()) as Array<{ FoodOrReceipeId: number; Description: string }>;
+  const hit = hits.find((h) => h.Description === name);
+  if (!hit) throw new Error(`${name} is not in the food table`);
+  return String(hit.FoodOrReceipeId);
+}
+
+/** Logs grams of a food through the interface, as the entry form does. */
+export async function logGramsByApi(
+  api: APIRequestContext,
+  url: string,
+  entry: { food: string; day: Date; category: number; grams: string },
+): Promise<void> {
+  const d = entry.day;
+  const res = await api.post(`${url}/M/Save`, {
+    headers: { 'X-Requested-With': 'XMLHttpRequest' },
+    data: {
+      FoodOrReceipeId: entry.food,
+      Day: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} `,
+      CategoryType: String(entry.category),
+      FoodUnitAmount: entry.grams,
+      FoodUnitsId: '-1',
+      IsReceipe: false,
+      UsageId: '-1',
+      DeleteMe: false,
+      IsPortionOfReceipe: '',
+      NewUnitDescription: '',
+      NewUnitGram: '0',
+      SplitReceipeIntoParts: false,
+      Timestamp: '',
+    },
+  });
+  const answer = (await res.json()) as { Message?: string | null };
+  if (answer.Message) throw new Error(`save refused: ${answer.Message}`);
 }

@@ -3,14 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import {
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/app';
 import { launchChromium } from './browser';
+import { newUserBody } from './harness';
 import { bridgeStandIn, type BridgeRecord } from './installed-bridge';
 
 // Installed-app mode: the built main page opened from a file: address with a stand-in of the
@@ -249,12 +245,7 @@ export async function registerInJar(jar: CookieJar, name: string): Promise<void>
   const res = await jar.fetch('/Account/CreateNewUser', {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({
-      NewUserUsername: name,
-      NewUserEmailaddress: `${name}@example.no`,
-      NewUserPassword: 'hemmelig1',
-      NewUserPasswordAgain: 'hemmelig1',
-    }),
+    body: JSON.stringify(newUserBody(name)),
   });
   const body = (await res.json()) as { Message: string | null };
   if (body.Message !== null) throw new Error(`registration refused: ${body.Message}`);

@@ -47,7 +47,10 @@ export const settings: Settings = {
   serviceDomain: text('VITE_SERVICE_DOMAIN', 'nomrika.no'),
   supportEmail: text('VITE_SUPPORT_EMAIL', 'support@nomrika.example'),
   kjopeApp: text('VITE_KJOPE_APP', 'false') === 'true',
-  storePageFree: text('VITE_STORE_PAGE_FREE', 'https://play.google.com/store/apps/details?id=no.nomrika.app'),
+  storePageFree: text(
+    'VITE_STORE_PAGE_FREE',
+    'https://play.google.com/store/apps/details?id=no.nomrika.app',
+  ),
   storePageAdFree: text(
     'VITE_STORE_PAGE_ADFREE',
     'https://play.google.com/store/apps/details?id=no.nomrika.appnoad',

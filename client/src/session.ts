@@ -103,6 +103,4 @@ export function createSession(pageUrl: string): SessionState {
 }
 
 /** The one session record of this run. */
-export const S: SessionState = createSession(
-  typeof location === 'undefined' ? '' : location.href,
-);
+export const S: SessionState = createSession(typeof location === 'undefined' ? '' : location.href);

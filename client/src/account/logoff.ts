@@ -6,7 +6,11 @@ import { showBusy } from '../ui/busy';
 import { onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
 
-const QUICK_PICK_KEYS = ['GetPopularItemsJson_pop', 'GetPopularItemsJson_last', 'GetPopularItemsJson_receipe'];
+const QUICK_PICK_KEYS = [
+  'GetPopularItemsJson_pop',
+  'GetPopularItemsJson_last',
+  'GetPopularItemsJson_receipe',
+];
 
 export function logOff(): void {
   showBusy();

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { checkNewUser, validateEmail, type NewUser } from './register';
 
-const ok: NewUser = { NewUserUsername: 'kari', NewUserEmailaddress: 'kari@example.no', NewUserPassword: 'abcdef', NewUserPasswordAgain: 'abcdef' };
+const ok: NewUser = {
+  NewUserUsername: 'kari',
+  NewUserEmailaddress: 'kari@example.no',
+  NewUserPassword: 'abcdef',
+  NewUserPasswordAgain: 'abcdef',
+};
 
 describe('registration checks', () => {
   it.each([

@@ -22,7 +22,12 @@ export function validateEmail(text: string): boolean {
 
 export function getNewUserData(): NewUser {
   const [u, e, p, p2] = FIELDS.map((id) => inputById(id).value);
-  return { NewUserUsername: u!, NewUserEmailaddress: e!, NewUserPassword: p!, NewUserPasswordAgain: p2! };
+  return {
+    NewUserUsername: u!,
+    NewUserEmailaddress: e!,
+    NewUserPassword: p!,
+    NewUserPasswordAgain: p2!,
+  };
 }
 
 /** The first failing check's alert text, or undefined when the new user may be sent. */
@@ -31,7 +36,8 @@ export function checkNewUser(u: NewUser): string | undefined {
   if (u.NewUserEmailaddress === '') return 'Oppgi epostadresse';
   if (!validateEmail(u.NewUserEmailaddress)) return 'Oppgi en gyldig epostadresse';
   if (u.NewUserPassword.length < 6) return 'Oppgi passord med minst 6 tegn';
-  if (u.NewUserPassword !== u.NewUserPasswordAgain) return 'Bekreftet passord er ikke likt med passord';
+  if (u.NewUserPassword !== u.NewUserPasswordAgain)
+    return 'Bekreftet passord er ikke likt med passord';
   return undefined;
 }
 

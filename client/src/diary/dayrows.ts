@@ -13,7 +13,8 @@ export function entryAmount(e: FoodEntry): string {
 }
 
 export function entryUnit(e: FoodEntry): string {
-  if (e.FoodUnitDescription !== null && e.FoodUnitDescription !== undefined) return e.FoodUnitDescription;
+  if (e.FoodUnitDescription !== null && e.FoodUnitDescription !== undefined)
+    return e.FoodUnitDescription;
   if (e.KcalIsPerUnit) return 'stk';
   if (e.IsPortionOfReceipe) return 'porsjon(er)';
   return 'gram';
@@ -79,11 +80,13 @@ function template(): HTMLElement {
   return entryTemplate;
 }
 
-const text = (node: ChildNode | null | undefined, value: string) => void ((node as Text).data = value);
+const text = (node: ChildNode | null | undefined, value: string) =>
+  void ((node as Text).data = value);
 
 function entryRow(e: FoodEntry, category: number): HTMLElement {
   const row = template().cloneNode(true) as HTMLElement;
-  for (const [key, value] of Object.entries(entryRowData(e, category))) row.setAttribute(dataAttr(key), value);
+  for (const [key, value] of Object.entries(entryRowData(e, category)))
+    row.setAttribute(dataAttr(key), value);
   const [line1, line2] = row.children as unknown as [HTMLElement, HTMLElement];
   text(line1.firstChild!.firstChild, e.Description);
   const parts = line2.childNodes;
@@ -108,7 +111,16 @@ function groupRows(g: CategoryGroup, freeEdition: boolean): HTMLElement[] {
       { class: 'divider' },
       name,
       entries.length >= 2
-        ? el('button', { type: 'button', class: 'receipeFromcategory mini', data: { Category: category }, hidden: true }, 'Opprett som måltid')
+        ? el(
+            'button',
+            {
+              type: 'button',
+              class: 'receipeFromcategory mini',
+              data: { Category: category },
+              hidden: true,
+            },
+            'Opprett som måltid',
+          )
         : null,
       el('span', { class: 'count' }, `${num(g.PartSumCalories)} kcal`),
     ),
@@ -120,7 +132,11 @@ function groupRows(g: CategoryGroup, freeEdition: boolean): HTMLElement[] {
       { class: 'row addnewcategory', data: { Category: category } },
       b(`Legg til i '${name}'`),
       entries.length === 0
-        ? el('button', { type: 'button', class: 'copycategory mini', data: { Category: category } }, 'Kopier fra i går')
+        ? el(
+            'button',
+            { type: 'button', class: 'copycategory mini', data: { Category: category } },
+            'Kopier fra i går',
+          )
         : null,
     ),
   );
@@ -153,6 +169,12 @@ export function buildDayRows(day: DayAnswer, freeEdition: boolean): HTMLElement[
     ),
   );
   for (const w of day.Workout ?? []) rows.push(workoutRow(w));
-  rows.push(el('li', { class: 'row AddNewWorkOut', id: 'AddNewWorkOut' }, b("Legg til i 'Trening/GPS-tracking'")));
+  rows.push(
+    el(
+      'li',
+      { class: 'row AddNewWorkOut', id: 'AddNewWorkOut' },
+      b("Legg til i 'Trening/GPS-tracking'"),
+    ),
+  );
   return rows;
 }

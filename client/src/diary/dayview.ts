@@ -71,7 +71,8 @@ export function getJsonFoodItems(): Promise<void> {
       showDay(answer, rows);
       // The list is in place by then; the buttons only appear once the rows are drawn.
       setTimeout(() => {
-        for (const btn of document.querySelectorAll<HTMLElement>('#foodlist .receipeFromcategory')) btn.hidden = false;
+        for (const btn of document.querySelectorAll<HTMLElement>('#foodlist .receipeFromcategory'))
+          btn.hidden = false;
       }, 50);
     },
     complete: () => {

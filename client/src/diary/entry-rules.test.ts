@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { existingEntryLabel, intakeTime, newEntryLabel, offersNewUnit, sliderMax, stepAmount, usageRecord, type EntryFields } from './entry-rules';
+import {
+  existingEntryLabel,
+  intakeTime,
+  newEntryLabel,
+  offersNewUnit,
+  sliderMax,
+  stepAmount,
+  usageRecord,
+  type EntryFields,
+} from './entry-rules';
 
 describe('amount step buttons', () => {
   it.each([
@@ -35,10 +44,19 @@ describe('"+?" slider maximum', () => {
 });
 
 describe('labels and the new-unit section', () => {
-  const food = { FoodItemId: '5', ReceipeId: '0', KcalIsPerUnit: 'false', IsPortionOfReceipe: undefined };
+  const food = {
+    FoodItemId: '5',
+    ReceipeId: '0',
+    KcalIsPerUnit: 'false',
+    IsPortionOfReceipe: undefined,
+  };
   it.each([
     [{ ...food, KcalIsPerUnit: 'true', FoodUnitDescription: 'pakke' }, 'Stk', 'stk'],
-    [{ ...food, ReceipeId: '3', IsPortionOfReceipe: 'true', FoodUnitDescription: 'porsjon' }, 'Porsjon(er)', 'porsjon'],
+    [
+      { ...food, ReceipeId: '3', IsPortionOfReceipe: 'true', FoodUnitDescription: 'porsjon' },
+      'Porsjon(er)',
+      'porsjon',
+    ],
     [{ ...food, ReceipeId: '3', IsPortionOfReceipe: 'true' }, 'Porsjon(er)', 'Porsjon(er)'],
     [{ ...food, FoodUnitDescription: 'skive (35 g)' }, 'skive (35 g)', 'skive (35 g)'],
     [{ ...food }, 'Gram', 'Gram'],
@@ -61,18 +79,50 @@ describe('labels and the new-unit section', () => {
 
 describe('usage record', () => {
   const fields: EntryFields = {
-    FoodItemId: '11', ReceipeId: '0', IsPortionOfReceipe: 'true', CategoryType: '1', Amount: '2.5',
-    FoddUnitId: '-1', UsageId: '-1', UnitName: 'Stk', UnitGram: '37.5', Split: false, Timestamp: '12:5',
+    FoodItemId: '11',
+    ReceipeId: '0',
+    IsPortionOfReceipe: 'true',
+    CategoryType: '1',
+    Amount: '2.5',
+    FoddUnitId: '-1',
+    UsageId: '-1',
+    UnitName: 'Stk',
+    UnitGram: '37.5',
+    Split: false,
+    Timestamp: '12:5',
   };
 
   it('carries the fields in order, amounts with a decimal comma, portions only for recipes', () => {
     const record = usageRecord(fields, '2015-3-5 ');
     expect(Object.keys(record!)).toEqual([
-      'FoodOrReceipeId', 'Day', 'CategoryType', 'FoodUnitAmount', 'FoodUnitsId', 'IsReceipe', 'UsageId',
-      'DeleteMe', 'IsPortionOfReceipe', 'NewUnitDescription', 'NewUnitGram', 'SplitReceipeIntoParts', 'Timestamp',
+      'FoodOrReceipeId',
+      'Day',
+      'CategoryType',
+      'FoodUnitAmount',
+      'FoodUnitsId',
+      'IsReceipe',
+      'UsageId',
+      'DeleteMe',
+      'IsPortionOfReceipe',
+      'NewUnitDescription',
+      'NewUnitGram',
+      'SplitReceipeIntoParts',
+      'Timestamp',
     ]);
-    expect(record).toMatchObject({ FoodOrReceipeId: '11', FoodUnitAmount: '2,5', NewUnitGram: '37,5', IsReceipe: false, IsPortionOfReceipe: '', DeleteMe: false });
-    expect(usageRecord({ ...fields, ReceipeId: '4', Split: true }, '2015-3-5 ')).toMatchObject({ FoodOrReceipeId: '4', IsReceipe: true, IsPortionOfReceipe: 'true', SplitReceipeIntoParts: true });
+    expect(record).toMatchObject({
+      FoodOrReceipeId: '11',
+      FoodUnitAmount: '2,5',
+      NewUnitGram: '37,5',
+      IsReceipe: false,
+      IsPortionOfReceipe: '',
+      DeleteMe: false,
+    });
+    expect(usageRecord({ ...fields, ReceipeId: '4', Split: true }, '2015-3-5 ')).toMatchObject({
+      FoodOrReceipeId: '4',
+      IsReceipe: true,
+      IsPortionOfReceipe: 'true',
+      SplitReceipeIntoParts: true,
+    });
   });
 
   it('yields none without a food or recipe id', () => {

@@ -52,7 +52,8 @@ const isNewEntry = () => !(Number(val('UsageId')) > 0);
 
 function unfoldTime(): void {
   details('divInntak').open = true;
-  if (isNewEntry() || val('InputNewFood_Timestamp') === '') set('InputNewFood_Timestamp', intakeTime(new Date()));
+  if (isNewEntry() || val('InputNewFood_Timestamp') === '')
+    set('InputNewFood_Timestamp', intakeTime(new Date()));
 }
 
 function foldTime(): void {
@@ -184,16 +185,32 @@ function addAnyAmount(): void {
 
 function bindFold(id: string, unfold: () => void, fold: () => void): void {
   // The user's taps go through the same fold steps as the form's own openings.
-  byId(id).querySelector('summary')!.addEventListener('click', (e) => {
-    e.preventDefault();
-    (details(id).open ? fold : unfold)();
-  });
+  byId(id)
+    .querySelector('summary')!
+    .addEventListener('click', (e) => {
+      e.preventDefault();
+      (details(id).open ? fold : unfold)();
+    });
 }
 
-const ENTRY_ROW_VALUES = ['UsageId', 'UnitId', 'FoodItemId', 'ReceipeId', 'KcalIsPerUnit', 'FoodUnitDescription', 'IsPortionOfReceipe', 'Description', 'GramOrAmount', 'CategoryType', 'Timestamp'] as const;
+const ENTRY_ROW_VALUES = [
+  'UsageId',
+  'UnitId',
+  'FoodItemId',
+  'ReceipeId',
+  'KcalIsPerUnit',
+  'FoodUnitDescription',
+  'IsPortionOfReceipe',
+  'Description',
+  'GramOrAmount',
+  'CategoryType',
+  'Timestamp',
+] as const;
 
 export function bindEntryForm(): void {
-  delegate(document, 'click', '.changefooditem', (row) => openExistingEntry(rowValues(row, ENTRY_ROW_VALUES) as EntryRow));
+  delegate(document, 'click', '.changefooditem', (row) =>
+    openExistingEntry(rowValues(row, ENTRY_ROW_VALUES) as EntryRow),
+  );
   onClick('SubtractValue10', () => step(-10));
   onClick('SubtractValue1', () => step(-1));
   onClick('AddValue1', () => step(1));

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, oneDecimal, plainDecimal, pointToComma, readAmount, roundHalfUp } from './amount';
+import {
+  amountText,
+  oneDecimal,
+  plainDecimal,
+  pointToComma,
+  readAmount,
+  roundHalfUp,
+} from './amount';
 import { getGroupName, categoryRequestName } from './categories';
 import { addDays, formatDate, jsonDay, queryDay, readDateInput, readServerDate } from './days';
 
@@ -96,8 +103,20 @@ describe('amount text', () => {
 
 describe('meal categories', () => {
   it('names the five categories for the screen and the requests', () => {
-    expect([0, 1, 2, 3, 4].map(getGroupName)).toEqual(['Frokost', 'Lunsj', 'Mellommåltid', 'Middag', 'Kvelds']);
-    expect([0, 1, 2, 3, 4].map(categoryRequestName)).toEqual(['Breakfast', 'Lunch', 'Inbetween', 'Dinner', 'Supper']);
+    expect([0, 1, 2, 3, 4].map(getGroupName)).toEqual([
+      'Frokost',
+      'Lunsj',
+      'Mellommåltid',
+      'Middag',
+      'Kvelds',
+    ]);
+    expect([0, 1, 2, 3, 4].map(categoryRequestName)).toEqual([
+      'Breakfast',
+      'Lunch',
+      'Inbetween',
+      'Dinner',
+      'Supper',
+    ]);
     expect(getGroupName(5)).toBe('');
   });
 });

@@ -2,7 +2,10 @@ const SVG = 'http://www.w3.org/2000/svg';
 const COLOURS = ['#d00', '#0a0', '#ee3'];
 const SIZE = 50;
 
-function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string | number>): SVGElementTagNameMap[K] {
+function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
   const node = document.createElementNS(SVG, tag);
   for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
   return node;
@@ -24,8 +27,12 @@ export function pieSlices(values: number[], r = SIZE / 2): { d: string; colour: 
       return;
     }
     const end = angle + share * 2 * Math.PI;
-    const p = (a: number) => `${(r + r * Math.cos(a)).toFixed(3)},${(r + r * Math.sin(a)).toFixed(3)}`;
-    slices.push({ d: `M${r},${r} L${p(angle)} A${r},${r} 0 ${share > 0.5 ? 1 : 0},1 ${p(end)} Z`, colour });
+    const p = (a: number) =>
+      `${(r + r * Math.cos(a)).toFixed(3)},${(r + r * Math.sin(a)).toFixed(3)}`;
+    slices.push({
+      d: `M${r},${r} L${p(angle)} A${r},${r} 0 ${share > 0.5 ? 1 : 0},1 ${p(end)} Z`,
+      colour,
+    });
     angle = end;
   });
   return slices;
@@ -38,7 +45,9 @@ export function plotTheDiagram(carbs: number, protein: number, fat: number): voi
   const root = svg('svg', { width: SIZE, height: SIZE, viewBox: `0 0 ${SIZE} ${SIZE}` });
   const slices = pieSlices([carbs, protein, fat]);
   if (slices.length === 0) {
-    root.appendChild(svg('circle', { cx: 25, cy: 25, r: 24, fill: 'none', stroke: '#ccc', 'stroke-width': 2 }));
+    root.appendChild(
+      svg('circle', { cx: 25, cy: 25, r: 24, fill: 'none', stroke: '#ccc', 'stroke-width': 2 }),
+    );
   }
   for (const s of slices) root.appendChild(svg('path', { d: s.d, fill: s.colour }));
   host.replaceChildren(root);

@@ -31,7 +31,8 @@ export function bindQuickPicks(): void {
   const list = byId('listPopular');
   const filter = inputById('filterPopular');
   attachFilter(list, filter);
-  for (const type of ['keydown', 'keypress', 'keyup', 'change']) filter.addEventListener(type, setSearchSuggest);
+  for (const type of ['keydown', 'keypress', 'keyup', 'change'])
+    filter.addEventListener(type, setSearchSuggest);
   // The "search" input's clear button fires only "input"; it must also update the suggestion.
   filter.addEventListener('search', setSearchSuggest);
 

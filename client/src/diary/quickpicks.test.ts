@@ -5,7 +5,12 @@ import { cacheKey, compareByCodes, GetPopularItemsJson, usableCache, willDraw } 
 import { countryList } from './search';
 
 const items = (n: number) => ({
-  PopularListItems: Array.from({ length: n }, (_, i) => ({ FoodItemId: i + 1, ReceipeId: 0, Description: `Mat ${i}`, KcalIsPerUnit: false })),
+  PopularListItems: Array.from({ length: n }, (_, i) => ({
+    FoodItemId: i + 1,
+    ReceipeId: 0,
+    Description: `Mat ${i}`,
+    KcalIsPerUnit: false,
+  })),
 });
 
 describe('quick-pick rules', () => {
@@ -33,7 +38,14 @@ describe('quick-pick rules', () => {
 
   it('sorts by character codes of the upper-cased text: Å, Æ, Ø after Z', () => {
     const names = ['øl', 'Æble', 'ål', 'zebra', 'Appelsin', 'eple'];
-    expect([...names].sort(compareByCodes)).toEqual(['Appelsin', 'eple', 'zebra', 'ål', 'Æble', 'øl']);
+    expect([...names].sort(compareByCodes)).toEqual([
+      'Appelsin',
+      'eple',
+      'zebra',
+      'ål',
+      'Æble',
+      'øl',
+    ]);
   });
 
   it.each([
@@ -50,7 +62,8 @@ describe('fetching a list', () => {
   let fetchMock: ReturnType<typeof vi.fn>;
   beforeEach(() => {
     localStorage.clear();
-    const page = (id: string, kind = 'page') => el('section', { id, class: 'screen', data: { kind } });
+    const page = (id: string, kind = 'page') =>
+      el('section', { id, class: 'screen', data: { kind } });
     document.body.replaceChildren(
       page('FoodSummary'),
       page('LogOnDiv', 'dialog'),
@@ -60,7 +73,10 @@ describe('fetching a list', () => {
     );
     resetScreens();
     showFirstScreen('FoodSummary');
-    fetchMock = vi.fn(async () => new Response(JSON.stringify(items(2)), { headers: { 'content-type': 'application/json' } }));
+    fetchMock = vi.fn(
+      async () =>
+        new Response(JSON.stringify(items(2)), { headers: { 'content-type': 'application/json' } }),
+    );
     vi.stubGlobal('fetch', fetchMock);
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -75,7 +91,9 @@ describe('fetching a list', () => {
   it('asks the server past a copy of 5, renews the copy and draws the answer', async () => {
     localStorage.setItem(cacheKey('last'), JSON.stringify(items(5)));
     GetPopularItemsJson(document.getElementById('listPopular')!, 'last', true);
-    await vi.waitFor(() => expect(document.getElementById('listPopular')!.children).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(document.getElementById('listPopular')!.children).toHaveLength(2),
+    );
     expect(String(fetchMock.mock.calls[0]![0])).toMatch(/^\/M\/GetLastUsedItemsJson\?_=\d+$/);
     expect(JSON.parse(localStorage.getItem(cacheKey('last'))!).PopularListItems).toHaveLength(2);
   });
@@ -83,7 +101,9 @@ describe('fetching a list', () => {
   it('takes the user from the log-on screen to the day view when a list arrives', async () => {
     const { changeScreen } = await import('../ui/screens');
     changeScreen('LogOnDiv');
-    fetchMock.mockResolvedValueOnce(new Response('{"PopularListItems":[]}', { headers: { 'content-type': 'application/json' } }));
+    fetchMock.mockResolvedValueOnce(
+      new Response('{"PopularListItems":[]}', { headers: { 'content-type': 'application/json' } }),
+    );
     GetPopularItemsJson();
     await vi.waitFor(() => expect(activeScreen()).toBe('FoodSummary'));
     expect(document.getElementById('infoWhenEmpty')!.hidden).toBe(false);

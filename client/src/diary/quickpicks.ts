@@ -19,7 +19,9 @@ export const cacheKey = (mode: ListMode) => `GetPopularItemsJson_${mode}`;
 
 /** The list mode of the ticked radio button of `sortit-choice`. */
 export function tickedMode(): ListMode {
-  const value = document.querySelector<HTMLInputElement>('input[name="sortit-choice"]:checked')?.value;
+  const value = document.querySelector<HTMLInputElement>(
+    'input[name="sortit-choice"]:checked',
+  )?.value;
   return value === 'Last' ? 'last' : value === 'Receipe' ? 'receipe' : 'pop';
 }
 
@@ -28,7 +30,9 @@ export function usableCache(text: string | null): ItemListAnswer | undefined {
   if (!text) return undefined;
   try {
     const answer = JSON.parse(text) as ItemListAnswer;
-    return Array.isArray(answer?.PopularListItems) && answer.PopularListItems.length > 5 ? answer : undefined;
+    return Array.isArray(answer?.PopularListItems) && answer.PopularListItems.length > 5
+      ? answer
+      : undefined;
   } catch {
     return undefined;
   }

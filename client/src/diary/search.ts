@@ -88,6 +88,8 @@ export function bindSearch(): void {
   onClick('StartFullSearch', foodtablesearch);
   for (const [code, id] of COUNTRIES) {
     const box = inputById(id);
-    box.addEventListener('change', () => storage.set(`country_${code}`, box.checked ? 'true' : 'false'));
+    box.addEventListener('change', () =>
+      storage.set(`country_${code}`, box.checked ? 'true' : 'false'),
+    );
   }
 }

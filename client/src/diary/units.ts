@@ -41,13 +41,20 @@ export function unitRow(item: ListItem, unit: UnitRecord): HTMLElement {
   if (unit.DescriptionPlain !== null && unit.DescriptionPlain !== undefined) {
     values.FoodUnitDescriptionPlain = unit.DescriptionPlain;
   }
-  return el('li', { class: 'row foodunit', data: values }, `${plainDecimal(unit.GramOrAmount)} ${unit.Description}`);
+  return el(
+    'li',
+    { class: 'row foodunit', data: values },
+    `${plainDecimal(unit.GramOrAmount)} ${unit.Description}`,
+  );
 }
 
 export function newUnitRow(item: ListItem): HTMLElement {
   return el(
     'li',
-    { class: 'row foodunit newunit', data: { UnitId: '-1', ...itemValues(item), GramOrAmount: '1', GramPerUnit: '-1' } },
+    {
+      class: 'row foodunit newunit',
+      data: { UnitId: '-1', ...itemValues(item), GramOrAmount: '1', GramPerUnit: '-1' },
+    },
     'Legg til ny',
   );
 }
@@ -63,7 +70,11 @@ export function buildUnitRows(answer: ItemListAnswer, grouped: boolean): HTMLEle
   return rows;
 }
 
-export function CallGetItemUnitsJson(list: HTMLElement, foodId: number, receipeId: number): Promise<void> {
+export function CallGetItemUnitsJson(
+  list: HTMLElement,
+  foodId: number,
+  receipeId: number,
+): Promise<void> {
   clearList(list);
   const rows: HTMLElement[] = [];
   return request<ItemListAnswer>({
@@ -95,7 +106,16 @@ function chooseItem(row: HTMLElement): void {
   else void CallGetItemUnitsJson(list, id, 0);
 }
 
-const UNIT_ROW_VALUES = ['UnitId', 'FoodItemId', 'ReceipeId', 'KcalIsPerUnit', 'Description', 'FoodUnitDescription', 'IsPortionOfReceipe', 'GramOrAmount'] as const;
+const UNIT_ROW_VALUES = [
+  'UnitId',
+  'FoodItemId',
+  'ReceipeId',
+  'KcalIsPerUnit',
+  'Description',
+  'FoodUnitDescription',
+  'IsPortionOfReceipe',
+  'GramOrAmount',
+] as const;
 
 function chooseUnit(row: HTMLElement): void {
   showBusy();
@@ -106,7 +126,12 @@ function chooseUnit(row: HTMLElement): void {
 
 function editUnit(row: HTMLElement): void {
   const plain = rowValue(row, 'FoodUnitDescriptionPlain');
-  if (!(Number(rowValue(row, 'FoodItemId')) > 0) || !(Number(rowValue(row, 'UnitId')) > 0) || plain === undefined) return;
+  if (
+    !(Number(rowValue(row, 'FoodItemId')) > 0) ||
+    !(Number(rowValue(row, 'UnitId')) > 0) ||
+    plain === undefined
+  )
+    return;
   inputById('editUnitName').value = plain;
   inputById('editUnitId').value = rowValue(row, 'UnitId')!;
   inputById('editFoodId').value = rowValue(row, 'FoodItemId')!;
@@ -118,7 +143,11 @@ export function updateFoodUnitName(changeToGram: boolean, done: (ok: boolean) =>
   void request<{ Message?: string | null }>({
     method: 'POST',
     path: '/M/SaveFoodUnitChanges',
-    body: { NewName: inputById('editUnitName').value, UnitId: inputById('editUnitId').value, ChangeToGram: changeToGram },
+    body: {
+      NewName: inputById('editUnitName').value,
+      UnitId: inputById('editUnitId').value,
+      ChangeToGram: changeToGram,
+    },
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
@@ -140,7 +169,8 @@ export function bindUnits(): void {
   delegate(document, 'click', '.fooditem', (row) => chooseItem(row));
   delegate(byId('foodunitlist'), 'click', '.foodunit', (row) => chooseUnit(row));
   onLongPress(byId('foodunitlist'), '.foodunit', editUnit);
-  const change = (toGram: boolean) => updateFoodUnitName(toGram, (ok) => ok && refreshFoodSelectList());
+  const change = (toGram: boolean) =>
+    updateFoodUnitName(toGram, (ok) => ok && refreshFoodSelectList());
   onClick('btnUnitNameSave', () => change(false));
   onClick('btnUnitNameDelete', () => change(true));
   onClick('btnUnitNameCancel', () => closeDialog('EditFoodUnit'));

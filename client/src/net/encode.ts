@@ -9,7 +9,9 @@ export function addressEncode(value: QueryValue): string {
 /** Request data appended as a form-encoded query: a blank as "+", keys in the given order. */
 export function formEncode(pairs: QueryPairs): string {
   return pairs
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`.replace(/%20/g, '+'))
+    .map(([k, v]) =>
+      `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`.replace(/%20/g, '+'),
+    )
     .join('&');
 }
 

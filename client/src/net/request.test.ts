@@ -8,14 +8,19 @@ import { installRequestDefaults } from './status';
 import { TestIfSessionAlive } from './session-test';
 
 function answer(status: number, body: string, type = 'application/json; charset=utf-8') {
-  return new Response(status === 304 ? null : body, { status, statusText: `status ${status}`, headers: { 'content-type': type } });
+  return new Response(status === 304 ? null : body, {
+    status,
+    statusText: `status ${status}`,
+    headers: { 'content-type': type },
+  });
 }
 
 let log: string[];
 let fetchMock: ReturnType<typeof vi.fn>;
 
 function screens() {
-  const page = (id: string, kind = 'page') => el('section', { id, class: 'screen', data: { kind } });
+  const page = (id: string, kind = 'page') =>
+    el('section', { id, class: 'screen', data: { kind } });
   document.body.replaceChildren(
     page('FoodSummary'),
     page('LogOnDiv', 'dialog'),
@@ -43,16 +48,21 @@ afterEach(() => {
 
 const steps = {
   success: (a: unknown) => void log.push(`success:${JSON.stringify(a)}`),
-  error: (f: { status: number; textStatus: string }) => void log.push(`error:${f.status}:${f.textStatus}`),
+  error: (f: { status: number; textStatus: string }) =>
+    void log.push(`error:${f.status}:${f.textStatus}`),
   complete: (o: { status: number }) => void log.push(`complete:${o.status}`),
 };
 
 describe('encodings', () => {
   it('writes address values with %20 and request data with +, in the given order', () => {
     expect(addressQuery([['theDay', '3 5 2015']])).toBe('theDay=3%205%202015');
-    expect(formEncode([['searchText', 'grovt brød'], ['maxResults', 50], ['ignorePieceItems', false]])).toBe(
-      'searchText=grovt+br%C3%B8d&maxResults=50&ignorePieceItems=false',
-    );
+    expect(
+      formEncode([
+        ['searchText', 'grovt brød'],
+        ['maxResults', 50],
+        ['ignorePieceItems', false],
+      ]),
+    ).toBe('searchText=grovt+br%C3%B8d&maxResults=50&ignorePieceItems=false');
   });
 
   it.each([
@@ -65,7 +75,18 @@ describe('encodings', () => {
   });
 
   it('puts address keys first, then request data, then the no-cache key last', () => {
-    const url = buildUrl({ path: '/M/GetItemUnitsJson', query: [['a', '1 2']], data: [['foodid', 5], ['receipeid', 0]], noCache: true }, 1234);
+    const url = buildUrl(
+      {
+        path: '/M/GetItemUnitsJson',
+        query: [['a', '1 2']],
+        data: [
+          ['foodid', 5],
+          ['receipeid', 0],
+        ],
+        noCache: true,
+      },
+      1234,
+    );
     expect(url).toBe('http://api.test/M/GetItemUnitsJson?a=1%202&foodid=5&receipeid=0&_=1234');
   });
 
@@ -77,20 +98,43 @@ describe('encodings', () => {
 describe('life of a request', () => {
   it('sends the header, content type and JSON body', async () => {
     fetchMock.mockResolvedValue(answer(200, '{"Message":""}'));
-    await request({ method: 'POST', path: '/M/Save', body: { Day: '2015-3-5 ' }, contentType: 'application/json; charset=utf-8' });
+    await request({
+      method: 'POST',
+      path: '/M/Save',
+      body: { Day: '2015-3-5 ' },
+      contentType: 'application/json; charset=utf-8',
+    });
     const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe('http://api.test/M/Save');
-    expect(init.headers).toEqual({ 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json; charset=utf-8' });
+    expect(init.headers).toEqual({
+      'X-Requested-With': 'XMLHttpRequest',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
     expect(init.body).toBe('{"Day":"2015-3-5 "}');
   });
 
   it.each([
     ['JSON labelled answer', answer(200, '{"a":1}'), 'auto', ['success:{"a":1}', 'complete:200']],
     ['text answer', answer(200, 'OK', 'text/plain'), 'auto', ['success:"OK"', 'complete:200']],
-    ['invalid JSON with status 200', answer(200, 'not json', 'text/html'), 'json', ['error:200:parsererror', 'complete:200']],
+    [
+      'invalid JSON with status 200',
+      answer(200, 'not json', 'text/html'),
+      'json',
+      ['error:200:parsererror', 'complete:200'],
+    ],
     ['304 counts as success', answer(304, ''), 'auto', ['success:undefined', 'complete:304']],
-    ['status 500', answer(500, 'x'), 'auto', ['error:500:error', 'alert:Problem å nå server ( 500 ) - prøv igjen senere', 'complete:500']],
-    ['status 404', answer(404, 'x'), 'json', ['error:404:error', 'alert:Problem å nå server ( 404 ) - prøv igjen senere', 'complete:404']],
+    [
+      'status 500',
+      answer(500, 'x'),
+      'auto',
+      ['error:500:error', 'alert:Problem å nå server ( 500 ) - prøv igjen senere', 'complete:500'],
+    ],
+    [
+      'status 404',
+      answer(404, 'x'),
+      'json',
+      ['error:404:error', 'alert:Problem å nå server ( 404 ) - prøv igjen senere', 'complete:404'],
+    ],
   ] as const)('%s runs its steps in order', async (_name, res, expect_, order) => {
     fetchMock.mockResolvedValue(res);
     await request({ path: '/p', expect: expect_, ...steps });
@@ -119,7 +163,13 @@ describe('life of a request', () => {
   it('still completes when a step throws', async () => {
     fetchMock.mockResolvedValue(answer(200, '1'));
     await expect(
-      request({ path: '/p', success: () => { throw new Error('boom'); }, complete: () => void log.push('complete') }),
+      request({
+        path: '/p',
+        success: () => {
+          throw new Error('boom');
+        },
+        complete: () => void log.push('complete'),
+      }),
     ).rejects.toThrow('boom');
     expect(log).toEqual(['complete']);
   });

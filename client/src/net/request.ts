@@ -74,14 +74,23 @@ async function receive(res: Response, expect: 'json' | 'auto'): Promise<Answer> 
   const status = res.status;
   const text = await res.text();
   const success = (status >= 200 && status < 300) || status === 304;
-  if (!success) return { ok: false, status, failure: { status, textStatus: 'error', errorThrown: res.statusText } };
+  if (!success)
+    return {
+      ok: false,
+      status,
+      failure: { status, textStatus: 'error', errorThrown: res.statusText },
+    };
   if (status === 304 || status === 204) return { ok: true, status, value: undefined };
   const labelledJson = /json/i.test(res.headers.get('content-type') ?? '');
   if (expect === 'json' || labelledJson) {
     try {
       return { ok: true, status, value: JSON.parse(text) };
     } catch {
-      return { ok: false, status, failure: { status, textStatus: 'parsererror', errorThrown: 'Invalid JSON' } };
+      return {
+        ok: false,
+        status,
+        failure: { status, textStatus: 'parsererror', errorThrown: 'Invalid JSON' },
+      };
     }
   }
   return { ok: true, status, value: text };
@@ -103,7 +112,8 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
       headers,
       credentials: 'include',
       cache: 'no-store',
-      body: method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
+      body:
+        method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
     });
     answer = await receive(res, options.expect ?? 'auto');
   } catch {

@@ -3,7 +3,12 @@ import { header, screen } from './common';
 
 // One block open at a time: <details> elements sharing a name.
 const block = (title: string, ...body: Child[]) =>
-  el('details', { name: 'about', class: 'collapsible' }, el('summary', null, title), el('div', { class: 'content' }, ...body));
+  el(
+    'details',
+    { name: 'about', class: 'collapsible' },
+    el('summary', null, title),
+    el('div', { class: 'content' }, ...body),
+  );
 
 export function AboutInformation(): HTMLElement {
   return screen(
@@ -64,8 +69,18 @@ export function AboutInformation(): HTMLElement {
       block(
         'Kontaktinformasjon',
         el('p', null, 'Generelt: ', el('a', { href: 'mailto:post@nomrika.no' }, 'post@nomrika.no')),
-        el('p', null, 'Kontaktperson: ', el('a', { href: 'mailto:kontakt@nomrika.no' }, 'kontakt@nomrika.no')),
-        el('p', null, 'Teknisk kontakt: ', el('a', { href: 'mailto:teknisk@nomrika.no' }, 'teknisk@nomrika.no')),
+        el(
+          'p',
+          null,
+          'Kontaktperson: ',
+          el('a', { href: 'mailto:kontakt@nomrika.no' }, 'kontakt@nomrika.no'),
+        ),
+        el(
+          'p',
+          null,
+          'Teknisk kontakt: ',
+          el('a', { href: 'mailto:teknisk@nomrika.no' }, 'teknisk@nomrika.no'),
+        ),
       ),
       block(
         'Generelle råd',
@@ -83,11 +98,7 @@ export function AboutInformation(): HTMLElement {
             null,
             "Legg til enheter som 'skive' eller 'glass' på en matvare, så slipper du å veie den hver gang.",
           ),
-          el(
-            'li',
-            null,
-            'Registrer vekten jevnlig og følg vektlinjen i statistikken.',
-          ),
+          el('li', null, 'Registrer vekten jevnlig og følg vektlinjen i statistikken.'),
           el('li', null, 'Bidra gjerne med nye matvarer til matvaretabellen.'),
         ),
       ),

@@ -2,7 +2,8 @@ import { el } from '../ui/dom';
 import { button, header, screen } from './common';
 
 const hidden = (id: string) => el('input', { type: 'hidden', id });
-const step = (id: string, text: string) => el('button', { type: 'button', id, class: 'step' }, text);
+const step = (id: string, text: string) =>
+  el('button', { type: 'button', id, class: 'step' }, text);
 
 export function AddNewFood(): HTMLElement {
   return screen(
@@ -12,14 +13,33 @@ export function AddNewFood(): HTMLElement {
     el(
       'div',
       { class: 'content-area form' },
-      el('input', { type: 'text', id: 'InputNewFood_Description', class: 'readonly', readonly: true, 'aria-label': 'Matvare' }),
+      el('input', {
+        type: 'text',
+        id: 'InputNewFood_Description',
+        class: 'readonly',
+        readonly: true,
+        'aria-label': 'Matvare',
+      }),
       el(
         'label',
         { class: 'field' },
         el('span', { class: 'label', id: 'InputNewFood_Amount-label' }, 'Gram/Stk'),
-        el('input', { type: 'text', id: 'InputNewFood_Amount', inputmode: 'decimal', autocomplete: 'off' }),
+        el('input', {
+          type: 'text',
+          id: 'InputNewFood_Amount',
+          inputmode: 'decimal',
+          autocomplete: 'off',
+        }),
       ),
-      el('div', { class: 'steps' }, step('SubtractValue10', '-10'), step('SubtractValue1', '-1'), step('AddValue1', '+1'), step('AddValue10', '+10'), step('AddValueAny', '+?')),
+      el(
+        'div',
+        { class: 'steps' },
+        step('SubtractValue10', '-10'),
+        step('SubtractValue1', '-1'),
+        step('AddValue1', '+1'),
+        step('AddValue10', '+10'),
+        step('AddValueAny', '+?'),
+      ),
       el(
         'details',
         { id: 'NewUnitDiv', class: 'collapsible', hidden: true },
@@ -27,11 +47,30 @@ export function AddNewFood(): HTMLElement {
         el(
           'div',
           { class: 'content' },
-          el('label', { class: 'field' }, el('span', { class: 'label' }, 'Enhetsnavn (feks stk,dl,ss):'), el('input', { type: 'text', id: 'InputNewFood_UnitName' })),
-          el('label', { class: 'field' }, el('span', { class: 'label' }, 'som utgjør i gram:'), el('input', { type: 'text', id: 'InputNewFood_Unit', inputmode: 'decimal' })),
+          el(
+            'label',
+            { class: 'field' },
+            el('span', { class: 'label' }, 'Enhetsnavn (feks stk,dl,ss):'),
+            el('input', { type: 'text', id: 'InputNewFood_UnitName' }),
+          ),
+          el(
+            'label',
+            { class: 'field' },
+            el('span', { class: 'label' }, 'som utgjør i gram:'),
+            el('input', { type: 'text', id: 'InputNewFood_Unit', inputmode: 'decimal' }),
+          ),
         ),
       ),
-      el('div', { id: 'SplitReceipeIntoPartsDiv', class: 'checks', hidden: true }, el('label', { class: 'check' }, el('input', { type: 'checkbox', id: 'SplitReceipeIntoParts' }), ' Splitt oppskriften')),
+      el(
+        'div',
+        { id: 'SplitReceipeIntoPartsDiv', class: 'checks', hidden: true },
+        el(
+          'label',
+          { class: 'check' },
+          el('input', { type: 'checkbox', id: 'SplitReceipeIntoParts' }),
+          ' Splitt oppskriften',
+        ),
+      ),
       button('SubmitNewFood', 'Lagre', { class: 'btn primary' }),
       button('SubmitNewFoodNy', 'Lagre og legg til mer'),
       button('SubmitDelFood', 'Slett', { class: 'btn danger' }),
@@ -40,7 +79,17 @@ export function AddNewFood(): HTMLElement {
         'details',
         { id: 'divInntak', class: 'collapsible' },
         el('summary', null, 'Evt. tidspunkt for inntak'),
-        el('div', { class: 'content' }, el('input', { type: 'text', id: 'InputNewFood_Timestamp', placeholder: 'TT:MM', inputmode: 'numeric', 'aria-label': 'Tidspunkt' })),
+        el(
+          'div',
+          { class: 'content' },
+          el('input', {
+            type: 'text',
+            id: 'InputNewFood_Timestamp',
+            placeholder: 'TT:MM',
+            inputmode: 'numeric',
+            'aria-label': 'Tidspunkt',
+          }),
+        ),
       ),
       el('p', { id: 'resultMessage', class: 'result', role: 'status' }),
       hidden('UsageId'),

@@ -12,15 +12,40 @@ export function AddNewFoodSearch(): HTMLElement {
     el(
       'div',
       { class: 'toolbar' },
-      el('div', { class: 'segments', role: 'radiogroup' }, radio('sortitPop', 'Pop', 'Pop', true), radio('sortitLast', 'Last', 'Siste'), radio('sortitOppskrifter', 'Receipe', 'Oppskrift')),
-      el('button', { type: 'button', id: 'sortitAlfa', class: 'icon-btn', 'aria-label': 'Sorter alfabetisk' }, '\u2193'),
-      el('button', { type: 'button', id: 'RefreshFoodList', class: 'icon-btn', 'aria-label': 'Oppfrisk listen' }, '\u21bb'),
+      el(
+        'div',
+        { class: 'segments', role: 'radiogroup' },
+        radio('sortitPop', 'Pop', 'Pop', true),
+        radio('sortitLast', 'Last', 'Siste'),
+        radio('sortitOppskrifter', 'Receipe', 'Oppskrift'),
+      ),
+      el(
+        'button',
+        { type: 'button', id: 'sortitAlfa', class: 'icon-btn', 'aria-label': 'Sorter alfabetisk' },
+        '\u2193',
+      ),
+      el(
+        'button',
+        {
+          type: 'button',
+          id: 'RefreshFoodList',
+          class: 'icon-btn',
+          'aria-label': 'Oppfrisk listen',
+        },
+        '\u21bb',
+      ),
       el('a', { href: '#', id: 'SearchFromHeader', class: 'tool-link' }, 'Til matsøk'),
     ),
     el(
       'div',
       { id: 'ListPopularDiv', class: 'content-area' },
-      el('input', { type: 'search', id: 'filterPopular', class: 'filter', placeholder: 'Filtrer i listen her', autocomplete: 'off' }),
+      el('input', {
+        type: 'search',
+        id: 'filterPopular',
+        class: 'filter',
+        placeholder: 'Filtrer i listen her',
+        autocomplete: 'off',
+      }),
       el('ul', { id: 'listPopular', class: 'list' }),
       el(
         'p',

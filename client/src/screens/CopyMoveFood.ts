@@ -9,7 +9,8 @@ const CATEGORIES = [
   ['Kvelds', 'Supper'],
 ] as const;
 
-const choice = (id: string, value: string, label: string) => segment('copymove-choice', id, value, label);
+const choice = (id: string, value: string, label: string) =>
+  segment('copymove-choice', id, value, label);
 
 export function CopyMoveFood(): HTMLElement {
   return screen(

@@ -13,7 +13,12 @@ export function FoodSummary(): HTMLElement {
         { href: '#', id: 'DailyCommentLink', class: 'note-link', 'aria-label': 'Dagens notat' },
         el('span', { id: 'DailyCommentImage', class: 'note-icon', data: { icon: 'BlankNote' } }),
       ),
-      el('a', { href: '#', id: 'FoodSummaryRefresh', class: 'refresh' }, el('span', { class: 'icon-refresh', 'aria-hidden': 'true' }), 'Oppfrisk'),
+      el(
+        'a',
+        { href: '#', id: 'FoodSummaryRefresh', class: 'refresh' },
+        el('span', { class: 'icon-refresh', 'aria-hidden': 'true' }),
+        'Oppfrisk',
+      ),
       el('input', { type: 'date', id: 'dato', class: 'date-field', 'aria-label': 'Dato' }),
       el('a', { href: '#', id: 'LogOff', class: 'menu-link' }, '[ Meny ]'),
     ),

@@ -5,7 +5,12 @@ export function GetUnitsForFood(): HTMLElement {
   return screen(
     'GetUnitsForFood',
     'page',
-    el('header', { class: 'bar' }, el('a', { href: '#', class: 'home', role: 'button' }, 'Hjem'), el('h1', { id: 'ChosenItem' }, 'Valgt matvare')),
+    el(
+      'header',
+      { class: 'bar' },
+      el('a', { href: '#', class: 'home', role: 'button' }, 'Hjem'),
+      el('h1', { id: 'ChosenItem' }, 'Valgt matvare'),
+    ),
     el('ul', { id: 'foodunitlist', class: 'list' }),
   );
 }
@@ -17,7 +22,12 @@ export function EditFoodUnit(): HTMLElement {
     el(
       'div',
       { class: 'dialog-box' },
-      el('label', { class: 'field' }, el('span', { class: 'label' }, 'Navn:'), el('input', { type: 'text', id: 'editUnitName' })),
+      el(
+        'label',
+        { class: 'field' },
+        el('span', { class: 'label' }, 'Navn:'),
+        el('input', { type: 'text', id: 'editUnitName' }),
+      ),
       el('input', { type: 'hidden', id: 'editFoodId' }),
       el('input', { type: 'hidden', id: 'editUnitId' }),
       button('btnUnitNameSave', 'Lagre beskrivelse', { class: 'btn primary' }),

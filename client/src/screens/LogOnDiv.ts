@@ -9,11 +9,22 @@ export function LogOnDiv(): HTMLElement {
       'div',
       { class: 'dialog-box' },
       button('btnLoginAsFacebook', 'Logg på som facebookbruker', { class: 'btn facebook' }),
-      el('button', { id: 'btnLogoutFromFacebook', type: 'button', class: 'btn', hidden: true }, 'Logg ut av facebook'),
+      el(
+        'button',
+        { id: 'btnLogoutFromFacebook', type: 'button', class: 'btn', hidden: true },
+        'Logg ut av facebook',
+      ),
       el('p', { class: 'or' }, '...eller oppgi'),
       field(
         'Brukernavn:',
-        el('input', { id: 'email', type: 'text', inputmode: 'email', autocomplete: 'username', autocapitalize: 'off', spellcheck: 'false' }),
+        el('input', {
+          id: 'email',
+          type: 'text',
+          inputmode: 'email',
+          autocomplete: 'username',
+          autocapitalize: 'off',
+          spellcheck: 'false',
+        }),
       ),
       field(
         'Passord:',

@@ -21,7 +21,11 @@ export function Profil(): HTMLElement {
           null,
           "Fordi du ikke har brukt dagboken ennå, har du havnet på profilsiden. Knappen «Hjem» øverst fører deg til dagboken. Vekten legger du inn under 'Logg'. Alder, høyde, kjønn og aktivitetsnivå legger du inn under personalia, så kan kalkulatoren regne ut ditt kaloribehov per dag, og målene dine setter du under 'Mål'.",
         ),
-        el('p', null, "Husk å trykke på «Lagre»-knappen nederst når du har lagt inn opplysningene."),
+        el(
+          'p',
+          null,
+          'Husk å trykke på «Lagre»-knappen nederst når du har lagt inn opplysningene.',
+        ),
       ),
     ),
   );

@@ -28,6 +28,17 @@ export function field(
 }
 
 /** One choice of a segmented single-choice group. */
-export function segment(name: string, id: string, value: string, label: string, checked = false): HTMLElement {
-  return el('label', { class: 'seg' }, el('input', { type: 'radio', name, id, value, checked }), el('span', null, label));
+export function segment(
+  name: string,
+  id: string,
+  value: string,
+  label: string,
+  checked = false,
+): HTMLElement {
+  return el(
+    'label',
+    { class: 'seg' },
+    el('input', { type: 'radio', name, id, value, checked }),
+    el('span', null, label),
+  );
 }

@@ -50,7 +50,10 @@ export function rowValue(row: Element, name: string): string | undefined {
   return row.getAttribute(dataAttr(name)) ?? undefined;
 }
 
-export function rowValues(row: Element, names: readonly string[]): Record<string, string | undefined> {
+export function rowValues(
+  row: Element,
+  names: readonly string[],
+): Record<string, string | undefined> {
   return Object.fromEntries(names.map((n) => [n, rowValue(row, n)]));
 }
 

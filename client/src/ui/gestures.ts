@@ -33,7 +33,8 @@ export function onSwipe(node: HTMLElement, opts: SwipeOptions): () => void {
   let start: Start | undefined;
   const touchStart = (e: TouchEvent) => {
     const p = e.touches[0];
-    start = p && e.touches.length === 1 ? { x: p.clientX, y: p.clientY, t: e.timeStamp } : undefined;
+    start =
+      p && e.touches.length === 1 ? { x: p.clientX, y: p.clientY, t: e.timeStamp } : undefined;
   };
   const touchMove = (e: TouchEvent) => {
     const p = e.touches[0];
@@ -99,21 +100,31 @@ export function onLongPress(
   const move = (x: number, y: number) => {
     if (origin && Math.hypot(x - origin.x, y - origin.y) > LONG_PRESS_SLOP) cancel();
   };
-  root.addEventListener('touchstart', (e) => {
-    const p = (e as TouchEvent).touches[0];
-    if (p) begin(e.target, p.clientX, p.clientY);
-  }, { passive: true });
-  root.addEventListener('touchmove', (e) => {
-    const p = (e as TouchEvent).touches[0];
-    if (p) move(p.clientX, p.clientY);
-  }, { passive: true });
+  root.addEventListener(
+    'touchstart',
+    (e) => {
+      const p = (e as TouchEvent).touches[0];
+      if (p) begin(e.target, p.clientX, p.clientY);
+    },
+    { passive: true },
+  );
+  root.addEventListener(
+    'touchmove',
+    (e) => {
+      const p = (e as TouchEvent).touches[0];
+      if (p) move(p.clientX, p.clientY);
+    },
+    { passive: true },
+  );
   root.addEventListener('touchend', cancel);
   root.addEventListener('touchcancel', cancel);
   root.addEventListener('mousedown', (e) => {
     const m = e as MouseEvent;
     begin(m.target, m.clientX, m.clientY);
   });
-  root.addEventListener('mousemove', (e) => move((e as MouseEvent).clientX, (e as MouseEvent).clientY));
+  root.addEventListener('mousemove', (e) =>
+    move((e as MouseEvent).clientX, (e as MouseEvent).clientY),
+  );
   root.addEventListener('mouseup', cancel);
   root.addEventListener('contextmenu', (e) => {
     if (e.target instanceof Element && e.target.closest(selector)) e.preventDefault();

@@ -7,7 +7,17 @@ import DOMPurify from 'dompurify';
 export function sanitizeFragment(html: string): DocumentFragment {
   const frag = DOMPurify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
-    FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'style'],
+    FORBID_TAGS: [
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'iframe',
+      'object',
+      'embed',
+      'style',
+    ],
     FORBID_ATTR: ['style', 'action', 'formaction'],
   });
   return frag ?? document.createDocumentFragment();

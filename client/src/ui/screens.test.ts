@@ -1,12 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { el } from './dom';
-import { activeScreen, back, changeScreen, closeDialog, onAfterShow, onBeforeShow, resetScreens, showFirstScreen } from './screens';
+import {
+  activeScreen,
+  back,
+  changeScreen,
+  closeDialog,
+  onAfterShow,
+  onBeforeShow,
+  resetScreens,
+  showFirstScreen,
+} from './screens';
 
 const page = (id: string, kind = 'page') => el('section', { id, class: 'screen', data: { kind } });
 let log: string[];
 
 beforeEach(() => {
-  document.body.replaceChildren(page('Home'), page('Menu'), page('Logon', 'dialog'), page('Register', 'dialog'));
+  document.body.replaceChildren(
+    page('Home'),
+    page('Menu'),
+    page('Logon', 'dialog'),
+    page('Register', 'dialog'),
+  );
   resetScreens();
   showFirstScreen('Home');
   log = [];
@@ -16,7 +30,8 @@ beforeEach(() => {
   }
 });
 
-const visible = () => [...document.querySelectorAll<HTMLElement>('.screen')].filter((s) => !s.hidden).map((s) => s.id);
+const visible = () =>
+  [...document.querySelectorAll<HTMLElement>('.screen')].filter((s) => !s.hidden).map((s) => s.id);
 
 describe('screen shell', () => {
   it('shows the first screen without hooks, then runs before and after hooks on a change', () => {

@@ -89,7 +89,13 @@ export function toIngredient(r: Omit<IngredientSql, 'recipe_id'>): Ingredient {
   return {
     amount: r.amount,
     unitSize: r.unit_size,
-    food: { kcal: r.kcal, carbs: r.carbs, protein: r.protein, fat: r.fat, perUnit: r.per_unit === 1 },
+    food: {
+      kcal: r.kcal,
+      carbs: r.carbs,
+      protein: r.protein,
+      fat: r.fat,
+      perUnit: r.per_unit === 1,
+    },
   };
 }
 

@@ -14,7 +14,10 @@ export interface FoodPart {
   amount: number;
 }
 
-type IngredientSql = Omit<DayIngredientSql, 'recipe_id'> & { food_id: number; unit_id: number | null };
+type IngredientSql = Omit<DayIngredientSql, 'recipe_id'> & {
+  food_id: number;
+  unit_id: number | null;
+};
 
 /**
  * The ingredients of an amount of the recipe, each scaled by the share of the whole recipe that

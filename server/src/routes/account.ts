@@ -8,7 +8,6 @@ import { textFields } from '../http/body';
 import type { Context } from '../http/context';
 import type { Router } from '../http/router';
 
-
 // The phone sends both values as query keys; that wire form stays for older clients' sake.
 async function logOnMobileDevice(ctx: Context): Promise<Answer> {
   const username = ctx.query.get('username');

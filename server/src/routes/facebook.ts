@@ -12,7 +12,6 @@ import type { Context } from '../http/context';
 import { clearCookie, serializeCookie } from '../http/cookies';
 import type { Router } from '../http/router';
 
-
 // The client reads these answers as text and looks for "Error" in them.
 const refused = (reason: string): Answer => ({
   ...text(200, `Error - ${reason}`),
