@@ -1,9 +1,9 @@
 // Prints the figures of the client's budgets. Figures only: nothing here passes or fails.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import type { APIRequestContext } from 'playwright-core';
+import { startupBytes } from './size';
 import { foodIdByApi, logGramsByApi, phonePage, registerByApi, startStack } from '../e2e/harness';
 
 const BREADS = [
@@ -20,18 +20,6 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
-/** Everything main.html loads before the day view shows: the page, its scripts and styles. */
-function startupBytes(): { files: string[]; gzip: number } {
-  const html = readFileSync(join(dist, 'main.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  const files = ['main.html', ...refs];
-  const gzip = files.reduce(
-    (sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length,
-    0,
-  );
-  return { files, gzip };
-}
-
 /** A realistic day: a dozen entries spread over the meal categories. */
 async function fillToday(api: APIRequestContext, url: string, entries: number): Promise<void> {
   const foods = await Promise.all(BREADS.map((name) => foodIdByApi(api, url, name)));
@@ -46,7 +34,7 @@ async function fillToday(api: APIRequestContext, url: string, entries: number): 
 }
 
 async function main(): Promise<void> {
-  const size = startupBytes();
+  const size = startupBytes(dist);
   const stack = await startStack(dist);
   try {
     const p = await phonePage(stack);
