@@ -106,7 +106,8 @@ describe('status answers', () => {
     await answered;
     const t0 = Date.now();
     await page.locator('#LogOnDiv').waitFor({ state: 'visible', timeout: 10_000 });
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(2900); // timers never fire early
+    // The dialog waits for its timers (3000 ms); the margin covers the test seeing the answer late.
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(2500);
     expect(await page.inputValue('#password')).toBe('');
     expect(await page.inputValue('#email')).toBe(name);
     expect(alerts).toEqual([]);
