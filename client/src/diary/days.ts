@@ -11,11 +11,6 @@ export function queryDay(d: Date): string {
   return `${d.getMonth() + 1} ${d.getDate()} ${d.getFullYear()}`;
 }
 
-/** Local midnight of the same calendar day. */
-export function dayOnly(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 /** Calendar arithmetic: month and year ends and leap days come out right, DST does not matter. */
 export function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);

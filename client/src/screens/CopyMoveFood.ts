@@ -1,13 +1,8 @@
+import { categoryRequestName, getGroupName } from '../diary/categories';
 import { el } from '../ui/dom';
 import { header, screen, segment } from './common';
 
-const CATEGORIES = [
-  ['Frokost', 'Breakfast'],
-  ['Lunsj', 'Lunch'],
-  ['Mellommåltid', 'Inbetween'],
-  ['Middag', 'Dinner'],
-  ['Kvelds', 'Supper'],
-] as const;
+const CATEGORIES = [0, 1, 2, 3, 4];
 
 const choice = (id: string, value: string, label: string) =>
   segment('copymove-choice', id, value, label);
@@ -35,11 +30,15 @@ export function CopyMoveFood(): HTMLElement {
         choice('CopyMoveChoiceCopy', '1', 'Kopiere'),
       ),
       el('p', null, 'Til kategori:'),
-      CATEGORIES.map(([name, requestName]) =>
+      CATEGORIES.map((category) =>
         el(
           'button',
-          { type: 'button', class: 'btn copymove', data: { RequestName: requestName } },
-          name,
+          {
+            type: 'button',
+            class: 'btn copymove',
+            data: { RequestName: categoryRequestName(category) },
+          },
+          getGroupName(category),
         ),
       ),
       el('input', { type: 'hidden', id: 'CopyFoodFromUsageId' }),

@@ -101,7 +101,3 @@ export function onClick(id: string, handler: (target: HTMLElement, event: Event)
     handler(t, e);
   });
 }
-
-export function show(node: HTMLElement, visible = true): void {
-  node.hidden = !visible;
-}

@@ -11,7 +11,3 @@ export function openPopup(node: HTMLElement): void {
 export function closePopup(node: HTMLElement): void {
   node.hidden = true;
 }
-
-export function isPopupOpen(node: HTMLElement): boolean {
-  return !node.hidden;
-}
