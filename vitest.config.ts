@@ -1,14 +1,23 @@
 import { defineConfig } from 'vitest/config';
 
+// The server suite runs once per engine: SQLite always, PostgreSQL where DATABASE_URL names a
+// server the tests may make databases on (scripts/with-postgres.ts starts one when it can).
+const engines = [
+  { name: 'server', env: { NOMRIKA_TEST_ENGINE: 'sqlite' } },
+  ...(process.env.DATABASE_URL
+    ? [{ name: 'server-postgres', env: { NOMRIKA_TEST_ENGINE: 'postgres' } }]
+    : []),
+];
+
 export default defineConfig({
   test: {
     projects: [
       {
         test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'happy-dom' },
       },
-      {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
-      },
+      ...engines.map(({ name, env }) => ({
+        test: { name, include: ['server/**/*.test.ts'], environment: 'node', env },
+      })),
     ],
   },
 });

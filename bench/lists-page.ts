@@ -1,6 +1,7 @@
 // Bundled into the benchmark page: builds the app's large lists with the app's own code.
 import { buildDayRows } from '../client/src/diary/dayrows';
-import type { DayAnswer, FoodEntry } from '../client/src/diary/types';
+import type { DayAnswer, FoodEntry } from '../contract/day';
+import type { SearchHit } from '../contract/food';
 import { itemRow } from '../client/src/diary/items';
 import { fillList } from '../client/src/ui/list';
 
@@ -83,7 +84,7 @@ window.rebuildDayList = (runs) => {
 };
 
 window.drawSearchHits = (runs) => {
-  const hits = Array.from({ length: 1000 }, (_, i) => ({
+  const hits = Array.from({ length: 1000 }, (_, i): SearchHit => ({
     ReceipeOrFood: i % 10 ? 'food' : 'receipe',
     FoodOrReceipeId: i + 1,
     KcalIsPerUnit: i % 7 === 0,

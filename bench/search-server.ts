@@ -1,11 +1,17 @@
-// Times the food-table search of the diary server over HTTP on a large food table. Figures only:
-// nothing here passes or fails.
+// Times the food-table search of the diary server over HTTP on a large food table, on SQLite and,
+// where DATABASE_URL names a PostgreSQL server to make a throwaway database on, on PostgreSQL.
+// Figures only: nothing here passes or fails.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { startServer } from '../server/src/app';
+import { engineOf, type Engine } from '../server/src/db/engine';
 import { openDatabase } from '../server/src/db/open';
+import type { Db } from '../server/src/db/tables';
 import { Client } from '../server/src/testing/harness';
 import { searchName } from '../server/src/text/search';
 
@@ -52,35 +58,42 @@ function random(seed: number): () => number {
   };
 }
 
-function fillFoodTable(dataDir: string, rnd: () => number): number {
+async function fillFoodTable(db: Db, rnd: () => number): Promise<number> {
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
-  const db = openDatabase(dataDir);
-  const insert = db.prepare(
-    `INSERT INTO foods (name, search_name, national_table, kcal, carbs, protein, fat, kcal_is_per_unit)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (let i = 0; i < FOODS; i++) {
-      const parts = [pick(BASES), pick(KINDS)];
-      if (rnd() < 0.6) parts.push(pick(EXTRAS));
-      if (rnd() < 0.3) parts.push(`${Math.floor(rnd() * 40)} % fett`);
-      if (rnd() < 0.01) parts.push(pick(RARE));
-      const name = parts.join(', ');
-      insert.run(
-        name,
-        searchName(name),
-        pick(TABLES),
-        50 + Math.floor(rnd() * 500),
-        10,
-        5,
-        3,
-        rnd() < 0.05 ? 1 : 0,
-      );
+  const foods = Array.from({ length: FOODS }, () => {
+    const parts = [pick(BASES), pick(KINDS)];
+    if (rnd() < 0.6) parts.push(pick(EXTRAS));
+    if (rnd() < 0.3) parts.push(`${Math.floor(rnd() * 40)} % fett`);
+    if (rnd() < 0.01) parts.push(pick(RARE));
+    const name = parts.join(', ');
+    return {
+      name,
+      search_name: searchName(name),
+      national_table: pick(TABLES),
+      kcal: 50 + Math.floor(rnd() * 500),
+      carbs: 10,
+      protein: 5,
+      fat: 3,
+      kcal_is_per_unit: rnd() < 0.05 ? 1 : 0,
+    };
+  });
+  await db.transaction().execute(async (trx) => {
+    for (let at = 0; at < foods.length; at += 500) {
+      await trx
+        .insertInto('foods')
+        .values(foods.slice(at, at + 500))
+        .execute();
     }
-  })();
-  const count = db.prepare('SELECT COUNT(*) FROM foods').pluck().get() as number;
-  db.close();
-  return count;
+  });
+  // A table that has been in use a while: the planner has its figures, the index is tidied.
+  if (engineOf(db) === 'postgres') {
+    await sql`VACUUM ANALYZE foods`.execute(db);
+  }
+  const { n } = await db
+    .selectFrom('foods')
+    .select((e) => e.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 /** 1- to 3-word texts: whole common words, beginnings of words, rare words and combinations. */
@@ -109,12 +122,54 @@ const COUNTRIES = [' nor', ' nor swe', ' nor swe dnk', ' dnk', ' swe'];
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 
-export async function benchSearch(): Promise<string> {
-  const rnd = random(20150305);
-  const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-bench-'));
+interface Place {
+  dataDir: string;
+  databaseUrl: string | undefined;
+  close(): Promise<void>;
+}
+
+async function onAdmin(url: string, statement: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
   try {
-    const foods = fillFoodTable(dataDir, rnd);
-    const server = await startServer({ port: 0, dataDir, quiet: true });
+    await c.query(statement);
+  } finally {
+    await c.end();
+  }
+}
+
+/** A fresh SQLite folder, or a throwaway database on the server DATABASE_URL names. */
+async function freshPlace(engine: Engine): Promise<Place> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-bench-'));
+  const removeDir = (): void => rmSync(dataDir, { recursive: true, force: true });
+  const admin = process.env.DATABASE_URL;
+  if (engine === 'sqlite' || !admin) {
+    return { dataDir, databaseUrl: undefined, close: async () => removeDir() };
+  }
+  const name = `nomrika_bench_${randomBytes(6).toString('hex')}`;
+  await onAdmin(admin, `CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    dataDir,
+    databaseUrl: url.href,
+    async close() {
+      await onAdmin(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      removeDir();
+    },
+  };
+}
+
+const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
+async function benchEngine(engine: Engine): Promise<string> {
+  const rnd = random(20150305);
+  const place = await freshPlace(engine);
+  try {
+    const settings = { dataDir: place.dataDir, databaseUrl: place.databaseUrl };
+    const db = await openDatabase(settings);
+    const foods = await fillFoodTable(db, rnd).finally(() => db.destroy());
+    const server = await startServer({ port: 0, quiet: true, ...settings });
     try {
       const phone = new Client(server.url);
       await phone.register('Benk');
@@ -140,16 +195,24 @@ export async function benchSearch(): Promise<string> {
       const [median, p95] = [50, 95].map((p) => percentile(times, p).toFixed(2));
       const perSearch = (hits / times.length).toFixed(0);
       return (
-        `  food search over HTTP, ${foods} foods, ${times.length} searches of 1 to 3 words ` +
-        `(${perSearch} hits on average): median ${median} ms, 95th percentile ${p95} ms ` +
-        '(goal < 10 ms)'
+        `  food search over HTTP on ${ENGINE_NAMES[engine]}, ${foods} foods, ${times.length} ` +
+        `searches of 1 to 3 words (${perSearch} hits on average): median ${median} ms, ` +
+        `95th percentile ${p95} ms (goal < 10 ms)`
       );
     } finally {
       await server.close();
     }
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await place.close();
   }
+}
+
+/** One line of figures for each engine: SQLite, and PostgreSQL where DATABASE_URL is set. */
+export async function benchSearch(): Promise<string> {
+  const engines: Engine[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  const lines: string[] = [];
+  for (const engine of engines) lines.push(await benchEngine(engine));
+  return lines.join('\n');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

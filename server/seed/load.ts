@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../src/db/tables';
 import { searchName } from '../src/text/search';
 
 export const SEED_FILE = fileURLToPath(new URL('./foods.json', import.meta.url));
@@ -47,36 +47,51 @@ function checkFood(value: unknown, index: number): SeedFood {
   return { ...(f as unknown as SeedFood), units: units as SeedUnit[] };
 }
 
+// Rows per INSERT: well under both engines' limits on bound values (8 columns a row).
+const BATCH = 500;
+
 /**
  * Inserts the seed food table and its units; runs inside the first migration. A missing or empty
  * file inserts nothing; a broken one stops the start, since a half-read table would be worse.
  */
-export function loadSeed(db: Database, file = SEED_FILE): number {
+export async function loadSeed(db: Db, file = SEED_FILE): Promise<number> {
   if (!existsSync(file)) return 0;
   const raw = readFileSync(file, 'utf8').trim();
   if (raw === '') return 0;
   const parsed = JSON.parse(raw) as { foods?: unknown };
   if (!Array.isArray(parsed.foods)) throw new Error('Seed file: "foods" must be a list');
   const foods = parsed.foods.map(checkFood);
+  const names = new Set(foods.map((f) => `${f.table}\t${f.name.trim()}`));
+  if (names.size < foods.length) throw new Error('Seed file: a name stands twice in one table');
 
-  const insertFood = db.prepare(
-    `INSERT INTO foods (name, search_name, national_table, kcal, carbs, protein, fat, kcal_is_per_unit)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertUnit = db.prepare('INSERT INTO food_units (food_id, name, grams) VALUES (?, ?, ?)');
-  for (const f of foods) {
-    const name = f.name.trim();
-    const { lastInsertRowid } = insertFood.run(
-      name,
-      searchName(name),
-      f.table,
-      f.kcal,
-      f.carbs,
-      f.protein,
-      f.fat,
-      f.perUnit ? 1 : 0,
+  for (let at = 0; at < foods.length; at += BATCH) {
+    const batch = foods.slice(at, at + BATCH);
+    const rows = await db
+      .insertInto('foods')
+      .values(
+        batch.map((f) => ({
+          name: f.name.trim(),
+          search_name: searchName(f.name.trim()),
+          national_table: f.table,
+          kcal: f.kcal,
+          carbs: f.carbs,
+          protein: f.protein,
+          fat: f.fat,
+          kcal_is_per_unit: f.perUnit ? 1 : 0,
+        })),
+      )
+      .returning(['id', 'name', 'national_table'])
+      .execute();
+    // RETURNING promises no order, so the units find their food by table and name.
+    const idOf = new Map(rows.map((r) => [`${r.national_table}\t${r.name}`, r.id]));
+    const units = batch.flatMap((f) =>
+      f.units.map((u) => ({
+        food_id: idOf.get(`${f.table}\t${f.name.trim()}`)!,
+        name: u.name.trim(),
+        grams: u.size,
+      })),
     );
-    for (const u of f.units) insertUnit.run(lastInsertRowid, u.name.trim(), u.size);
+    if (units.length > 0) await db.insertInto('food_units').values(units).execute();
   }
   return foods.length;
 }

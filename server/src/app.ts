@@ -1,9 +1,8 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/open';
-import { createDispatcher } from './http/dispatch';
+import type { Db } from './db/tables';
+import { createHttpServer } from './http/server';
 import { createRouter } from './http/router';
 import { registerRoutes } from './routes/index';
 
@@ -14,7 +13,11 @@ export const DEFAULT_SUPPORT_EMAIL = 'support@nomrika.example';
 export interface ServerOptions {
   port?: number;
   host?: string;
+  /** Folder of the SQLite file; unused when databaseUrl names a PostgreSQL database. */
   dataDir: string;
+  databaseUrl?: string | undefined;
+  /** PostgreSQL connections of this process. */
+  poolSize?: number;
   /** The built client, served at "/"; nothing is served there when left out. */
   clientDir?: string;
   quiet?: boolean;
@@ -27,16 +30,22 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  db: Db;
   close(): Promise<void>;
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
-  const db = openDatabase(opts.dataDir);
+  const db = await openDatabase({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    ...(opts.poolSize ? { poolSize: opts.poolSize } : {}),
+  });
   const router = createRouter();
   registerRoutes(router);
-  const server = createServer(
-    createDispatcher({
+  let app;
+  try {
+    app = await createHttpServer({
       db,
       router,
       settings: {
@@ -46,31 +55,23 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         clientDir: opts.clientDir === undefined ? undefined : resolve(opts.clientDir),
       },
       log: opts.quiet ? null : (opts.log ?? ((line) => console.log(line))),
-    }),
-  );
-  try {
-    await new Promise<void>((ok, fail) => {
-      server.once('error', fail);
-      server.listen(opts.port ?? 8080, host, ok);
     });
+    await app.listen({ port: opts.port ?? 8080, host });
   } catch (err) {
-    db.close();
+    await app?.close();
+    await db.destroy();
     throw err;
   }
-  const { port } = server.address() as AddressInfo;
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${port}/`,
     port,
-    close: () =>
-      new Promise<void>((ok, fail) => {
-        server.close((err) => {
-          db.close();
-          if (err) fail(err);
-          else ok();
-        });
-        // Kept-alive connections would hold close() open until they time out.
-        server.closeAllConnections();
-      }),
+    db,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
   };
 }

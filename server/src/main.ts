@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -7,6 +8,7 @@ import {
   startServer,
   type ServerOptions,
 } from './app';
+import { openDatabase } from './db/open';
 
 function numberSetting(name: string, fallback: number, valid: (n: number) => boolean): number {
   const raw = process.env[name];
@@ -16,24 +18,35 @@ function numberSetting(name: string, fallback: number, valid: (n: number) => boo
   return value;
 }
 
-export function settingsFromEnvironment(): ServerOptions {
+const wholeIn = (lo: number, hi: number) => (n: number) =>
+  Number.isInteger(n) && n >= lo && n <= hi;
+
+export interface ProcessSettings extends ServerOptions {
+  workers: number;
+}
+
+export function settingsFromEnvironment(): ProcessSettings {
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('The setting DATABASE_URL must be a postgres:// address');
+  }
   return {
-    port: numberSetting('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
+    port: numberSetting('PORT', 8080, wholeIn(0, 65535)),
     host: process.env.HOST || '127.0.0.1',
     dataDir: resolve(process.env.DATA_DIR || './data'),
+    databaseUrl,
+    poolSize: numberSetting('DATABASE_POOL', 10, wholeIn(1, 1000)),
     clientDir: resolve(process.env.CLIENT_DIR || './dist/free'),
     sessionHours: numberSetting('SESSION_HOURS', DEFAULT_SESSION_HOURS, (n) => n > 0),
     supportEmail: process.env.SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
+    workers: numberSetting('WORKERS', 1, wholeIn(1, 256)),
   };
 }
 
-async function main(): Promise<void> {
-  const settings = settingsFromEnvironment();
-  if (settings.clientDir && !existsSync(settings.clientDir)) {
-    console.log(`No built client in ${settings.clientDir}; only the interface is served.`);
-  }
+async function serve(settings: ProcessSettings): Promise<void> {
   const server = await startServer(settings);
-  console.log(`Nomrika diary server: ${server.url}`);
+  if (!cluster.isWorker) console.log(`Nomrika diary server: ${server.url}`);
+  else process.send?.({ listening: server.url });
   const stop = (): void => {
     server.close().then(
       () => process.exit(0),
@@ -42,6 +55,51 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+// The primary brings the database up to date once, then starts the workers, which share the
+// port; a worker that dies is replaced, unless the server is stopping.
+async function primary(settings: ProcessSettings): Promise<void> {
+  await (await openDatabase(settings)).destroy();
+  let stopping = false;
+  let announced = false;
+  const fork = (): void => {
+    const worker = cluster.fork();
+    worker.on('message', (m: { listening?: string }) => {
+      if (m.listening && !announced) {
+        announced = true;
+        console.log(`Nomrika diary server: ${m.listening} (${settings.workers} processes)`);
+      }
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(
+      `Server process ${worker.process.pid} ended (${signal ?? code}); starting another`,
+    );
+    setTimeout(fork, 1000);
+  });
+  for (let i = 0; i < settings.workers; i++) fork();
+  const stop = (): void => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    const wait = setInterval(() => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    }, 50);
+    wait.unref();
+    setTimeout(() => process.exit(0), 10_000).unref();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnvironment();
+  if (cluster.isPrimary && settings.clientDir && !existsSync(settings.clientDir)) {
+    console.log(`No built client in ${settings.clientDir}; only the interface is served.`);
+  }
+  if (cluster.isPrimary && settings.workers > 1) return primary(settings);
+  return serve(settings);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

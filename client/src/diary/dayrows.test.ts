@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rowValues } from '../ui/dom';
 import { buildDayRows, entryAmount, entryUnit } from './dayrows';
-import type { DayAnswer, FoodEntry } from './types';
+import type { DayAnswer, FoodEntry } from '../../../contract/day';
 
 function entry(over: Partial<FoodEntry> = {}): FoodEntry {
   return {

@@ -1,7 +1,7 @@
 import { dataAttr, el, type Child } from '../ui/dom';
 import { amountText, oneDecimal, plainDecimal } from './amount';
 import { getGroupName } from './categories';
-import type { CategoryGroup, DayAnswer, FoodEntry, WorkoutEntry } from './types';
+import type { CategoryGroup, DayAnswer, FoodEntry, WorkoutEntry } from '../../../contract/day';
 
 const b = (value: Child) => el('b', null, value);
 const num = (n: number) => plainDecimal(Number(n));

@@ -12,7 +12,7 @@ import { buildDayRows } from './dayrows';
 import { addDays, queryDay } from './days';
 import { plotTheDiagram } from './pie';
 import { selectedDay, setSelectedDay } from './selectedDay';
-import type { DayAnswer } from './types';
+import type { DayAnswer } from '../../../contract/day';
 
 export function setDailyCommentImage(comment: string | null | undefined): void {
   const text = comment ?? '';

@@ -1,39 +1,15 @@
+import type { ListItem, SearchHit } from '../../../contract/food';
 import { el } from '../ui/dom';
 
-/** A unit record of an item list answer. */
-export interface UnitRecord {
-  FoodUnitId: number;
-  Description: string;
-  DescriptionPlain: string | null;
-  GramOrAmount: number;
-  GramInOneFoodUnit: number;
-  IsPortionOfReceipe: boolean;
-}
+export type { ItemListAnswer, ListItem, UnitRecord } from '../../../contract/food';
 
-/** A food or recipe of an item list answer. */
-export interface ListItem {
-  FoodItemId: number;
-  ReceipeId: number;
-  Description: string;
-  KcalIsPerUnit: boolean;
-  FoodUnits?: UnitRecord[] | null;
-}
-
-/** The answer of the quick-pick lists and of the units request. */
-export interface ItemListAnswer {
-  PopularListItems: ListItem[];
-}
-
-/** A hit of the food-table search. */
-export interface SearchHit {
-  ReceipeOrFood: string;
-  FoodOrReceipeId: number;
-  KcalIsPerUnit: boolean;
-  Description: string;
-}
+/** A row of the item lists: a search hit, or a quick pick that names neither food nor recipe. */
+export type ItemHit = Omit<SearchHit, 'ReceipeOrFood'> & {
+  ReceipeOrFood: SearchHit['ReceipeOrFood'] | '';
+};
 
 /** A recipe id wins when both ids are above 0. */
-export function hitOfListItem(item: ListItem): SearchHit {
+export function hitOfListItem(item: ListItem): ItemHit {
   const recipe = item.ReceipeId > 0;
   const food = !recipe && item.FoodItemId > 0;
   return {
@@ -45,7 +21,7 @@ export function hitOfListItem(item: ListItem): SearchHit {
 }
 
 /** The item row shared by the quick picks and the food-table search; tapping opens the units. */
-export function itemRow(hit: SearchHit): HTMLElement {
+export function itemRow(hit: ItemHit): HTMLElement {
   return el(
     'li',
     {

@@ -5,7 +5,8 @@ import { hideBusy, showBusy } from '../ui/busy';
 import { byId, inputById, onClick } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
-import { itemRow, type SearchHit } from './items';
+import type { SearchHit } from '../../../contract/food';
+import { itemRow } from './items';
 
 export const COUNTRIES = [
   ['nor', 'chknor'],

@@ -1,11 +1,4 @@
-export const NEW_USER_FIELDS = [
-  'NewUserUsername',
-  'NewUserEmailaddress',
-  'NewUserPassword',
-  'NewUserPasswordAgain',
-] as const;
-
-export type NewUserRecord = Record<(typeof NEW_USER_FIELDS)[number], string>;
+import type { NewUserBody } from '../../../contract/account';
 
 export const NAME_TAKEN = 'Brukernavnet er opptatt. Velg et annet brukernavn.';
 const MAX_NAME_LENGTH = 100;
@@ -15,7 +8,7 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * The server's own checks of a registration, in the order the phone checks them, so an old or
  * hand-made client gets the same first message. Null when the record may be stored.
  */
-export function checkNewUser(u: NewUserRecord): string | null {
+export function checkNewUser(u: NewUserBody): string | null {
   const name = u.NewUserUsername.trim();
   const email = u.NewUserEmailaddress.trim();
   if (name === '') return 'Oppgi brukernavn';

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables';
 
 export const SESSION_COOKIE = 'nomrika_session';
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
@@ -15,54 +15,57 @@ export interface Session {
   renewed: boolean;
 }
 
-export function createSession(
-  db: Database,
+export async function createSession(
+  db: Db,
   userId: number,
   lifetimeMs: number,
   now = Date.now(),
-): { token: string; expiresAt: number } {
+): Promise<{ token: string; expiresAt: number }> {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = now + lifetimeMs;
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions (id_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    userId,
-    expiresAt,
-  );
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('sessions')
+    .values({ id_hash: digest(token), user_id: userId, expires_at: expiresAt })
+    .execute();
   return { token, expiresAt };
 }
 
 /** The live session of a token; an expired one is removed. Expiry slides with use. */
-export function findSession(
-  db: Database,
+export async function findSession(
+  db: Db,
   token: string | undefined,
   lifetimeMs: number,
   now = Date.now(),
-): Session | null {
+): Promise<Session | null> {
   if (!token || !TOKEN_SHAPE.test(token)) return null;
   const id = digest(token);
-  const row = db
-    .prepare(
-      `SELECT s.user_id AS userId, u.name AS userName, s.expires_at AS expiresAt
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id_hash = ?`,
-    )
-    .get(id) as { userId: number; userName: string; expiresAt: number } | undefined;
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id as userId', 'u.name as userName', 's.expires_at as expiresAt'])
+    .where('s.id_hash', '=', id)
+    .executeTakeFirst();
   if (!row) return null;
   if (row.expiresAt <= now) {
-    db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(id);
+    await db.deleteFrom('sessions').where('id_hash', '=', id).execute();
     return null;
   }
   // Renewing on every request would write on every read; a tenth of the lifetime is plenty.
   if (row.expiresAt - now < lifetimeMs * 0.9) {
     const expiresAt = now + lifetimeMs;
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE id_hash = ?').run(expiresAt, id);
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: expiresAt })
+      .where('id_hash', '=', id)
+      .execute();
     return { ...row, expiresAt, renewed: true };
   }
   return { ...row, renewed: false };
 }
 
-export function deleteSession(db: Database, token: string | undefined): void {
+export async function deleteSession(db: Db, token: string | undefined): Promise<void> {
   if (token && TOKEN_SHAPE.test(token)) {
-    db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(digest(token));
+    await db.deleteFrom('sessions').where('id_hash', '=', digest(token)).execute();
   }
 }

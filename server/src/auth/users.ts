@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3';
-import type { PasswordHash } from './passwords';
+import { isUniqueViolation } from '../db/errors';
+import type { Db } from '../db/tables';
+import { transact } from '../db/transact';
 import { searchName } from '../text/search';
+import type { PasswordHash } from './passwords';
 
 // Names are unique without regard to case, also for æ, ø and å (NOCASE folds ASCII only).
 export const nameKey = searchName;
@@ -12,12 +14,48 @@ export interface UserRow {
   salt: Buffer | null;
 }
 
-export function findUserByName(db: Database, name: string): UserRow | undefined {
+export async function findUserByName(db: Db, name: string): Promise<UserRow | undefined> {
   return db
-    .prepare(
-      'SELECT id, name, password_hash AS hash, password_salt AS salt FROM users WHERE name_key = ?',
-    )
-    .get(nameKey(name)) as UserRow | undefined;
+    .selectFrom('users')
+    .select(['id', 'name', 'password_hash as hash', 'password_salt as salt'])
+    .where('name_key', '=', nameKey(name))
+    .executeTakeFirst();
+}
+
+/** True when some user, with or without a password, holds the name. */
+export async function nameTaken(db: Db, name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('name_key', '=', nameKey(name))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface UserFields {
+  name: string;
+  email?: string;
+  /** Left out for accounts that sign in through Facebook. */
+  password?: PasswordHash;
+  facebookId?: string;
+}
+
+/** A new user row with its empty profile; the caller holds the transaction. */
+export async function insertUserRows(trx: Db, user: UserFields): Promise<number> {
+  const { id } = await trx
+    .insertInto('users')
+    .values({
+      name: user.name,
+      name_key: nameKey(user.name),
+      ...(user.email === undefined ? {} : { email: user.email }),
+      password_hash: user.password?.hash ?? null,
+      password_salt: user.password?.salt ?? null,
+      facebook_id: user.facebookId ?? null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx.insertInto('profiles').values({ user_id: id }).execute();
+  return id;
 }
 
 export interface NewUser {
@@ -27,19 +65,19 @@ export interface NewUser {
 }
 
 /** Inserts the user with an empty profile; null when the name is taken. */
-export function insertUser(db: Database, user: NewUser): number | null {
-  const insert = db.transaction((u: NewUser) => {
-    const taken = db.prepare('SELECT 1 FROM users WHERE name_key = ?').get(nameKey(u.name));
-    if (taken) return null;
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (name, name_key, email, password_hash, password_salt)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(u.name.trim(), nameKey(u.name), u.email.trim(), u.password.hash, u.password.salt);
-    const id = Number(lastInsertRowid);
-    db.prepare('INSERT INTO profiles (user_id) VALUES (?)').run(id);
-    return id;
-  });
-  return insert(user);
+export async function insertUser(db: Db, user: NewUser): Promise<number | null> {
+  try {
+    return await transact(db, async (trx) => {
+      if (await nameTaken(trx, user.name)) return null;
+      return insertUserRows(trx, {
+        name: user.name.trim(),
+        email: user.email.trim(),
+        password: user.password,
+      });
+    });
+  } catch (err) {
+    // Another process inserted the same name between our check and our insert.
+    if (isUniqueViolation(err)) return null;
+    throw err;
+  }
 }

@@ -1,3 +1,4 @@
+import type { DayAnswer, FoodEntry, WorkoutEntry } from '../../../contract/day';
 import { roundHalfUp } from '../text/round';
 import { foodFigures, recipeFigures, type FoodBasis, type RecipeBasis } from './figures';
 
@@ -39,55 +40,6 @@ export interface DayRows {
   entries: EntryRow[];
   workouts: WorkoutRow[];
   hasNeverEnteredData: boolean;
-}
-
-export interface FoodEntry {
-  UsageId: number;
-  FoodId: number;
-  ReceipeId: number;
-  FoodUnitId: number;
-  FoodUnitDescription: string | null;
-  Description: string;
-  Gram: number;
-  IsPortionOfReceipe: boolean;
-  NumOfPortionOfReceipe: number;
-  KcalIsPerUnit: boolean;
-  Kcal: number;
-  Carbo: number;
-  Protein: number;
-  Fat: number;
-  Timestamp: string;
-}
-
-export interface CategoryGroup {
-  UsageCategoryType: number;
-  PartSumCalories: number;
-  UsageItems: FoodEntry[];
-}
-
-export interface WorkoutEntry {
-  UsageWorkoutId: number;
-  WorkoutId: number;
-  WorkOutDescription: string;
-  Kcalperhour: number;
-  Minutes: number;
-  KCalBurned: number;
-  GPSDataExists: boolean;
-}
-
-export interface DayAnswer {
-  UserName: string;
-  CurrentWeight: number;
-  SumCalories: number;
-  CaloriesTarget: number;
-  SumCarbs: number;
-  SumProteins: number;
-  SumFat: number;
-  Comment: string;
-  GroupUsageItems: CategoryGroup[];
-  SumCaloriesConsumption: number;
-  Workout: WorkoutEntry[];
-  HasNeverEntereData: boolean;
 }
 
 export const MEAL_CATEGORIES = [0, 1, 2, 3, 4] as const;

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables';
 import type { DayRows, EntryRow, ItemRow, WorkoutRow } from './compute';
 import type { Ingredient } from './figures';
 
@@ -24,11 +24,11 @@ interface EntrySql {
   unit_portion: number | null;
 }
 
-type WorkoutSql = Omit<WorkoutRow, 'hasGps'> & { hasGps: number };
-
-/** An ingredient row as the SQL reads it: amount, unit size and the food's figures. */
+/** An ingredient row as the SQL reads it: its food and unit, amount, unit size and the food's figures. */
 export interface IngredientSql {
   recipe_id: number;
+  food_id: number;
+  unit_id: number | null;
   amount: number;
   unit_size: number | null;
   kcal: number;
@@ -38,54 +38,7 @@ export interface IngredientSql {
   per_unit: number;
 }
 
-const ENTRIES = `
-  SELECT e.id, e.category, e.amount, e.timestamp,
-         f.id AS food_id, f.name AS food_name, f.kcal, f.carbs, f.protein, f.fat,
-         f.kcal_is_per_unit AS per_unit,
-         r.id AS recipe_id, r.title AS recipe_title, r.portions, r.total_weight,
-         u.id AS unit_id, u.name AS unit_name, u.grams AS unit_size,
-         u.is_portion_of_recipe AS unit_portion
-  FROM food_usages e
-  LEFT JOIN foods f ON f.id = e.food_id
-  LEFT JOIN recipes r ON r.id = e.recipe_id
-  LEFT JOIN food_units u ON u.id = e.unit_id
-  WHERE e.user_id = @user AND e.day = @day
-  ORDER BY e.category, e.id`;
-
-const INGREDIENTS = `
-  SELECT i.recipe_id, i.amount, u.grams AS unit_size,
-         f.kcal, f.carbs, f.protein, f.fat, f.kcal_is_per_unit AS per_unit
-  FROM recipe_ingredients i
-  JOIN foods f ON f.id = i.food_id
-  LEFT JOIN food_units u ON u.id = i.unit_id
-  WHERE i.recipe_id IN (
-    SELECT recipe_id FROM food_usages WHERE user_id = @user AND day = @day AND recipe_id IS NOT NULL)
-  ORDER BY i.id`;
-
-const WORKOUTS = `
-  SELECT w.id, w.workout_id AS workoutId, k.description, k.kcal_per_hour AS kcalPerHour,
-         w.minutes, w.kcal_burned AS kcalBurned, w.gps_track IS NOT NULL AS hasGps
-  FROM workout_usages w JOIN workouts k ON k.id = w.workout_id
-  WHERE w.user_id = @user AND w.day = @day
-  ORDER BY w.id`;
-
-const HEAD = `
-  SELECT u.name AS userName,
-         COALESCE((SELECT weight FROM weight_log
-                   WHERE user_id = @user AND day <= @day AND weight > 0
-                   ORDER BY day DESC, id DESC LIMIT 1), 0) AS currentWeight,
-         CASE WHEN p.kcal_goal > 0 THEN p.kcal_goal
-              WHEN p.kcal_normal_usage > 0 THEN p.kcal_normal_usage
-              ELSE 0 END AS caloriesTarget,
-         COALESCE((SELECT text FROM day_notes WHERE user_id = @user AND day = @day), '') AS note,
-         NOT (EXISTS (SELECT 1 FROM food_usages WHERE user_id = @user)
-              OR EXISTS (SELECT 1 FROM workout_usages WHERE user_id = @user)
-              OR EXISTS (SELECT 1 FROM weight_log WHERE user_id = @user)
-              OR p.saved_at IS NOT NULL) AS neverEntered
-  FROM users u LEFT JOIN profiles p ON p.user_id = u.id
-  WHERE u.id = @user`;
-
-export function toIngredient(r: Omit<IngredientSql, 'recipe_id'>): Ingredient {
+export function toIngredient(r: IngredientSql): Ingredient {
   return {
     amount: r.amount,
     unitSize: r.unit_size,
@@ -132,20 +85,161 @@ function item(r: EntrySql, ingredients: Map<number, Ingredient[]>): ItemRow {
   };
 }
 
+const readEntries = (db: Db, userId: number, day: string): Promise<EntrySql[]> =>
+  db
+    .selectFrom('food_usages as e')
+    .leftJoin('foods as f', 'f.id', 'e.food_id')
+    .leftJoin('recipes as r', 'r.id', 'e.recipe_id')
+    .leftJoin('food_units as u', 'u.id', 'e.unit_id')
+    .select([
+      'e.id',
+      'e.category',
+      'e.amount',
+      'e.timestamp',
+      'f.id as food_id',
+      'f.name as food_name',
+      'f.kcal',
+      'f.carbs',
+      'f.protein',
+      'f.fat',
+      'f.kcal_is_per_unit as per_unit',
+      'r.id as recipe_id',
+      'r.title as recipe_title',
+      'r.portions',
+      'r.total_weight',
+      'u.id as unit_id',
+      'u.name as unit_name',
+      'u.grams as unit_size',
+      'u.is_portion_of_recipe as unit_portion',
+    ])
+    .where('e.user_id', '=', userId)
+    .where('e.day', '=', day)
+    .orderBy('e.category')
+    .orderBy('e.id')
+    .execute();
+
+/** The ingredients of the given recipes, in the order they were added. */
+export async function readIngredients(db: Db, recipeIds: number[]): Promise<IngredientSql[]> {
+  if (recipeIds.length === 0) return [];
+  return db
+    .selectFrom('recipe_ingredients as i')
+    .innerJoin('foods as f', 'f.id', 'i.food_id')
+    .leftJoin('food_units as u', 'u.id', 'i.unit_id')
+    .select([
+      'i.recipe_id',
+      'i.food_id',
+      'i.unit_id',
+      'i.amount',
+      'u.grams as unit_size',
+      'f.kcal',
+      'f.carbs',
+      'f.protein',
+      'f.fat',
+      'f.kcal_is_per_unit as per_unit',
+    ])
+    .where('i.recipe_id', 'in', recipeIds)
+    .orderBy('i.id')
+    .execute();
+}
+
+async function readWorkouts(db: Db, userId: number, day: string): Promise<WorkoutRow[]> {
+  const rows = await db
+    .selectFrom('workout_usages as w')
+    .innerJoin('workouts as k', 'k.id', 'w.workout_id')
+    .select((eb) => [
+      'w.id',
+      'w.workout_id as workoutId',
+      'k.description',
+      'k.kcal_per_hour as kcalPerHour',
+      'w.minutes',
+      'w.kcal_burned as kcalBurned',
+      // Only whether a track exists; the track itself can be long. Literals, not bound values,
+      // so that PostgreSQL types them as integers.
+      eb.case().when('w.gps_track', 'is not', null).then(eb.lit(1)).else(eb.lit(0)).end().as('gps'),
+    ])
+    .where('w.user_id', '=', userId)
+    .where('w.day', '=', day)
+    .orderBy('w.id')
+    .execute();
+  return rows.map(({ gps, ...w }) => ({ ...w, hasGps: gps === 1 }));
+}
+
+interface Head {
+  userName: string;
+  currentWeight: number;
+  caloriesTarget: number;
+  note: string;
+  neverEntered: boolean;
+}
+
+async function readHead(db: Db, userId: number, day: string): Promise<Head | undefined> {
+  const row = await db
+    .selectFrom('users as u')
+    .leftJoin('profiles as p', 'p.user_id', 'u.id')
+    .select((eb) => [
+      'u.name',
+      'p.kcal_goal',
+      'p.kcal_normal_usage',
+      'p.saved_at',
+      // The weight of the last log entry up to the day that has one.
+      eb
+        .selectFrom('weight_log')
+        .select('weight')
+        .where('user_id', '=', userId)
+        .where('day', '<=', day)
+        .where('weight', '>', 0)
+        .orderBy('day', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .as('weight'),
+      eb
+        .selectFrom('day_notes')
+        .select('text')
+        .where('user_id', '=', userId)
+        .where('day', '=', day)
+        .as('note'),
+      // 0 or 1 on both engines; a bare EXISTS is a boolean on PostgreSQL and a number on SQLite.
+      eb
+        .case()
+        .when(
+          eb.or([
+            eb.exists(eb.selectFrom('food_usages').select('id').where('user_id', '=', userId)),
+            eb.exists(eb.selectFrom('workout_usages').select('id').where('user_id', '=', userId)),
+            eb.exists(eb.selectFrom('weight_log').select('id').where('user_id', '=', userId)),
+          ]),
+        )
+        .then(eb.lit(1))
+        .else(eb.lit(0))
+        .end()
+        .as('logged'),
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const goal = row.kcal_goal ?? 0;
+  const usage = row.kcal_normal_usage ?? 0;
+  return {
+    userName: row.name,
+    currentWeight: row.weight ?? 0,
+    caloriesTarget: goal > 0 ? goal : usage > 0 ? usage : 0,
+    note: row.note ?? '',
+    neverEntered: row.logged !== 1 && row.saved_at === null,
+  };
+}
+
 /** Everything the day answer is computed from, for one user and one 'YYYY-MM-DD' day. */
-export function readDayRows(db: Database, userId: number, day: string): DayRows {
-  const params = { user: userId, day };
-  const head = db.prepare(HEAD).get(params) as
-    | {
-        userName: string;
-        currentWeight: number;
-        caloriesTarget: number;
-        note: string;
-        neverEntered: number;
-      }
-    | undefined;
-  const ingredients = ingredientsByRecipe(db.prepare(INGREDIENTS).all(params) as IngredientSql[]);
-  const entries = (db.prepare(ENTRIES).all(params) as EntrySql[]).map((r): EntryRow => ({
+export async function readDayRows(db: Db, userId: number, day: string): Promise<DayRows> {
+  const [head, entryRows, workouts] = await Promise.all([
+    readHead(db, userId, day),
+    readEntries(db, userId, day),
+    readWorkouts(db, userId, day),
+  ]);
+  // Read after the entries, so that every recipe an entry names has its ingredients here.
+  const recipeIds = [
+    ...new Set(entryRows.flatMap((r) => (r.recipe_id === null ? [] : [r.recipe_id]))),
+  ];
+  const ingredients = ingredientsByRecipe(await readIngredients(db, recipeIds));
+  const entries = entryRows.map((r): EntryRow => ({
     id: r.id,
     category: r.category,
     amount: r.amount,
@@ -161,10 +255,6 @@ export function readDayRows(db: Database, userId: number, day: string): DayRows 
             isPortionOfRecipe: r.unit_portion === 1,
           },
   }));
-  const workouts = (db.prepare(WORKOUTS).all(params) as WorkoutSql[]).map((w) => ({
-    ...w,
-    hasGps: w.hasGps === 1,
-  }));
   return {
     userName: head?.userName ?? '',
     currentWeight: head?.currentWeight ?? 0,
@@ -172,6 +262,6 @@ export function readDayRows(db: Database, userId: number, day: string): DayRows 
     note: head?.note ?? '',
     entries,
     workouts,
-    hasNeverEnteredData: head?.neverEntered === 1,
+    hasNeverEnteredData: head?.neverEntered === true,
   };
 }

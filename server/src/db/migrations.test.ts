@@ -1,83 +1,150 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { promisify } from 'node:util';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../seed/load';
-import { migrate } from './migrations';
-import { openDatabase } from './open';
-import { SCHEMA_1 } from './schema';
+import { TEST_ENGINE, freshDatabase, type TestDatabase } from '../testing/harness';
+import { engineOf } from './engine';
+import { MIGRATIONS, migrate } from './migrations';
+import { connect, openDatabase } from './open';
+import { createTables } from './schema';
+import type { Db } from './tables';
 
-const dirs: string[] = [];
-const tempDir = (): string => {
-  const dir = mkdtempSync(join(tmpdir(), 'nomrika-db-'));
-  dirs.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+const run = promisify(execFile);
+const cleanups: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-const count = (db: Database.Database, table: string): number =>
-  (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+async function place(): Promise<TestDatabase> {
+  const p = await freshDatabase();
+  cleanups.push(() => p.close());
+  return p;
+}
+const settingsOf = (p: TestDatabase) => ({ dataDir: p.dataDir, databaseUrl: p.databaseUrl });
+function held(db: Db): Db {
+  cleanups.push(() => db.destroy());
+  return db;
+}
+
+const count = async (db: Db, table: 'foods' | 'workouts' | 'users'): Promise<number> =>
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((e) => e.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('opening the database', () => {
-  it('creates the folder, turns on WAL and foreign keys, and runs each step once', () => {
-    const dir = join(tempDir(), 'not', 'yet', 'there');
-    const first = openDatabase(dir);
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
-    const workouts = count(first, 'workouts');
-    const foods = count(first, 'foods');
+  it('seeds once, keeps foreign keys, and finds nothing to do the second time', async () => {
+    const p = await place();
+    const first = held(await openDatabase(settingsOf(p)));
+    const workouts = await count(first, 'workouts');
+    const foods = await count(first, 'foods');
     expect(workouts).toBeGreaterThanOrEqual(30);
-    first.close();
+    expect(foods).toBeGreaterThan(100);
+    expect(await migrate(first)).toEqual([]);
 
-    const again = openDatabase(dir);
-    expect([count(again, 'workouts'), count(again, 'foods')]).toEqual([workouts, foods]);
-    expect(() =>
+    const again = held(await openDatabase(settingsOf(p)));
+    expect([await count(again, 'workouts'), await count(again, 'foods')]).toEqual([
+      workouts,
+      foods,
+    ]);
+    await expect(
       again
-        .prepare(
-          "INSERT INTO food_usages (user_id, day, category, food_id, amount) VALUES (999, '2015-03-05', 0, 1, 1)",
-        )
-        .run(),
-    ).toThrow(/FOREIGN KEY/);
-    again.close();
+        .insertInto('food_usages')
+        .values({ user_id: 999, day: '2015-03-05', category: 0, food_id: 1, amount: 1 })
+        .execute(),
+    ).rejects.toThrow(/foreign key/i);
   });
 
-  it('rolls a failing step back completely and keeps the version it had', () => {
-    const db = new Database(':memory:');
-    const steps = [
-      { version: 1, up: (d: Database.Database) => d.exec('CREATE TABLE a (x)') },
-      {
-        version: 2,
-        up: (d: Database.Database) => {
-          d.exec('CREATE TABLE b (x)');
-          throw new Error('step 2 is broken');
-        },
+  it.runIf(TEST_ENGINE === 'sqlite')('turns on WAL for the SQLite file', async () => {
+    const db = held(await openDatabase(settingsOf(await place())));
+    const { rows } = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db);
+    expect(rows[0]?.journal_mode).toBe('wal');
+  });
+
+  it('rolls a failing step back completely and keeps the steps before it', async () => {
+    const db = held(connect(settingsOf(await place())));
+    const table = (name: string) => ({
+      up: async (d: Kysely<unknown>) => {
+        await sql.raw(`CREATE TABLE ${name} (x INTEGER)`).execute(d);
       },
-    ];
-    expect(() => migrate(db, steps)).toThrow('step 2 is broken');
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
-      { name: 'a' },
-    ]);
+    });
+    await migrate(db, { '0001_a': table('a') });
+    const broken = {
+      up: async (d: Kysely<unknown>) => {
+        await table('b').up(d);
+        throw new Error('step 3 is broken');
+      },
+    };
+    await expect(
+      migrate(db, { '0001_a': table('a'), '0002_c': table('c'), '0003_b': broken }),
+    ).rejects.toThrow('step 3 is broken');
+    const names = (await db.introspection.getTables()).map((t) => t.name).sort();
+    expect(names.filter((n) => !n.startsWith('kysely_'))).toEqual(['a']);
+  });
+
+  it('lets two processes start on one new database at once', async () => {
+    const p = await place();
+    const script = join(import.meta.dirname, 'migrate-once.ts');
+    const args = [script, p.dataDir, p.databaseUrl ?? ''];
+    const tsx = join(import.meta.dirname, '../../../node_modules/.bin/tsx');
+    await Promise.all([run(tsx, args), run(tsx, args)]);
+    const db = held(connect(settingsOf(p)));
+    const single = held(await openDatabase(settingsOf(await place())));
+    expect(await count(db, 'foods')).toBe(await count(single, 'foods'));
+    expect(await count(db, 'workouts')).toBe(await count(single, 'workouts'));
+  }, 60_000);
+
+  it.runIf(TEST_ENGINE === 'sqlite')(
+    'takes over a file made before migrations had a table of their own',
+    async () => {
+      const p = await place();
+      const old = connect(settingsOf(p));
+      await createTables(old, 'sqlite');
+      await old.insertInto('users').values({ name: 'Gammel', name_key: 'gammel' }).execute();
+      await sql`PRAGMA user_version = 3`.execute(old);
+      await old.destroy();
+
+      const db = held(await openDatabase(settingsOf(p)));
+      expect(await count(db, 'users')).toBe(1);
+      expect(await count(db, 'foods')).toBe(0);
+      expect(Object.keys(MIGRATIONS)[0]).toBe('0001_tables');
+    },
+  );
+
+  it.runIf(TEST_ENGINE === 'sqlite')('refuses an early development file', async () => {
+    const p = await place();
+    const old = connect(settingsOf(p));
+    await sql`CREATE TABLE users (id INTEGER PRIMARY KEY)`.execute(old);
+    await sql`PRAGMA user_version = 2`.execute(old);
+    await old.destroy();
+    await expect(openDatabase(settingsOf(p))).rejects.toThrow(/fresh DATA_DIR/);
   });
 });
 
 describe('loadSeed', () => {
-  const schemaDb = (): Database.Database => {
-    const db = new Database(':memory:');
-    db.exec(SCHEMA_1);
+  const schemaDb = async (): Promise<Db> => {
+    const db = held(connect(settingsOf(await place())));
+    await createTables(db, engineOf(db));
     return db;
   };
   const seedFile = (text: string): string => {
-    const file = join(tempDir(), 'foods.json');
+    const dir = mkdtempSync(join(tmpdir(), 'nomrika-seed-'));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'foods.json');
     writeFileSync(file, text);
     return file;
   };
 
-  it('inserts foods with their units; per-unit foods keep pieces as unit size', () => {
-    const db = schemaDb();
+  it('inserts foods with their units; per-unit foods keep pieces as unit size', async () => {
+    const db = await schemaDb();
     const file = seedFile(
       JSON.stringify({
         source: 'test',
@@ -105,14 +172,23 @@ describe('loadSeed', () => {
         ],
       }),
     );
-    expect(loadSeed(db, file)).toBe(2);
+    expect(await loadSeed(db, file)).toBe(2);
     expect(
-      db
-        .prepare(
-          `SELECT f.name, f.search_name, f.national_table, f.kcal_is_per_unit, f.created_by, u.name AS unit, u.grams, u.owner_id
-         FROM foods f JOIN food_units u ON u.food_id = f.id ORDER BY f.id`,
-        )
-        .all(),
+      await db
+        .selectFrom('foods as f')
+        .innerJoin('food_units as u', 'u.food_id', 'f.id')
+        .select([
+          'f.name',
+          'f.search_name',
+          'f.national_table',
+          'f.kcal_is_per_unit',
+          'f.created_by',
+          'u.name as unit',
+          'u.grams',
+          'u.owner_id',
+        ])
+        .orderBy('f.id')
+        .execute(),
     ).toEqual([
       {
         name: 'Brød, grovt',
@@ -141,47 +217,30 @@ describe('loadSeed', () => {
     ['a missing file', null],
     ['an empty file', ''],
     ['a file of blanks', ' \n '],
-  ])('inserts nothing from %s', (_, text) => {
-    const db = schemaDb();
-    const file = text === null ? join(tempDir(), 'none.json') : seedFile(text);
-    expect(loadSeed(db, file)).toBe(0);
-    expect(count(db, 'foods')).toBe(0);
+  ])('inserts nothing from %s', async (_, text) => {
+    const db = await schemaDb();
+    const file = text === null ? join(tmpdir(), 'nomrika-no-such-seed.json') : seedFile(text);
+    expect(await loadSeed(db, file)).toBe(0);
+    expect(await count(db, 'foods')).toBe(0);
   });
 
+  const food = (extra: Record<string, unknown>) => ({
+    name: 'X',
+    table: 'nor',
+    kcal: 1,
+    carbs: 0,
+    protein: 0,
+    fat: 0,
+    perUnit: false,
+    ...extra,
+  });
   it.each([
     ['broken JSON', '{"foods": ['],
-    [
-      'an unknown table',
-      JSON.stringify({
-        foods: [{ name: 'X', table: 'fin', kcal: 1, carbs: 0, protein: 0, fat: 0, perUnit: false }],
-      }),
-    ],
-    [
-      'a unit of size 0',
-      JSON.stringify({
-        foods: [
-          {
-            name: 'X',
-            table: 'nor',
-            kcal: 1,
-            carbs: 0,
-            protein: 0,
-            fat: 0,
-            perUnit: false,
-            units: [{ name: 'ss', size: 0 }],
-          },
-        ],
-      }),
-    ],
-    [
-      'a figure as text',
-      JSON.stringify({
-        foods: [
-          { name: 'X', table: 'nor', kcal: '1', carbs: 0, protein: 0, fat: 0, perUnit: false },
-        ],
-      }),
-    ],
-  ])('stops on %s instead of loading half a table', (_, text) => {
-    expect(() => loadSeed(schemaDb(), seedFile(text))).toThrow();
+    ['an unknown table', JSON.stringify({ foods: [food({ table: 'fin' })] })],
+    ['a unit of size 0', JSON.stringify({ foods: [food({ units: [{ name: 'ss', size: 0 }] })] })],
+    ['a figure as text', JSON.stringify({ foods: [food({ kcal: '1' })] })],
+    ['a name twice in one table', JSON.stringify({ foods: [food({}), food({ name: ' X ' })] })],
+  ])('stops on %s instead of loading half a table', async (_, text) => {
+    await expect(loadSeed(await schemaDb(), seedFile(text))).rejects.toThrow();
   });
 });

@@ -1,49 +1,55 @@
-import type { Database } from 'better-sqlite3';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { loadSeed } from '../../seed/load';
-import { SCHEMA_1 } from './schema';
-import { SCHEMA_2 } from './schema-2';
-import { SCHEMA_FACEBOOK } from '../facebook/schema';
+import { createSearchIndex } from '../food/search-index';
+import { engineOf } from './engine';
+import { createTables } from './schema';
+import type { Db } from './tables';
 import { seedWorkouts } from './workouts';
 
-export interface Migration {
-  version: number;
-  up(db: Database): void;
+// A SQLite file made before the migrator kept its own table counted its steps in user_version;
+// at 3 it holds every table of the first step below.
+const LEGACY_VERSION = 3;
+
+async function legacyVersion(db: Db): Promise<number> {
+  if (engineOf(db) !== 'sqlite') return 0;
+  const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+  return rows[0]?.user_version ?? 0;
 }
 
-// Append new steps at the end; a step that has run on some machine is never changed.
-export const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    up(db) {
-      db.exec(SCHEMA_1);
-      loadSeed(db);
-      seedWorkouts(db);
+// Append new steps at the end, named so that they sort in order; a step that has run on some
+// machine is never changed. Each gets the database (a transaction) as Kysely<any>.
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001_tables': {
+    async up(db: Kysely<any>) {
+      const legacy = await legacyVersion(db);
+      if (legacy >= LEGACY_VERSION) return;
+      if (legacy > 0) {
+        throw new Error(
+          `This database file is at an early development version (${legacy}); start with a fresh DATA_DIR.`,
+        );
+      }
+      await createTables(db, engineOf(db));
+      await loadSeed(db);
+      await seedWorkouts(db);
     },
   },
-  {
-    version: 2,
-    up(db) {
-      db.exec(SCHEMA_2);
-    },
+  '0002_search_index': {
+    up: (db: Kysely<any>) => createSearchIndex(db),
   },
-  {
-    version: 3,
-    up(db) {
-      db.exec(SCHEMA_FACEBOOK);
-    },
-  },
-];
+};
 
-/** Runs each step above the file's user_version once, each in its own transaction. */
-export function migrate(db: Database, steps: readonly Migration[] = MIGRATIONS): number {
-  let current = db.pragma('user_version', { simple: true }) as number;
-  for (const step of steps) {
-    if (step.version <= current) continue;
-    db.transaction(() => {
-      step.up(db);
-      db.pragma(`user_version = ${step.version}`);
-    })();
-    current = step.version;
-  }
-  return current;
+const provider = (steps: Record<string, Migration>): MigrationProvider => ({
+  getMigrations: () => Promise.resolve(steps),
+});
+
+/**
+ * Brings the database up to date. The pending steps run in one transaction that holds the
+ * migration lock (PostgreSQL's advisory lock, SQLite's write lock), so two processes starting at
+ * once take turns and the second finds nothing left to do.
+ */
+export async function migrate(db: Db, steps = MIGRATIONS): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: provider(steps) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).map((r) => r.migrationName);
 }

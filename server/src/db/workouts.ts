@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './tables';
 import { searchName } from '../text/search';
 
 // Energy per hour for a person of 70 kg: MET value × 70 kg, rounded to whole kilocalories.
@@ -45,9 +45,15 @@ const WORKOUTS: ReadonlyArray<readonly [string, number]> = [
   ['Snømåking', 5.3],
 ];
 
-export function seedWorkouts(db: Database): void {
-  const insert = db.prepare(
-    'INSERT INTO workouts (description, search_name, kcal_per_hour) VALUES (?, ?, ?)',
-  );
-  for (const [name, met] of WORKOUTS) insert.run(name, searchName(name), Math.round(met * 70));
+export async function seedWorkouts(db: Db): Promise<void> {
+  await db
+    .insertInto('workouts')
+    .values(
+      WORKOUTS.map(([name, met]) => ({
+        description: name,
+        search_name: searchName(name),
+        kcal_per_hour: Math.round(met * 70),
+      })),
+    )
+    .execute();
 }

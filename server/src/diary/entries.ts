@@ -1,42 +1,67 @@
-import type { Database } from 'better-sqlite3';
+import { transact } from '../db/transact';
+import type { Db } from '../db/tables';
 
 // Every statement names the user: an entry id of someone else matches no row.
 
-const COPY_COLUMNS = 'food_id, recipe_id, unit_id, amount, timestamp';
+const COPY_COLUMNS = ['food_id', 'recipe_id', 'unit_id', 'amount', 'timestamp'] as const;
 
 /** Moves or copies one of the user's entries to a category of the given day; false when not theirs. */
 export function copyOrMoveEntry(
-  db: Database,
+  db: Db,
   userId: number,
   usageId: number,
   day: string,
   category: number,
   move: boolean,
-): boolean {
-  const params = { user: userId, id: usageId, day, category };
-  const sql = move
-    ? 'UPDATE food_usages SET day = @day, category = @category WHERE id = @id AND user_id = @user'
-    : `INSERT INTO food_usages (user_id, day, category, ${COPY_COLUMNS})
-       SELECT user_id, @day, @category, ${COPY_COLUMNS} FROM food_usages
-       WHERE id = @id AND user_id = @user`;
-  return db.prepare(sql).run(params).changes > 0;
+): Promise<boolean> {
+  return transact(db, async (trx) => {
+    if (move) {
+      const { numUpdatedRows } = await trx
+        .updateTable('food_usages')
+        .set({ day, category })
+        .where('id', '=', usageId)
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return Number(numUpdatedRows) > 0;
+    }
+    const entry = await trx
+      .selectFrom('food_usages')
+      .select(COPY_COLUMNS)
+      .where('id', '=', usageId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!entry) return false;
+    await trx
+      .insertInto('food_usages')
+      .values({ ...entry, user_id: userId, day, category })
+      .execute();
+    return true;
+  });
 }
 
 /** Copies the entries of one category from one day to another; false when there were none. */
 export function copyCategory(
-  db: Database,
+  db: Db,
   userId: number,
   from: string,
   to: string,
   category: number,
-): boolean {
-  const { changes } = db
-    .prepare(
-      `INSERT INTO food_usages (user_id, day, category, ${COPY_COLUMNS})
-       SELECT user_id, @to, category, ${COPY_COLUMNS} FROM food_usages
-       WHERE user_id = @user AND day = @from AND category = @category
-       ORDER BY id`,
-    )
-    .run({ user: userId, from, to, category });
-  return changes > 0;
+): Promise<boolean> {
+  return transact(db, async (trx) => {
+    const entries = await trx
+      .selectFrom('food_usages')
+      .select(COPY_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('day', '=', from)
+      .where('category', '=', category)
+      .orderBy('id')
+      .execute();
+    if (entries.length === 0) return false;
+    // One statement of rows in their order, so the copies keep the order of the originals.
+    await trx
+      .insertInto('food_usages')
+      .values(entries.map((e) => ({ ...e, user_id: userId, day: to, category })))
+      .execute();
+    return true;
+  });
 }

@@ -1,18 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import type { NewFoodBody } from '../../../contract/food';
+import { transact } from '../db/transact';
+import type { Db } from '../db/tables';
 import { readAmount } from '../text/amount';
 import { searchName } from '../text/search';
-
-export const NEW_FOOD_FIELDS = [
-  'NewFoodName',
-  'NewFoodSource',
-  'NewFoodKcalPr100Gram',
-  'NewFoodFat',
-  'NewFoodProtein',
-  'NewFoodKarbo',
-  'NewFoodSugar',
-  'NewFoodCountry',
-] as const;
-export type NewFoodRecord = Record<(typeof NEW_FOOD_FIELDS)[number], string>;
 
 export const FOOD_TABLES = ['nor', 'swe', 'dnk'] as const;
 export const NAME_MAX_LENGTH = 200;
@@ -39,7 +29,7 @@ const figure = (text: string): number | null | undefined =>
  * The phone runs the same first checks with the same texts; the server repeats them because the
  * table is shared by everyone, and adds what the phone lets through (junk beside a good figure).
  */
-export function checkNewFood(r: NewFoodRecord): Checked {
+export function checkNewFood(r: NewFoodBody): Checked {
   const name = r.NewFoodName.trim();
   const source = r.NewFoodSource.trim();
   const kcalText = r.NewFoodKcalPr100Gram.trim();
@@ -95,32 +85,35 @@ export const nameTakenMessage = (name: string): string =>
   `Det finnes allerede en matvare med navnet '${name}' i denne matvaretabellen.`;
 
 /** Adds the food to its national table for every user; null when the table has that name already. */
-export function insertNewFood(db: Database, userId: number, food: NewFood): number | null {
-  const insert = db.transaction((): number | null => {
-    const key = searchName(food.name);
-    const taken = db
-      .prepare('SELECT 1 FROM foods WHERE national_table = ? AND search_name = ?')
-      .get(food.table, key);
+export function insertNewFood(db: Db, userId: number, food: NewFood): Promise<number | null> {
+  const key = searchName(food.name);
+  // The name check and the insert share one transaction: two saves of one name at once, on any
+  // number of server processes, store it once.
+  return transact(db, async (trx) => {
+    const taken = await trx
+      .selectFrom('foods')
+      .select('id')
+      .where('national_table', '=', food.table)
+      .where('search_name', '=', key)
+      .executeTakeFirst();
     if (taken) return null;
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO foods (name, search_name, national_table, kcal, carbs, protein, fat, sugar,
-                            source, kcal_is_per_unit, created_by)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(
-        food.name,
-        key,
-        food.table,
-        food.kcal,
-        food.carbs,
-        food.protein,
-        food.fat,
-        food.sugar,
-        food.source,
-        userId,
-      );
-    return Number(lastInsertRowid);
+    const { id } = await trx
+      .insertInto('foods')
+      .values({
+        name: food.name,
+        search_name: key,
+        national_table: food.table,
+        kcal: food.kcal,
+        carbs: food.carbs,
+        protein: food.protein,
+        fat: food.fat,
+        sugar: food.sugar,
+        source: food.source,
+        kcal_is_per_unit: 0,
+        created_by: userId,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   });
-  return insert();
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { transact } from '../db/transact';
+import type { Db } from '../db/tables';
 import { serverDateOfDay } from '../text/days';
 
 export const NOTE_MAX_LENGTH = 10_000;
@@ -10,21 +11,33 @@ export interface NoteRecord {
 }
 
 /** Stores the note of a day as typed; a text of blanks only removes it, as an empty one does. */
-export function saveNote(db: Database, userId: number, day: string, text: string): void {
-  if (text.trim() === '') {
-    db.prepare('DELETE FROM day_notes WHERE user_id = ? AND day = ?').run(userId, day);
-    return;
-  }
-  db.prepare(
-    `INSERT INTO day_notes (user_id, day, text) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, day) DO UPDATE SET text = excluded.text`,
-  ).run(userId, day, text);
+export async function saveNote(db: Db, userId: number, day: string, text: string): Promise<void> {
+  await transact(db, async (trx) => {
+    if (text.trim() === '') {
+      await trx
+        .deleteFrom('day_notes')
+        .where('user_id', '=', userId)
+        .where('day', '=', day)
+        .execute();
+      return;
+    }
+    await trx
+      .insertInto('day_notes')
+      .values({ user_id: userId, day, text })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'day']).doUpdateSet({ text: (eb) => eb.ref('excluded.text') }),
+      )
+      .execute();
+  });
 }
 
 /** Every note of the user, the newest day first. */
-export function allNotes(db: Database, userId: number): NoteRecord[] {
-  const rows = db
-    .prepare('SELECT day, text FROM day_notes WHERE user_id = ? ORDER BY day DESC')
-    .all(userId) as Array<{ day: string; text: string }>;
+export async function allNotes(db: Db, userId: number): Promise<NoteRecord[]> {
+  const rows = await db
+    .selectFrom('day_notes')
+    .select(['day', 'text'])
+    .where('user_id', '=', userId)
+    .orderBy('day', 'desc')
+    .execute();
   return rows.map((r) => ({ Day: serverDateOfDay(r.day), Comment: r.text }));
 }

@@ -1,14 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import { transact } from '../db/transact';
+import type { Db } from '../db/tables';
 import { searchName } from '../text/search';
 import { CATEGORY_NAMES } from './categories';
-
-interface CategoryEntry {
-  food_id: number | null;
-  unit_id: number | null;
-  amount: number;
-  per_unit: number | null;
-  unit_grams: number | null;
-}
 
 /** "Middag 05.03.2015": the category and the day, so a second try on the same meal is refused. */
 export function categoryRecipeTitle(category: number, day: string): string {
@@ -23,38 +16,60 @@ export function categoryRecipeTitle(category: number, day: string): string {
  * and when the user already has a recipe of that title.
  */
 export function makeRecipeFromCategory(
-  db: Database,
+  db: Db,
   userId: number,
   day: string,
   category: number,
-): boolean {
-  const make = db.transaction((): boolean => {
-    const entries = db
-      .prepare(
-        `SELECT e.food_id, e.unit_id, e.amount, f.kcal_is_per_unit AS per_unit, u.grams AS unit_grams
-         FROM food_usages e
-         LEFT JOIN foods f ON f.id = e.food_id
-         LEFT JOIN food_units u ON u.id = e.unit_id
-         WHERE e.user_id = ? AND e.day = ? AND e.category = ?
-         ORDER BY e.id`,
-      )
-      .all(userId, day, category) as CategoryEntry[];
+): Promise<boolean> {
+  // The title check and the insert share one transaction, so two tries at once make one recipe.
+  return transact(db, async (trx) => {
+    const entries = await trx
+      .selectFrom('food_usages as e')
+      .leftJoin('foods as f', 'f.id', 'e.food_id')
+      .leftJoin('food_units as u', 'u.id', 'e.unit_id')
+      .select([
+        'e.food_id',
+        'e.unit_id',
+        'e.amount',
+        'f.kcal_is_per_unit as per_unit',
+        'u.grams as unit_grams',
+      ])
+      .where('e.user_id', '=', userId)
+      .where('e.day', '=', day)
+      .where('e.category', '=', category)
+      .orderBy('e.id')
+      .execute();
     if (entries.length === 0) return false;
-    if (entries.some((e) => e.food_id === null || e.per_unit !== 0)) return false;
+    const foods = entries.flatMap((e) =>
+      e.food_id !== null && e.per_unit === 0 ? [{ ...e, food_id: e.food_id }] : [],
+    );
+    if (foods.length < entries.length) return false;
 
     const title = categoryRecipeTitle(category, day);
-    const titles = db.prepare('SELECT title FROM recipes WHERE user_id = ?').pluck().all(userId);
-    if (titles.some((t) => searchName(String(t)) === searchName(title))) return false;
+    const titles = await trx
+      .selectFrom('recipes')
+      .select('title')
+      .where('user_id', '=', userId)
+      .execute();
+    if (titles.some((r) => searchName(r.title) === searchName(title))) return false;
 
-    const weight = entries.reduce((sum, e) => sum + e.amount * (e.unit_grams ?? 1), 0);
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO recipes (user_id, title, portions, total_weight) VALUES (?, ?, 1, ?)')
-      .run(userId, title, weight);
-    const addIngredient = db.prepare(
-      'INSERT INTO recipe_ingredients (recipe_id, food_id, unit_id, amount) VALUES (?, ?, ?, ?)',
-    );
-    for (const e of entries) addIngredient.run(lastInsertRowid, e.food_id, e.unit_id, e.amount);
+    const weight = foods.reduce((sum, e) => sum + e.amount * (e.unit_grams ?? 1), 0);
+    const recipe = await trx
+      .insertInto('recipes')
+      .values({ user_id: userId, title, portions: 1, total_weight: weight })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('recipe_ingredients')
+      .values(
+        foods.map((e) => ({
+          recipe_id: recipe.id,
+          food_id: e.food_id,
+          unit_id: e.unit_id,
+          amount: e.amount,
+        })),
+      )
+      .execute();
     return true;
   });
-  return make();
 }

@@ -1,6 +1,5 @@
 import { badRequest, html, json, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
-import { clearCookie, serializeCookie } from '../http/cookies';
 import type { Router } from '../http/router';
 import { loggedOutPage, dialogPage, framedLoginPage } from './dev-pages';
 import { DEV_SDK } from './dev-sdk';
@@ -73,6 +72,13 @@ function readDialog(get: (key: string) => string | null): DialogRequest {
   return { clientId, redirectUri, state: get('state') ?? '' };
 }
 
+/** A field of the dialog's form; its fields come parsed, and anything but a text counts as absent. */
+function formField(body: unknown, key: string): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : null;
+}
+
 function showDialog(ctx: Context): Answer {
   const d = readDialog((k) => ctx.query.get(k));
   const carry: Record<string, string> = d.origin
@@ -87,9 +93,8 @@ function showDialog(ctx: Context): Answer {
 }
 
 async function choose(ctx: Context): Promise<Answer> {
-  const form = new URLSearchParams((await ctx.body()).toString('utf8'));
-  const d = readDialog((k) => form.get(k));
-  const identity = form.get('identity') ?? '';
+  const d = readDialog((k) => formField(ctx.body, k));
+  const identity = formField(ctx.body, 'identity') ?? '';
   if (identity === '' && d.redirectUri) {
     const back = new URL(d.redirectUri);
     back.searchParams.set('error', 'access_denied');
@@ -100,16 +105,14 @@ async function choose(ctx: Context): Promise<Answer> {
   const family = digest(newSecret());
   if (d.redirectUri) {
     // The state goes first, so that "all after code=" on the return address is the code alone.
-    const { secret } = issueGrant(ctx.db, 'code', identity, family, d.state.toLowerCase());
+    const { secret } = await issueGrant(ctx.db, 'code', identity, family, d.state.toLowerCase());
     const sep = d.redirectUri.search ? '&' : '?';
     const state = encodeURIComponent(d.state);
     return redirect(`${d.redirectUri.href}${sep}state=${state}&code=${secret}`);
   }
-  const login = issueGrant(ctx.db, 'login', identity, family);
-  ctx.setCookie(
-    serializeCookie(PROVIDER_COOKIE, login.secret, { maxAgeSeconds: seconds(LIFETIME_MS.login) }),
-  );
-  const token = issueGrant(ctx.db, 'token', identity, family);
+  const login = await issueGrant(ctx.db, 'login', identity, family);
+  ctx.setCookie(PROVIDER_COOKIE, login.secret, seconds(LIFETIME_MS.login));
+  const token = await issueGrant(ctx.db, 'token', identity, family);
   return html(
     framedLoginPage(
       { accessToken: token.secret, expiresIn: seconds(LIFETIME_MS.token), userID: identity },
@@ -118,10 +121,10 @@ async function choose(ctx: Context): Promise<Answer> {
   );
 }
 
-function status(ctx: Context): Answer {
-  const login = findGrant(ctx.db, 'login', ctx.cookies.get(PROVIDER_COOKIE));
+async function status(ctx: Context): Promise<Answer> {
+  const login = await findGrant(ctx.db, 'login', ctx.cookies.get(PROVIDER_COOKIE));
   if (!login) return json({ status: 'unknown', authResponse: null });
-  const token = issueGrant(ctx.db, 'token', login.identity, login.family);
+  const token = await issueGrant(ctx.db, 'token', login.identity, login.family);
   return json({
     status: 'connected',
     authResponse: {
@@ -133,16 +136,16 @@ function status(ctx: Context): Answer {
 }
 
 /** Ends the provider log-in of this browser and of the token given, with all they issued. */
-function endLogIns(ctx: Context, token: string | null): void {
-  const login = findGrant(ctx.db, 'login', ctx.cookies.get(PROVIDER_COOKIE));
-  if (login) endFamily(ctx.db, login.family);
-  const held = findGrant(ctx.db, 'token', token);
-  if (held) endFamily(ctx.db, held.family);
-  if (ctx.cookies.has(PROVIDER_COOKIE)) ctx.setCookie(clearCookie(PROVIDER_COOKIE));
+async function endLogIns(ctx: Context, token: string | null): Promise<void> {
+  const login = await findGrant(ctx.db, 'login', ctx.cookies.get(PROVIDER_COOKIE));
+  if (login) await endFamily(ctx.db, login.family);
+  const held = await findGrant(ctx.db, 'token', token);
+  if (held) await endFamily(ctx.db, held.family);
+  if (ctx.cookies.has(PROVIDER_COOKIE)) ctx.clearCookie(PROVIDER_COOKIE);
 }
 
-function logOutPage(ctx: Context): Answer {
-  endLogIns(ctx, ctx.query.get('access_token'));
+async function logOutPage(ctx: Context): Promise<Answer> {
+  await endLogIns(ctx, ctx.query.get('access_token'));
   // Like the real service, it returns only to an address it knows: here the public site's "/ut/".
   const next = parsed(ctx.query.get('next'));
   if (next && /^\/ut\/?$/i.test(next.pathname)) return redirect(next.href);
@@ -160,8 +163,8 @@ export function registerDevProviderRoutes(router: Router): void {
   router.public('POST', `${DEV_BASE}/dialog`, choose);
   router.public('GET', `${DEV_BASE}/status`, status);
   router.public('GET', `${DEV_BASE}/logout`, logOutPage);
-  router.public('POST', `${DEV_BASE}/logout`, (ctx) => {
-    endLogIns(ctx, null);
+  router.public('POST', `${DEV_BASE}/logout`, async (ctx) => {
+    await endLogIns(ctx, null);
     return json(true);
   });
 }

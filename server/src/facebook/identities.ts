@@ -1,5 +1,7 @@
-import type { Database } from 'better-sqlite3';
-import { nameKey } from '../auth/users';
+import { insertUserRows, nameTaken } from '../auth/users';
+import { isUniqueViolation } from '../db/errors';
+import type { Db } from '../db/tables';
+import { transact } from '../db/transact';
 
 /** The people the development provider lets a tester log on as. */
 export const TEST_IDENTITIES: readonly { id: string; name: string }[] = [
@@ -16,23 +18,37 @@ export interface FacebookUser {
   name: string;
 }
 
+async function findOrCreate(trx: Db, facebookId: string, name: string): Promise<FacebookUser> {
+  const known = await trx
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where('facebook_id', '=', facebookId)
+    .executeTakeFirst();
+  if (known) return known;
+  let chosen = name;
+  for (let n = 2; await nameTaken(trx, chosen); n++) chosen = `${name} ${n}`;
+  const id = await insertUserRows(trx, { name: chosen, facebookId });
+  return { id, name: chosen };
+}
+
+// Another process may create this identity's user, or take the chosen name, between our look
+// and our insert; a second look then finds the user or a free name.
+const ATTEMPTS = 3;
+
 /**
  * The diary user of a Facebook identity, created on its first log-on without a password. A name
  * that a password user already holds gets a number, since user names are unique.
  */
-export function userForIdentity(db: Database, facebookId: string, name: string): FacebookUser {
-  const find = db.prepare('SELECT id, name FROM users WHERE facebook_id = ?');
-  return db.transaction(() => {
-    const known = find.get(facebookId) as FacebookUser | undefined;
-    if (known) return known;
-    const taken = db.prepare('SELECT 1 FROM users WHERE name_key = ?');
-    let chosen = name;
-    for (let n = 2; taken.get(nameKey(chosen)); n++) chosen = `${name} ${n}`;
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (name, name_key, facebook_id) VALUES (?, ?, ?)')
-      .run(chosen, nameKey(chosen), facebookId);
-    const id = Number(lastInsertRowid);
-    db.prepare('INSERT INTO profiles (user_id) VALUES (?)').run(id);
-    return { id, name: chosen };
-  })();
+export async function userForIdentity(
+  db: Db,
+  facebookId: string,
+  name: string,
+): Promise<FacebookUser> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await transact(db, (trx) => findOrCreate(trx, facebookId, name));
+    } catch (err) {
+      if (attempt >= ATTEMPTS || !isUniqueViolation(err)) throw err;
+    }
+  }
 }

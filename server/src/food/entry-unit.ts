@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables';
 import { readAmount } from '../text/amount';
 import type { ItemRef, RecipeRow } from './items';
 import { checkUnitName } from './unit-changes';
@@ -27,60 +27,66 @@ export interface UnitAsked {
 const IN_GRAMS: EntryUnit = { id: null, size: 1, isPortionOfRecipe: false };
 
 /** Portions are counted in the recipe's one portion unit, stored the first time it is needed. */
-function portionUnit(db: Database, recipe: RecipeRow): EntryUnit {
-  const stored = db
-    .prepare(
-      'SELECT id FROM food_units WHERE recipe_id = ? AND is_portion_of_recipe = 1 ORDER BY id LIMIT 1',
-    )
-    .pluck()
-    .get(recipe.id) as number | undefined;
+async function portionUnit(db: Db, recipe: RecipeRow): Promise<EntryUnit> {
+  const stored = await db
+    .selectFrom('food_units')
+    .select('id')
+    .where('recipe_id', '=', recipe.id)
+    .where('is_portion_of_recipe', '=', 1)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   const grams = recipe.portions > 0 ? recipe.totalWeight / recipe.portions : 0;
   const id =
-    stored ??
-    Number(
-      db
-        .prepare(
-          `INSERT INTO food_units (recipe_id, name, grams, is_portion_of_recipe)
-           VALUES (?, ?, ?, 1)`,
-        )
-        .run(recipe.id, PORTION_UNIT_NAME, grams).lastInsertRowid,
-    );
+    stored?.id ??
+    (
+      await db
+        .insertInto('food_units')
+        .values({
+          recipe_id: recipe.id,
+          name: PORTION_UNIT_NAME,
+          grams,
+          is_portion_of_recipe: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   return { id, size: grams, isPortionOfRecipe: true };
 }
 
-function newUnit(db: Database, userId: number, item: ItemRef, asked: UnitAsked): Resolved {
-  const checked = checkUnitName(db, userId, item, asked.newUnitName);
+async function newUnit(db: Db, userId: number, item: ItemRef, asked: UnitAsked): Promise<Resolved> {
+  const checked = await checkUnitName(db, userId, item, asked.newUnitName);
   if ('refusal' in checked) return checked;
   const grams = readAmount(asked.newUnitGramText);
   if (grams === null || grams <= 0) return { refusal: NEW_UNIT_GRAMS };
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO food_units (food_id, recipe_id, name, grams, owner_id) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
-      item.kind === 'food' ? item.id : null,
-      item.kind === 'recipe' ? item.id : null,
-      checked.name,
+  const { id } = await db
+    .insertInto('food_units')
+    .values({
+      food_id: item.kind === 'food' ? item.id : null,
+      recipe_id: item.kind === 'recipe' ? item.id : null,
+      name: checked.name,
       grams,
-      userId,
-    );
-  return { unit: { id: Number(lastInsertRowid), size: grams, isPortionOfRecipe: false } };
+      owner_id: userId,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { unit: { id, size: grams, isPortionOfRecipe: false } };
 }
 
 /**
  * The unit a save asks for: the recipe's portions, a unit the user sees of that item, a new unit
  * of the user's, or grams. Runs inside the save's transaction, since it may store a unit.
  */
-export function resolveEntryUnit(
-  db: Database,
+export async function resolveEntryUnit(
+  db: Db,
   userId: number,
   item: ItemRef,
   recipe: RecipeRow | null,
   asked: UnitAsked,
-): Resolved {
-  if (recipe && asked.portions) return { unit: portionUnit(db, recipe) };
+): Promise<Resolved> {
+  if (recipe && asked.portions) return { unit: await portionUnit(db, recipe) };
   if (asked.unitId > 0) {
-    const unit = visibleUnit(db, userId, item, asked.unitId);
+    const unit = await visibleUnit(db, userId, item, asked.unitId);
     if (!unit) return { refusal: UNIT_NOT_FOUND };
     return { unit: { id: unit.id, size: unit.grams, isPortionOfRecipe: unit.isPortion } };
   }

@@ -10,17 +10,3 @@ export function wholeNumberField(value: string, key: string): number {
   if (n === null) throw badRequest(`${key} must be a whole number`);
   return n;
 }
-
-/** Picks truth fields out of a body record; a missing or non-boolean field is malformed input. */
-export function truthFields<K extends string>(
-  record: Record<string, unknown>,
-  keys: readonly K[],
-): Record<K, boolean> {
-  const out = {} as Record<K, boolean>;
-  for (const key of keys) {
-    const value = record[key];
-    if (typeof value !== 'boolean') throw badRequest(`Field ${key} must be true or false`);
-    out[key] = value;
-  }
-  return out;
-}

@@ -1,27 +1,27 @@
-// Rows for the food tests, written beside the running server through the harness's second
-// connection. Not used by the server itself.
-import type { Database } from 'better-sqlite3';
+// Rows for the food tests, written beside the running server through its own database (or a
+// transaction on it). Not used by the server itself.
+import type { Db } from '../db/tables';
 import { searchName } from '../text/search';
 
 export interface Fixture {
-  userId(name: string): number;
-  food(name: string, opts?: { kcal?: number; perUnit?: boolean; table?: string }): number;
+  userId(name: string): Promise<number>;
+  food(name: string, opts?: { kcal?: number; perUnit?: boolean; table?: string }): Promise<number>;
   unit(
     item: { food?: number; recipe?: number },
     name: string,
     grams: number,
     owner?: number,
-  ): number;
-  recipe(owner: number, title: string, portions: number, totalWeight: number): number;
-  ingredient(recipe: number, food: number, amount: number, unit?: number): number;
+  ): Promise<number>;
+  recipe(owner: number, title: string, portions: number, totalWeight: number): Promise<number>;
+  ingredient(recipe: number, food: number, amount: number, unit?: number): Promise<number>;
   entry(
     user: number,
     item: { food?: number; recipe?: number },
     amount: number,
     unit?: number,
-  ): number;
-  usages(user: number): UsageRow[];
-  unitRows(): Array<{ id: number; name: string; grams: number; owner_id: number | null }>;
+  ): Promise<number>;
+  usages(user: number): Promise<UsageRow[]>;
+  unitRows(): Promise<Array<{ id: number; name: string; grams: number; owner_id: number | null }>>;
 }
 
 export interface UsageRow {
@@ -35,70 +35,87 @@ export interface UsageRow {
   timestamp: string;
 }
 
-export function fixture(db: Database): Fixture {
-  const insert = (sql: string, ...params: unknown[]): number =>
-    Number(db.prepare(sql).run(...params).lastInsertRowid);
+export function fixture(db: Db): Fixture {
   return {
-    userId: (name) => db.prepare('SELECT id FROM users WHERE name = ?').pluck().get(name) as number,
-    food: (name, { kcal = 200, perUnit = false, table = 'nor' } = {}) =>
-      insert(
-        `INSERT INTO foods (name, search_name, national_table, kcal, carbs, protein, fat, kcal_is_per_unit)
-         VALUES (?, ?, ?, ?, 10, 5, 2, ?)`,
-        name,
-        searchName(name),
-        table,
-        kcal,
-        perUnit ? 1 : 0,
-      ),
-    unit: (item, name, grams, owner) =>
-      insert(
-        'INSERT INTO food_units (food_id, recipe_id, name, grams, owner_id) VALUES (?, ?, ?, ?, ?)',
-        item.food ?? null,
-        item.recipe ?? null,
-        name,
-        grams,
-        owner ?? null,
-      ),
-    recipe: (owner, title, portions, totalWeight) =>
-      insert(
-        'INSERT INTO recipes (user_id, title, portions, total_weight) VALUES (?, ?, ?, ?)',
-        owner,
-        title,
-        portions,
-        totalWeight,
-      ),
-    ingredient: (recipe, food, amount, unit) =>
-      insert(
-        'INSERT INTO recipe_ingredients (recipe_id, food_id, unit_id, amount) VALUES (?, ?, ?, ?)',
-        recipe,
-        food,
-        unit ?? null,
-        amount,
-      ),
-    entry: (user, item, amount, unit) =>
-      insert(
-        `INSERT INTO food_usages (user_id, day, category, food_id, recipe_id, unit_id, amount)
-         VALUES (?, '2015-03-05', 1, ?, ?, ?, ?)`,
-        user,
-        item.food ?? null,
-        item.recipe ?? null,
-        unit ?? null,
-        amount,
-      ),
+    userId: async (name) =>
+      (await db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow())
+        .id,
+    food: async (name, { kcal = 200, perUnit = false, table = 'nor' } = {}) =>
+      (
+        await db
+          .insertInto('foods')
+          .values({
+            name,
+            search_name: searchName(name),
+            national_table: table,
+            kcal,
+            carbs: 10,
+            protein: 5,
+            fat: 2,
+            kcal_is_per_unit: perUnit ? 1 : 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    unit: async (item, name, grams, owner) =>
+      (
+        await db
+          .insertInto('food_units')
+          .values({
+            food_id: item.food ?? null,
+            recipe_id: item.recipe ?? null,
+            name,
+            grams,
+            owner_id: owner ?? null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    recipe: async (owner, title, portions, totalWeight) =>
+      (
+        await db
+          .insertInto('recipes')
+          .values({ user_id: owner, title, portions, total_weight: totalWeight })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    ingredient: async (recipe, food, amount, unit) =>
+      (
+        await db
+          .insertInto('recipe_ingredients')
+          .values({ recipe_id: recipe, food_id: food, unit_id: unit ?? null, amount })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    entry: async (user, item, amount, unit) =>
+      (
+        await db
+          .insertInto('food_usages')
+          .values({
+            user_id: user,
+            day: '2015-03-05',
+            category: 1,
+            food_id: item.food ?? null,
+            recipe_id: item.recipe ?? null,
+            unit_id: unit ?? null,
+            amount,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     usages: (user) =>
       db
-        .prepare(
-          `SELECT id, day, category, food_id, recipe_id, unit_id, amount, timestamp
-           FROM food_usages WHERE user_id = ? ORDER BY id`,
-        )
-        .all(user) as UsageRow[],
+        .selectFrom('food_usages')
+        .select(['id', 'day', 'category', 'food_id', 'recipe_id', 'unit_id', 'amount', 'timestamp'])
+        .where('user_id', '=', user)
+        .orderBy('id')
+        .execute(),
     unitRows: () =>
-      db.prepare('SELECT id, name, grams, owner_id FROM food_units ORDER BY id').all() as Array<{
-        id: number;
-        name: string;
-        grams: number;
-        owner_id: number | null;
-      }>,
+      db
+        .selectFrom('food_units')
+        .select(['id', 'name', 'grams', 'owner_id'])
+        .orderBy('id')
+        .execute(),
   };
 }
 

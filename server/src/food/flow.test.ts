@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 import { usageBody } from './fixture';
-import type { ItemListAnswer, MessageAnswer, SearchHit } from './types';
+import type { MessageAnswer } from '../../../contract/common';
+import type { ItemListAnswer, SearchHit } from '../../../contract/food';
 
 let t: TestServer;
 let kari: Client;
@@ -24,9 +25,11 @@ describe('logging a slice of bread for lunch, end to end', () => {
     );
     const bread = hits.find((h) => h.Description === 'Brød, grovt, 50-75 % sammalt')!;
     expect(bread).toMatchObject({ ReceipeOrFood: 'food', KcalIsPerUnit: false });
-    const food = t.db
-      .prepare('SELECT kcal, carbs, protein, fat FROM foods WHERE id = ?')
-      .get(bread.FoodOrReceipeId) as { kcal: number; carbs: number; protein: number; fat: number };
+    const food = await t.db
+      .selectFrom('foods')
+      .select(['kcal', 'carbs', 'protein', 'fat'])
+      .where('id', '=', bread.FoodOrReceipeId)
+      .executeTakeFirstOrThrow();
 
     const units = await json<ItemListAnswer>(
       await kari.get(`/M/GetItemUnitsJson?foodid=${bread.FoodOrReceipeId}&receipeid=0&_=1`),

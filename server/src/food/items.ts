@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables';
 
 // A food is everyone's; a recipe is only ever its owner's.
 
@@ -17,18 +17,21 @@ export interface RecipeRow {
   totalWeight: number;
 }
 
-export function findFood(db: Database, id: number): FoodRow | null {
-  const row = db.prepare('SELECT id, name, kcal_is_per_unit FROM foods WHERE id = ?').get(id) as
-    { id: number; name: string; kcal_is_per_unit: number } | undefined;
+export async function findFood(db: Db, id: number): Promise<FoodRow | null> {
+  const row = await db
+    .selectFrom('foods')
+    .select(['id', 'name', 'kcal_is_per_unit'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   return row ? { id: row.id, name: row.name, perUnit: row.kcal_is_per_unit === 1 } : null;
 }
 
-export function findRecipe(db: Database, userId: number, id: number): RecipeRow | null {
-  const row = db
-    .prepare(
-      `SELECT id, title, portions, total_weight AS totalWeight FROM recipes
-       WHERE id = ? AND user_id = ?`,
-    )
-    .get(id, userId) as RecipeRow | undefined;
+export async function findRecipe(db: Db, userId: number, id: number): Promise<RecipeRow | null> {
+  const row = await db
+    .selectFrom('recipes')
+    .select(['id', 'title', 'portions', 'total_weight as totalWeight'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row ?? null;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 import { fixture } from './fixture';
-import type { ItemListAnswer } from './types';
+import type { ItemListAnswer } from '../../../contract/food';
 
 let t: TestServer;
 let kari: Client;
@@ -19,15 +19,15 @@ beforeAll(async () => {
   await kari.register('Kari');
   await ola.register('Ola');
   const f = fixture(t.db);
-  const [k, o] = [f.userId('Kari'), f.userId('Ola')];
-  const id = Object.fromEntries(
-    ['Ost', 'Melk', 'Brød', 'Zucchini', 'Øl', 'Ål'].map((n) => [n, f.food(`${n} (quick)`)]),
-  );
-  const egg = f.food('Egg (quick)', { perUnit: true });
-  const porridge = f.recipe(k, 'Grøt', 2, 500);
-  f.recipe(k, 'Ålesuppe', 4, 1000);
-  f.recipe(k, 'Agurksalat', 2, 300);
-  f.recipe(o, 'Olas lapskaus', 4, 1200);
+  const [k, o] = [await f.userId('Kari'), await f.userId('Ola')];
+  const id: Record<string, number> = {};
+  for (const n of ['Ost', 'Melk', 'Brød', 'Zucchini', 'Øl', 'Ål'])
+    id[n] = await f.food(`${n} (quick)`);
+  const egg = await f.food('Egg (quick)', { perUnit: true });
+  const porridge = await f.recipe(k, 'Grøt', 2, 500);
+  await f.recipe(k, 'Ålesuppe', 4, 1000);
+  await f.recipe(k, 'Agurksalat', 2, 300);
+  await f.recipe(o, 'Olas lapskaus', 4, 1200);
   // Entry ids grow in this order: the last entry is of Ost.
   for (const [item, times] of [
     [{ food: id.Melk }, 3],
@@ -39,10 +39,10 @@ beforeAll(async () => {
     [{ food: id.Brød }, 1],
     [{ food: id.Ost }, 3],
   ] as const) {
-    for (let i = 0; i < times; i++) f.entry(k, item, 100);
+    for (let i = 0; i < times; i++) await f.entry(k, item, 100);
   }
   // Ola's entries and recipe never show in Kari's lists; he has more items than a list holds.
-  for (let i = 0; i < 105; i++) f.entry(o, { food: f.food(`Olas matvare ${i}`) }, 50);
+  for (let i = 0; i < 105; i++) await f.entry(o, { food: await f.food(`Olas matvare ${i}`) }, 50);
 });
 afterAll(() => t.close());
 

@@ -1,59 +1,79 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables';
 import { compareNames } from './names';
-import type { ListItem } from './types';
+import type { ListItem } from '../../../contract/food';
 
 export const QUICK_PICK_LIMIT = 100;
 
 interface UsedItem {
-  food_id: number | null;
-  recipe_id: number | null;
+  foodId: number | null;
+  recipeId: number | null;
   name: string;
-  per_unit: number;
+  perUnit: boolean;
   uses: number;
-  last_id: number;
+  lastId: number;
 }
 
-// One row per food or recipe the user has entries of; a recipe of someone else never shows.
-const USED_ITEMS = `
-  SELECT e.food_id, e.recipe_id, COALESCE(f.name, r.title) AS name,
-         COALESCE(f.kcal_is_per_unit, 0) AS per_unit, COUNT(*) AS uses, MAX(e.id) AS last_id
-  FROM food_usages e
-  LEFT JOIN foods f ON f.id = e.food_id
-  LEFT JOIN recipes r ON r.id = e.recipe_id AND r.user_id = e.user_id
-  WHERE e.user_id = ? AND (f.id IS NOT NULL OR r.id IS NOT NULL)
-  GROUP BY e.food_id, e.recipe_id`;
+/** One row per food or recipe the user has entries of; a recipe of someone else never shows. */
+async function usedItems(db: Db, userId: number): Promise<UsedItem[]> {
+  const rows = await db
+    .selectFrom('food_usages as e')
+    .leftJoin('foods as f', 'f.id', 'e.food_id')
+    .leftJoin('recipes as r', (join) =>
+      join.onRef('r.id', '=', 'e.recipe_id').onRef('r.user_id', '=', 'e.user_id'),
+    )
+    .select((eb) => [
+      'e.food_id',
+      'e.recipe_id',
+      'f.name',
+      'r.title',
+      'f.kcal_is_per_unit',
+      eb.fn.countAll().as('uses'),
+      eb.fn.max('e.id').as('last_id'),
+    ])
+    .where('e.user_id', '=', userId)
+    .where((eb) => eb.or([eb('f.id', 'is not', null), eb('r.id', 'is not', null)]))
+    // The name columns follow from the ids; PostgreSQL wants them named all the same.
+    .groupBy(['e.food_id', 'e.recipe_id', 'f.name', 'r.title', 'f.kcal_is_per_unit'])
+    .execute();
+  return rows.map((r) => ({
+    foodId: r.food_id,
+    recipeId: r.recipe_id,
+    name: r.name ?? r.title ?? '',
+    perUnit: r.kcal_is_per_unit === 1,
+    uses: Number(r.uses),
+    lastId: Number(r.last_id),
+  }));
+}
 
 const listItem = (u: UsedItem): ListItem => ({
-  FoodItemId: u.food_id ?? 0,
-  ReceipeId: u.recipe_id ?? 0,
+  FoodItemId: u.foodId ?? 0,
+  ReceipeId: u.recipeId ?? 0,
   Description: u.name,
-  KcalIsPerUnit: u.per_unit === 1,
+  KcalIsPerUnit: u.perUnit,
 });
 
-const usedItems = (db: Database, userId: number): UsedItem[] =>
-  db.prepare(USED_ITEMS).all(userId) as UsedItem[];
-
 /** The most used items: by number of entries, then by name. */
-export function popularItems(db: Database, userId: number): ListItem[] {
-  return usedItems(db, userId)
-    .sort((a, b) => b.uses - a.uses || compareNames(a.name, b.name) || a.last_id - b.last_id)
+export async function popularItems(db: Db, userId: number): Promise<ListItem[]> {
+  return (await usedItems(db, userId))
+    .sort((a, b) => b.uses - a.uses || compareNames(a.name, b.name) || a.lastId - b.lastId)
     .slice(0, QUICK_PICK_LIMIT)
     .map(listItem);
 }
 
 /** The last used items, the one of the newest entry first (entry ids grow with every save). */
-export function lastUsedItems(db: Database, userId: number): ListItem[] {
-  return usedItems(db, userId)
-    .sort((a, b) => b.last_id - a.last_id)
+export async function lastUsedItems(db: Db, userId: number): Promise<ListItem[]> {
+  return (await usedItems(db, userId))
+    .sort((a, b) => b.lastId - a.lastId)
     .slice(0, QUICK_PICK_LIMIT)
     .map(listItem);
 }
 
-export function recipeItems(db: Database, userId: number): ListItem[] {
-  const rows = db.prepare('SELECT id, title FROM recipes WHERE user_id = ?').all(userId) as Array<{
-    id: number;
-    title: string;
-  }>;
+export async function recipeItems(db: Db, userId: number): Promise<ListItem[]> {
+  const rows = await db
+    .selectFrom('recipes')
+    .select(['id', 'title'])
+    .where('user_id', '=', userId)
+    .execute();
   return rows
     .sort((a, b) => compareNames(a.title, b.title) || a.id - b.id)
     .map((r) => ({ FoodItemId: 0, ReceipeId: r.id, Description: r.title, KcalIsPerUnit: false }));

@@ -10,7 +10,7 @@ import {
   RECIPE_NOT_FOUND,
 } from './save';
 import { CANNOT_SPLIT } from './split';
-import type { MessageAnswer } from './types';
+import type { MessageAnswer } from '../../../contract/common';
 import { UNIT_NAME_LENGTH, unitNameTaken } from './unit-changes';
 
 let t: TestServer;
@@ -30,17 +30,17 @@ const recipe = (id: number, fields: Fields = {}): Fields => ({
 });
 
 /** Rice porridge: 300 g rice and 1 spoon of oil, 4 portions, 400 g cooked. */
-function porridge(owner = ids.kari): number {
-  const id = f.recipe(owner, 'Risgrøt', 4, 400);
-  f.ingredient(id, ids.rice, 300);
-  f.ingredient(id, ids.oil, 1, ids.spoon);
+async function porridge(owner = ids.kari): Promise<number> {
+  const id = await f.recipe(owner, 'Risgrøt', 4, 400);
+  await f.ingredient(id, ids.rice, 300);
+  await f.ingredient(id, ids.oil, 1, ids.spoon);
   return id;
 }
 
-const snapshot = () => ({
-  units: f.unitRows(),
-  kari: f.usages(ids.kari),
-  ola: f.usages(ids.ola),
+const snapshot = async () => ({
+  units: await f.unitRows(),
+  kari: await f.usages(ids.kari),
+  ola: await f.usages(ids.ola),
 });
 
 beforeAll(async () => {
@@ -49,24 +49,25 @@ beforeAll(async () => {
   kari = new Client(t.server.url);
   await kari.register('Kari');
   await new Client(t.server.url).register('Ola');
-  ids.kari = f.userId('Kari');
-  ids.ola = f.userId('Ola');
-  ids.bread = f.food('Brød (lagre)', { kcal: 250 });
-  ids.slice = f.unit({ food: ids.bread }, 'skive', 35);
-  ids.olasBit = f.unit({ food: ids.bread }, 'Olas bit', 10, ids.ola);
-  ids.rice = f.food('Ris (lagre)', { kcal: 130 });
-  ids.oil = f.food('Olje (lagre)', { kcal: 900 });
-  ids.spoon = f.unit({ food: ids.oil }, 'ss', 10);
+  ids.kari = await f.userId('Kari');
+  ids.ola = await f.userId('Ola');
+  ids.bread = await f.food('Brød (lagre)', { kcal: 250 });
+  ids.slice = await f.unit({ food: ids.bread }, 'skive', 35);
+  ids.olasBit = await f.unit({ food: ids.bread }, 'Olas bit', 10, ids.ola);
+  ids.rice = await f.food('Ris (lagre)', { kcal: 130 });
+  ids.oil = await f.food('Olje (lagre)', { kcal: 900 });
+  ids.spoon = await f.unit({ food: ids.oil }, 'ss', 10);
 });
 afterAll(() => t.close());
 
-beforeEach(() => {
-  t.db.prepare('DELETE FROM food_usages').run();
-  t.db.prepare('DELETE FROM recipe_ingredients').run();
-  t.db
-    .prepare('DELETE FROM food_units WHERE id NOT IN (?, ?, ?)')
-    .run(ids.slice, ids.olasBit, ids.spoon);
-  t.db.prepare('DELETE FROM recipes').run();
+beforeEach(async () => {
+  await t.db.deleteFrom('food_usages').execute();
+  await t.db.deleteFrom('recipe_ingredients').execute();
+  await t.db
+    .deleteFrom('food_units')
+    .where('id', 'not in', [ids.slice, ids.olasBit, ids.spoon])
+    .execute();
+  await t.db.deleteFrom('recipes').execute();
 });
 
 describe('saving a new entry', () => {
@@ -77,7 +78,7 @@ describe('saving a new entry', () => {
     expect(
       await save(bread({ FoodUnitAmount: '2', FoodUnitsId: String(ids.slice), Day: '2016-2-29 ' })),
     ).toEqual(ok);
-    expect(f.usages(ids.kari).map(({ id: _, ...row }) => row)).toEqual([
+    expect((await f.usages(ids.kari)).map(({ id: _, ...row }) => row)).toEqual([
       {
         day: '2015-03-05',
         category: 2,
@@ -103,9 +104,11 @@ describe('saving a new entry', () => {
     expect(
       await save(bread({ FoodUnitAmount: '3', NewUnitDescription: ' Stk ', NewUnitGram: '45,5' })),
     ).toEqual(ok);
-    const unit = f.unitRows().at(-1)!;
+    const unit = (await f.unitRows()).at(-1)!;
     expect(unit).toMatchObject({ name: 'Stk', grams: 45.5, owner_id: ids.kari });
-    expect(f.usages(ids.kari)).toEqual([expect.objectContaining({ unit_id: unit.id, amount: 3 })]);
+    expect(await f.usages(ids.kari)).toEqual([
+      expect.objectContaining({ unit_id: unit.id, amount: 3 }),
+    ]);
     const [entry] = (await kari.dayAnswer(3, 5, 2015)).GroupUsageItems[1]!.UsageItems;
     expect(entry).toMatchObject({
       FoodUnitDescription: 'Stk',
@@ -114,14 +117,14 @@ describe('saving a new entry', () => {
   });
 
   it('stores portions of a recipe in its one portion unit', async () => {
-    const id = porridge();
+    const id = await porridge();
     expect(await save(recipe(id, { FoodUnitAmount: '1,5', IsPortionOfReceipe: 'true' }))).toEqual(
       ok,
     );
     expect(
       await save(recipe(id, { FoodUnitAmount: '1', IsPortionOfReceipe: 'true', FoodUnitsId: '0' })),
     ).toEqual(ok);
-    const portions = f.unitRows().filter((u) => u.name === 'porsjon');
+    const portions = (await f.unitRows()).filter((u) => u.name === 'porsjon');
     expect(portions).toHaveLength(1);
     expect(portions[0]).toMatchObject({ grams: 100, owner_id: null });
     const entries = (await kari.dayAnswer(3, 5, 2015)).GroupUsageItems[1]!.UsageItems;
@@ -133,7 +136,7 @@ describe('saving a new entry', () => {
   });
 
   it('splits a recipe into its ingredients, scaled to the amount, with the same figures', async () => {
-    const id = porridge();
+    const id = await porridge();
     expect(await save(recipe(id, { FoodUnitAmount: '200', Day: '2015-3-6 ' }))).toEqual(ok);
     expect(
       await save(
@@ -146,8 +149,7 @@ describe('saving a new entry', () => {
       ),
     ).toEqual(ok);
     expect(
-      f
-        .usages(ids.kari)
+      (await f.usages(ids.kari))
         .filter((u) => u.day === '2015-03-05')
         .map((u) => [u.food_id, u.unit_id, u.amount, u.recipe_id, u.timestamp]),
     ).toEqual([
@@ -164,7 +166,7 @@ describe('saving a new entry', () => {
 
 describe('changing and deleting an entry', () => {
   it('changes the amount, unit, category and time of an entry of the user', async () => {
-    const id = f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);
+    const id = await f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);
     expect(
       await save(
         bread({
@@ -175,30 +177,30 @@ describe('changing and deleting an entry', () => {
         }),
       ),
     ).toEqual(ok);
-    expect(f.usages(ids.kari)).toEqual([
+    expect(await f.usages(ids.kari)).toEqual([
       expect.objectContaining({ id, category: 4, unit_id: null, amount: 2.5, timestamp: '21:30' }),
     ]);
   });
 
   it('replaces a changed recipe entry by its parts when it is split', async () => {
-    const rp = porridge();
-    const id = f.entry(ids.kari, { recipe: rp }, 100);
+    const rp = await porridge();
+    const id = await f.entry(ids.kari, { recipe: rp }, 100);
     expect(
       await save(
         recipe(rp, { UsageId: String(id), FoodUnitAmount: '100', SplitReceipeIntoParts: true }),
       ),
     ).toEqual(ok);
-    expect(f.usages(ids.kari).map((u) => [u.food_id, u.amount])).toEqual([
+    expect((await f.usages(ids.kari)).map((u) => [u.food_id, u.amount])).toEqual([
       [ids.rice, 75],
       [ids.oil, 0.25],
     ]);
   });
 
   it('deletes an entry of the user and no other', async () => {
-    const mine = f.entry(ids.kari, { food: ids.bread }, 2);
-    const other = f.entry(ids.kari, { food: ids.bread }, 3);
+    const mine = await f.entry(ids.kari, { food: ids.bread }, 2);
+    const other = await f.entry(ids.kari, { food: ids.bread }, 3);
     expect(await save(bread({ UsageId: String(mine), DeleteMe: true }))).toEqual(ok);
-    expect(f.usages(ids.kari).map((u) => u.id)).toEqual([other]);
+    expect((await f.usages(ids.kari)).map((u) => u.id)).toEqual([other]);
   });
 });
 
@@ -222,7 +224,7 @@ describe('refusals, which change nothing', () => {
     ['food id 0', () => bread({ FoodOrReceipeId: '0' }), FOOD_NOT_FOUND],
     [
       "another user's recipe",
-      () => recipe(porridge(ids.ola), { IsPortionOfReceipe: 'true' }),
+      async () => recipe(await porridge(ids.ola), { IsPortionOfReceipe: 'true' }),
       RECIPE_NOT_FOUND,
     ],
     ["another user's unit", () => bread({ FoodUnitsId: String(ids.olasBit) }), UNIT_NOT_FOUND],
@@ -250,8 +252,8 @@ describe('refusals, which change nothing', () => {
     ],
     [
       'a split of a recipe without ingredients, in portions',
-      () =>
-        recipe(f.recipe(ids.kari, 'Tom', 2, 100), {
+      async () =>
+        recipe(await f.recipe(ids.kari, 'Tom', 2, 100), {
           IsPortionOfReceipe: 'true',
           SplitReceipeIntoParts: true,
         }),
@@ -259,27 +261,28 @@ describe('refusals, which change nothing', () => {
     ],
     [
       "a change of another user's entry",
-      () => bread({ UsageId: String(f.entry(ids.ola, { food: ids.bread }, 5)) }),
+      async () => bread({ UsageId: String(await f.entry(ids.ola, { food: ids.bread }, 5)) }),
       ENTRY_NOT_FOUND,
     ],
     [
       "a delete of another user's entry",
-      () => bread({ UsageId: String(f.entry(ids.ola, { food: ids.bread }, 5)), DeleteMe: true }),
+      async () =>
+        bread({ UsageId: String(await f.entry(ids.ola, { food: ids.bread }, 5)), DeleteMe: true }),
       ENTRY_NOT_FOUND,
     ],
     ['a change of an unknown entry', () => bread({ UsageId: '999999' }), ENTRY_NOT_FOUND],
     ['a delete of a new entry', () => bread({ DeleteMe: true }), ENTRY_NOT_FOUND],
   ])('refuses %s', async (_what, fields, message) => {
-    const body = fields();
-    f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);
-    const before = snapshot();
+    const body = await fields();
+    await f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);
+    const before = await snapshot();
     expect(await save(body)).toEqual({ Message: message });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each(['', '0:0', '9:5', '09:05', '23:59'])('takes the time %j', async (time) => {
     expect(await save(bread({ Timestamp: time }))).toEqual(ok);
-    expect(f.usages(ids.kari)[0]!.timestamp).toBe(time);
+    expect((await f.usages(ids.kari))[0]!.timestamp).toBe(time);
   });
 });
 
@@ -310,11 +313,11 @@ describe('malformed saves', () => {
       JSON.stringify(usageBody({ IsPortionOfReceipe: 'ja' })),
     ],
   ])('answers %s with 400, changing nothing', async (_what, body) => {
-    f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);
-    const before = snapshot();
+    await f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);
+    const before = await snapshot();
     const res = await kari.send('POST', '/M/Save', body);
     expect(res.status).toBe(400);
     expect((await res.text()).length).toBeGreaterThan(0);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables';
+import { transact } from '../db/transact';
 import { readAmount } from '../text/amount';
 import { resolveEntryUnit } from './entry-unit';
 import { findFood, findRecipe, type ItemRef, type RecipeRow } from './items';
@@ -33,57 +34,81 @@ const partEntry = (p: FoodPart): EntryValues => ({
 });
 
 // Every statement names the user: an entry id of someone else matches no row.
-function writeEntries(db: Database, userId: number, r: UsageRecord, entries: EntryValues[]): void {
-  const common = { user: userId, day: r.day, category: r.category, timestamp: r.timestamp };
+async function writeEntries(
+  db: Db,
+  userId: number,
+  r: UsageRecord,
+  entries: EntryValues[],
+): Promise<void> {
+  const common = { day: r.day, category: r.category, timestamp: r.timestamp };
+  const columns = (e: EntryValues) => ({
+    ...common,
+    food_id: e.foodId,
+    recipe_id: e.recipeId,
+    unit_id: e.unitId,
+    amount: e.amount,
+  });
   if (r.usageId > 0 && entries.length === 1) {
-    db.prepare(
-      `UPDATE food_usages SET day = @day, category = @category, food_id = @foodId,
-         recipe_id = @recipeId, unit_id = @unitId, amount = @amount, timestamp = @timestamp
-       WHERE id = @id AND user_id = @user`,
-    ).run({ ...common, ...entries[0], id: r.usageId });
+    await db
+      .updateTable('food_usages')
+      .set(columns(entries[0]!))
+      .where('id', '=', r.usageId)
+      .where('user_id', '=', userId)
+      .execute();
     return;
   }
   // A changed entry that is split gives way to its parts.
-  if (r.usageId > 0) deleteEntry(db, userId, r.usageId);
-  const insert = db.prepare(
-    `INSERT INTO food_usages (user_id, day, category, food_id, recipe_id, unit_id, amount, timestamp)
-     VALUES (@user, @day, @category, @foodId, @recipeId, @unitId, @amount, @timestamp)`,
-  );
-  for (const e of entries) insert.run({ ...common, ...e });
+  if (r.usageId > 0) await deleteEntry(db, userId, r.usageId);
+  // One at a time, so the parts' ids follow the order of the ingredients.
+  for (const e of entries) {
+    await db
+      .insertInto('food_usages')
+      .values({ user_id: userId, ...columns(e) })
+      .execute();
+  }
 }
 
-const deleteEntry = (db: Database, userId: number, usageId: number): boolean =>
-  db.prepare('DELETE FROM food_usages WHERE id = ? AND user_id = ?').run(usageId, userId).changes >
-  0;
+async function deleteEntry(db: Db, userId: number, usageId: number): Promise<boolean> {
+  const { numDeletedRows } = await db
+    .deleteFrom('food_usages')
+    .where('id', '=', usageId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return numDeletedRows > 0n;
+}
 
-const ownsEntry = (db: Database, userId: number, usageId: number): boolean =>
-  db.prepare('SELECT 1 FROM food_usages WHERE id = ? AND user_id = ?').get(usageId, userId) !==
-  undefined;
+const ownsEntry = async (db: Db, userId: number, usageId: number): Promise<boolean> =>
+  (await db
+    .selectFrom('food_usages')
+    .select('id')
+    .where('id', '=', usageId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()) !== undefined;
 
-function storeEntry(db: Database, userId: number, r: UsageRecord): string {
-  if (r.usageId > 0 && !ownsEntry(db, userId, r.usageId)) return ENTRY_NOT_FOUND;
+async function storeEntry(db: Db, userId: number, r: UsageRecord): Promise<string> {
+  if (r.usageId > 0 && !(await ownsEntry(db, userId, r.usageId))) return ENTRY_NOT_FOUND;
   const item: ItemRef = { kind: r.isRecipe ? 'recipe' : 'food', id: r.itemId };
   let recipe: RecipeRow | null = null;
   if (r.isRecipe) {
-    recipe = r.itemId > 0 ? findRecipe(db, userId, r.itemId) : null;
+    recipe = r.itemId > 0 ? await findRecipe(db, userId, r.itemId) : null;
     if (!recipe) return RECIPE_NOT_FOUND;
-  } else if (r.itemId <= 0 || !findFood(db, r.itemId)) {
+  } else if (r.itemId <= 0 || !(await findFood(db, r.itemId))) {
     return FOOD_NOT_FOUND;
   }
   const amount = readAmount(r.amountText);
   if (amount === null || amount <= 0) return AMOUNT_NOT_POSITIVE;
   if (!isTimeOfDay(r.timestamp)) return BAD_TIMESTAMP;
 
-  const resolved = resolveEntryUnit(db, userId, item, recipe, r);
+  const resolved = await resolveEntryUnit(db, userId, item, recipe, r);
   if ('refusal' in resolved) return resolved.refusal;
   const { unit } = resolved;
   if (recipe && r.split) {
-    const parts = recipeParts(db, recipe, amount, unit);
+    const parts = await recipeParts(db, recipe, amount, unit);
     if (!parts) return CANNOT_SPLIT;
-    writeEntries(db, userId, r, parts.map(partEntry));
+    await writeEntries(db, userId, r, parts.map(partEntry));
     return '';
   }
-  writeEntries(db, userId, r, [
+  await writeEntries(db, userId, r, [
     {
       foodId: item.kind === 'food' ? item.id : null,
       recipeId: item.kind === 'recipe' ? item.id : null,
@@ -101,15 +126,16 @@ class Refusal extends Error {}
  * Applies a save of the entry form for the user: a new entry, a change, a split recipe or a
  * deletion. The answer is the reason for refusing, or '' when done; a refusal changes nothing.
  */
-export function saveUsage(db: Database, userId: number, r: UsageRecord): string {
-  const run = db.transaction((): void => {
-    let refusal: string;
-    if (r.deleteMe) refusal = deleteEntry(db, userId, r.usageId) ? '' : ENTRY_NOT_FOUND;
-    else refusal = storeEntry(db, userId, r);
-    if (refusal !== '') throw new Refusal(refusal);
-  });
+export async function saveUsage(db: Db, userId: number, r: UsageRecord): Promise<string> {
+  const apply = async (trx: Db): Promise<string> => {
+    if (r.deleteMe) return (await deleteEntry(trx, userId, r.usageId)) ? '' : ENTRY_NOT_FOUND;
+    return storeEntry(trx, userId, r);
+  };
   try {
-    run();
+    await transact(db, async (trx) => {
+      const refusal = await apply(trx);
+      if (refusal !== '') throw new Refusal(refusal);
+    });
     return '';
   } catch (err) {
     if (err instanceof Refusal) return err.message;

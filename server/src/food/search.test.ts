@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 import { fixture } from './fixture';
-import type { SearchHit } from './types';
+import type { SearchHit } from '../../../contract/food';
 
 let t: TestServer;
 let kari: Client;
@@ -34,20 +34,21 @@ beforeAll(async () => {
     'Grov snurrebrød',
     'Ærlig snurrekake',
   ]) {
-    f.food(name);
+    await f.food(name);
   }
-  f.food('Snurrebolle, stk', { perUnit: true });
+  await f.food('Snurrebolle, stk', { perUnit: true });
   for (const name of ['Snurrbulle, söt', '100% snurrejuice', 'Snurre_fint mel']) {
-    f.food(name, { table: 'swe' });
+    await f.food(name, { table: 'swe' });
   }
-  f.food('Snurrebrød, dansk', { table: 'dnk' });
-  f.recipe(f.userId('Kari'), 'Snurregrøt', 2, 400);
+  await f.food('Snurrebrød, dansk', { table: 'dnk' });
+  await f.recipe(await f.userId('Kari'), 'Snurregrøt', 2, 400);
   const ola = new Client(t.server.url);
   await ola.register('Ola');
-  f.recipe(f.userId('Ola'), 'Olas snurrepai', 2, 400);
-  t.db.transaction(() => {
-    for (let i = 0; i < 1100; i++) f.food(`Fyllmasse ${i}`);
-  })();
+  await f.recipe(await f.userId('Ola'), 'Olas snurrepai', 2, 400);
+  await t.db.transaction().execute(async (trx) => {
+    const g = fixture(trx);
+    for (let i = 0; i < 1100; i++) await g.food(`Fyllmasse ${i}`);
+  });
 });
 afterAll(() => t.close());
 
@@ -90,8 +91,16 @@ describe('the food-table search', () => {
     const hits = (await search({ text: 'snurr', countries })).filter(
       (h) => h.ReceipeOrFood === 'food',
     );
-    const tableOf = t.db.prepare('SELECT national_table FROM foods WHERE id = ?').pluck();
-    expect(new Set(hits.map((h) => tableOf.get(h.FoodOrReceipeId)))).toEqual(new Set(tables));
+    const rows = await t.db
+      .selectFrom('foods')
+      .select('national_table')
+      .where(
+        'id',
+        'in',
+        hits.map((h) => h.FoodOrReceipeId),
+      )
+      .execute();
+    expect(new Set(rows.map((r) => r.national_table))).toEqual(new Set(tables));
     // The Swedish ö is found by its capital as well.
     expect(await found({ text: 'SÖT snurr', countries })).toEqual(
       tables.includes('swe') ? ['Snurrbulle, söt'] : [],

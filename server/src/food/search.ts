@@ -1,16 +1,17 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { engineOf } from '../db/engine';
+import type { Db, Tables } from '../db/tables';
 import { badRequest } from '../http/answer';
 import { searchName } from '../text/search';
-import { foodNameRanks } from './name-ranks';
+import { foodOrder, type FoodOrder } from './name-ranks';
+import type { FoodsVersionTable } from './search-index';
 import { compareNames } from './names';
-import type { SearchHit } from './types';
+import type { SearchHit } from '../../../contract/food';
 
 export const SEARCH_LIMIT = 1000;
 const TABLES = ['nor', 'swe', 'dnk'];
-// One search statement for each number of words up to this; its text depends on that number
-// alone, never on the words. (One statement with unused slots matching anything cost twice as
-// much: every LIKE runs on every row.)
-const SQL_WORDS = 6;
+// The trigram index knows nothing of shorter words; those are checked on the rows alone.
+const INDEXED_LENGTH = 3;
 
 export interface SearchQuery {
   words: string[];
@@ -51,97 +52,154 @@ interface Recipe {
   key: string;
 }
 
-// Only ids come back from the scan: a broad search matches thousands of foods, and building a
-// record for each cost more than the scan. Names are read for the hits that are answered.
-const FILTERS = `national_table IN (@t0, @t1, @t2) AND (@pieces = 1 OR kcal_is_per_unit = 0)`;
-const searchOf = (words: number): string => {
-  const likes = Array.from({ length: words }, (_, i) => `search_name LIKE @w${i} ESCAPE '\\'`);
-  return `SELECT id FROM foods WHERE ${[FILTERS, ...likes].join(' AND ')}`;
-};
-// For the rare text of more words than there are search statements for.
-const SEARCH_MANY = `SELECT id FROM foods WHERE ${FILTERS}
-  AND NOT EXISTS (SELECT 1 FROM json_each(@words) WHERE instr(search_name, value) = 0)`;
-// Names that start with the text: a range of the (national_table, search_name) index.
-const STARTING = `SELECT id FROM foods WHERE ${FILTERS} AND search_name >= @from AND search_name < @to`;
-const HITS = `SELECT id, name, kcal_is_per_unit AS perUnit FROM foods
-  WHERE id IN (SELECT value FROM json_each(@ids))`;
-
-type Statements = Record<'searchMany' | 'starting' | 'hits', Statement> & { search: Statement[] };
-const prepared = new WeakMap<Database, Statements>();
-function statements(db: Database): Statements {
-  let s = prepared.get(db);
-  if (!s) {
-    s = {
-      search: Array.from({ length: SQL_WORDS + 1 }, (_, n) => db.prepare(searchOf(n)).pluck()),
-      searchMany: db.prepare(SEARCH_MANY).pluck(),
-      starting: db.prepare(STARTING).pluck(),
-      hits: db.prepare(HITS),
-    };
-    prepared.set(db, s);
-  }
-  return s;
-}
+/** Characters as SQL counts them (code points), not UTF-16 units as JavaScript does. */
+const characters = (text: string): number => [...text].length;
 
 /** A LIKE pattern that finds the word anywhere, its own % and _ taken as plain characters. */
 const containing = (word: string): string => `%${word.replace(/[\\%_]/g, '\\$&')}%`;
 
+/**
+ * The words a name must hold, longest first, leaving out a word that another holds: a name with
+ * "snurrebrød" in it has "brød" in it too.
+ */
+function essentialWords(words: string[]): string[] {
+  const longestFirst = [...new Set(words)].sort((a, b) => b.length - a.length);
+  return longestFirst.filter((w, i) => !longestFirst.slice(0, i).some((l) => l.includes(w)));
+}
+
+// The trigram table is asked about this many of the longest words at most; the LIKEs below
+// check every word in any case, and more words there cost more than they leave out.
+const TRIGRAM_WORDS = 8;
+
+/**
+ * An FTS5 query for the words the trigram table can look up, each a quoted string, so that no
+ * character of the user's is read as query syntax; null when no word is long enough.
+ */
+function trigramQuery(words: string[]): string | null {
+  const long = words.filter((w) => characters(w) >= INDEXED_LENGTH).slice(0, TRIGRAM_WORDS);
+  return long.length > 0 ? long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ') : null;
+}
+
+/** Every one of the conditions, nested in halves: SQLite refuses a row of 1000 ANDs. */
+function allOf(
+  eb: ExpressionBuilder<Tables, 'foods'>,
+  terms: Expression<SqlBool>[],
+): Expression<SqlBool> {
+  if (terms.length <= 1) return terms[0] ?? sql<SqlBool>`1 = 1`;
+  const half = Math.ceil(terms.length / 2);
+  return eb.and([allOf(eb, terms.slice(0, half)), allOf(eb, terms.slice(half))]);
+}
+
+/** The matching foods' ids: those whose name starts with the text, and the rest. */
+interface Matches {
+  first: number[];
+  rest: number[];
+  /** The version of foods the search saw. */
+  version: number;
+}
+
+const idList = (text: string | null): number[] => (text ? text.split(',').map(Number) : []);
+
+// The ids come back as two texts in one row: a broad search matches thousands of foods, and a
+// row for each took four times as long as the search itself. The version is read in the same
+// statement, so it is the version of exactly the foods the search saw.
+async function matchingFoodIds(db: Db, q: SearchQuery): Promise<Matches> {
+  const words = essentialWords(q.words);
+  const trigrams = engineOf(db) === 'sqlite' ? trigramQuery(words) : null;
+  // A name that starts with the words joined by blanks holds every one of them.
+  const starts = sql<SqlBool>`substr(search_name, 1, ${characters(q.phrase)}) = ${q.phrase}`;
+  const idText = sql<string>`CAST(id AS TEXT)`;
+  let query = db
+    .withTables<{ foods_version: FoodsVersionTable }>()
+    .selectFrom('foods')
+    .select((eb) => [
+      sql<string | null>`string_agg(CASE WHEN ${starts} THEN ${idText} END, ',')`.as('first'),
+      sql<string | null>`string_agg(CASE WHEN ${starts} THEN NULL ELSE ${idText} END, ',')`.as(
+        'rest',
+      ),
+      eb.selectFrom('foods_version').select('version').as('version'),
+    ]);
+  if (trigrams === null) {
+    query = query.where('national_table', 'in', q.tables);
+  } else {
+    // Left to itself, SQLite walks the index of a whole national table and asks the trigram
+    // table about every food in it; the "+" keeps it off that index, so the trigram hits lead.
+    query = query
+      .where(sql<boolean>`id IN (SELECT rowid FROM foods_fts WHERE foods_fts MATCH ${trigrams})`)
+      .where(sql<boolean>`+national_table IN (${sql.join(q.tables)})`);
+  }
+  if (q.ignorePieceItems) query = query.where('kcal_is_per_unit', '=', 0);
+  // The words are always checked here, also where an index found the rows: SQLite's trigram
+  // table folds case its own way, and only this LIKE takes %, _ and \ as plain characters.
+  query = query.where((eb) =>
+    allOf(
+      eb,
+      words.map((w) => sql<SqlBool>`search_name LIKE ${containing(w)} ESCAPE '\\'`),
+    ),
+  );
+  const row = await query.executeTakeFirstOrThrow();
+  return { first: idList(row.first), rest: idList(row.rest), version: Number(row.version ?? 0) };
+}
+
+/** Names of foods the order does not hold: gone, or added by a write it has not seen. */
+async function lateHits(db: Db, ids: number[]): Promise<Map<number, SearchHit>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('foods')
+    .select(['id', 'name', 'kcal_is_per_unit'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((r) => [r.id, foodHit(r.id, r.name, r.kcal_is_per_unit)]));
+}
+
+const foodHit = (id: number, name: string, perUnit: number): SearchHit => ({
+  ReceipeOrFood: 'food',
+  FoodOrReceipeId: id,
+  KcalIsPerUnit: perUnit === 1,
+  Description: name,
+});
+
+const holds = (order: FoodOrder, id: number): boolean => (order.rank[id] ?? -1) >= 0;
+
+/** The first `limit` of the ids in name order; ids the order does not hold go last, by id. */
+function inNameOrder(order: FoodOrder, ids: number[], limit: number): number[] {
+  const ranks = new Int32Array(ids.length);
+  let count = 0;
+  const late: number[] = [];
+  for (const id of ids) {
+    if (holds(order, id)) ranks[count++] = order.rank[id]!;
+    else late.push(id);
+  }
+  // A typed array sorts numbers natively, far quicker than with a comparison function.
+  const sorted = ranks.subarray(0, count).sort().subarray(0, limit);
+  const known = Array.from(sorted, (r) => order.byRank[r]!);
+  return known.length >= limit ? known : [...known, ...late.sort((a, b) => a - b)].slice(0, limit);
+}
+
+/** Matching foods: names that start with the text first, then the rest, each by name. */
+async function matchingFoods(db: Db, q: SearchQuery, limit: number): Promise<SearchHit[]> {
+  const { first, rest, version } = await matchingFoodIds(db, q);
+  if (first.length + rest.length === 0) return [];
+  const order = await foodOrder(db, version);
+  const ids = inNameOrder(order, first, limit);
+  if (ids.length < limit) ids.push(...inNameOrder(order, rest, limit - ids.length));
+  const late = await lateHits(
+    db,
+    ids.filter((id) => !holds(order, id)),
+  );
+  return ids.flatMap((id) =>
+    holds(order, id) ? [foodHit(id, order.names[id]!, order.perUnit[id]!)] : (late.get(id) ?? []),
+  );
+}
+
 const hasAll = (key: string, words: string[]): boolean => words.every((w) => key.includes(w));
 
-/** The ids of matching foods: names that start with the text first, then the rest, by name. */
-function matchingFoods(db: Database, q: SearchQuery, limit: number): number[] {
-  const s = statements(db);
-  const filters: Record<string, string | number> = { pieces: q.ignorePieceItems ? 0 : 1 };
-  for (let i = 0; i < 3; i++) filters[`t${i}`] = q.tables[i] ?? q.tables[0]!;
-  let ids: number[];
-  const search = s.search[q.words.length];
-  if (search) {
-    const words: Record<string, string> = {};
-    q.words.forEach((w, i) => (words[`w${i}`] = containing(w)));
-    ids = search.all({ ...filters, ...words }) as number[];
-  } else {
-    ids = s.searchMany.all({ ...filters, words: JSON.stringify(q.words) }) as number[];
-  }
-  // A name that starts with the words joined by blanks holds every one of them.
-  const starting = new Set(
-    s.starting.all({ ...filters, from: q.phrase, to: `${q.phrase}\u{10FFFF}` }) as number[],
-  );
-  const rank = foodNameRanks(db);
-  // A food added by another connection since the ranks were made goes last.
-  const place = (id: number): number => rank[id] ?? rank.length;
-  const byName = (a: number, b: number): number => place(a) - place(b) || a - b;
-  const first = ids.filter((id) => starting.has(id)).sort(byName);
-  const rest = first.length >= limit ? [] : ids.filter((id) => !starting.has(id)).sort(byName);
-  return [...first, ...rest].slice(0, limit);
-}
-
-function foodHits(db: Database, ids: number[]): SearchHit[] {
-  if (ids.length === 0) return [];
-  const rows = statements(db).hits.all({ ids: JSON.stringify(ids) }) as Array<{
-    id: number;
-    name: string;
-    perUnit: number;
-  }>;
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
-    const f = byId.get(id);
-    return f
-      ? [
-          {
-            ReceipeOrFood: 'food',
-            FoodOrReceipeId: id,
-            KcalIsPerUnit: f.perUnit === 1,
-            Description: f.name,
-          },
-        ]
-      : [];
-  });
-}
-
-function matchingRecipes(db: Database, userId: number, q: SearchQuery): Recipe[] {
-  const rows = db.prepare('SELECT id, title FROM recipes WHERE user_id = ?').all(userId) as Array<{
-    id: number;
-    title: string;
-  }>;
+async function matchingRecipes(db: Db, userId: number, q: SearchQuery): Promise<Recipe[]> {
+  const rows = await db
+    .selectFrom('recipes')
+    .select(['id', 'title'])
+    .where('user_id', '=', userId)
+    .execute();
   const found = rows
     .map((r) => ({ id: r.id, name: r.title, key: searchName(r.title) }))
     .filter((r) => hasAll(r.key, q.words));
@@ -151,16 +209,18 @@ function matchingRecipes(db: Database, userId: number, q: SearchQuery): Recipe[]
 }
 
 /** Every word must occur in the name; the user's own recipes come before the food tables. */
-export function searchItems(db: Database, userId: number, q: SearchQuery): SearchHit[] {
+export async function searchItems(db: Db, userId: number, q: SearchQuery): Promise<SearchHit[]> {
   if (q.words.length === 0 || q.maxResults === 0) return [];
-  const recipes = matchingRecipes(db, userId, q)
-    .slice(0, q.maxResults)
-    .map((r): SearchHit => ({
-      ReceipeOrFood: 'receipe',
-      FoodOrReceipeId: r.id,
-      KcalIsPerUnit: false,
-      Description: r.name,
-    }));
-  const room = q.maxResults - recipes.length;
-  return room > 0 ? [...recipes, ...foodHits(db, matchingFoods(db, q, room))] : recipes;
+  // Side by side: on PostgreSQL they run on two connections at once.
+  const [recipes, foods] = await Promise.all([
+    matchingRecipes(db, userId, q),
+    matchingFoods(db, q, q.maxResults),
+  ]);
+  const own = recipes.slice(0, q.maxResults).map((r): SearchHit => ({
+    ReceipeOrFood: 'receipe',
+    FoodOrReceipeId: r.id,
+    KcalIsPerUnit: false,
+    Description: r.name,
+  }));
+  return [...own, ...foods.slice(0, q.maxResults - own.length)];
 }

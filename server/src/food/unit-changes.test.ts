@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 import { fixture, type Fixture } from './fixture';
-import type { MessageAnswer } from './types';
+import type { MessageAnswer } from '../../../contract/common';
 import { UNIT_NAME_LENGTH, UNIT_NOT_YOURS, unitNameTaken } from './unit-changes';
 
 let t: TestServer;
@@ -17,11 +17,11 @@ const toGrams = (unitId: number) =>
   change({ NewName: 'whatever', UnitId: String(unitId), ChangeToGram: true });
 
 /** Everything a unit change may touch, to show that a refusal touched none of it. */
-const snapshot = () => ({
-  units: f.unitRows(),
-  kari: f.usages(ids.kari),
-  ola: f.usages(ids.ola),
-  ingredients: t.db.prepare('SELECT * FROM recipe_ingredients ORDER BY id').all(),
+const snapshot = async () => ({
+  units: await f.unitRows(),
+  kari: await f.usages(ids.kari),
+  ola: await f.usages(ids.ola),
+  ingredients: await t.db.selectFrom('recipe_ingredients').selectAll().orderBy('id').execute(),
 });
 
 beforeAll(async () => {
@@ -30,26 +30,26 @@ beforeAll(async () => {
   kari = new Client(t.server.url);
   await kari.register('Kari');
   await new Client(t.server.url).register('Ola');
-  ids.kari = f.userId('Kari');
-  ids.ola = f.userId('Ola');
-  ids.bread = f.food('Brød (endre)', { kcal: 250 });
-  ids.slice = f.unit({ food: ids.bread }, 'skive', 35);
-  ids.egg = f.food('Egg (endre)', { kcal: 80, perUnit: true });
+  ids.kari = await f.userId('Kari');
+  ids.ola = await f.userId('Ola');
+  ids.bread = await f.food('Brød (endre)', { kcal: 250 });
+  ids.slice = await f.unit({ food: ids.bread }, 'skive', 35);
+  ids.egg = await f.food('Egg (endre)', { kcal: 80, perUnit: true });
 });
 afterAll(() => t.close());
 
-beforeEach(() => {
-  t.db.prepare('DELETE FROM food_usages').run();
-  t.db.prepare('DELETE FROM recipe_ingredients').run();
-  t.db.prepare('DELETE FROM recipes').run();
-  t.db.prepare('DELETE FROM food_units WHERE id <> ?').run(ids.slice);
+beforeEach(async () => {
+  await t.db.deleteFrom('food_usages').execute();
+  await t.db.deleteFrom('recipe_ingredients').execute();
+  await t.db.deleteFrom('recipes').execute();
+  await t.db.deleteFrom('food_units').where('id', '<>', ids.slice).execute();
 });
 
 describe('renaming a unit of the user', () => {
   it('stores the trimmed name', async () => {
-    const bit = f.unit({ food: ids.bread }, 'bit', 12, ids.kari);
+    const bit = await f.unit({ food: ids.bread }, 'bit', 12, ids.kari);
     expect(await rename(bit, '  liten bit ')).toEqual({ Message: '' });
-    expect(f.unitRows().find((u) => u.id === bit)!.name).toBe('liten bit');
+    expect((await f.unitRows()).find((u) => u.id === bit)!.name).toBe('liten bit');
     expect(await rename(bit, 'x'.repeat(50))).toEqual({ Message: '' });
   });
 
@@ -60,16 +60,16 @@ describe('renaming a unit of the user', () => {
     ['the name of a shared unit of the food', ' SKIVE ', unitNameTaken('SKIVE')],
     ['the name of another own unit of the food', 'Skalk', unitNameTaken('Skalk')],
   ])('refuses %s, changing nothing', async (_what, name, message) => {
-    const bit = f.unit({ food: ids.bread }, 'bit', 12, ids.kari);
-    f.unit({ food: ids.bread }, 'skalk', 20, ids.kari);
-    const before = snapshot();
+    const bit = await f.unit({ food: ids.bread }, 'bit', 12, ids.kari);
+    await f.unit({ food: ids.bread }, 'skalk', 20, ids.kari);
+    const before = await snapshot();
     expect(await rename(bit, name)).toEqual({ Message: message });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('lets the name of a unit of another user stand, and a change of case of its own name', async () => {
-    const bit = f.unit({ food: ids.bread }, 'bit', 12, ids.kari);
-    f.unit({ food: ids.bread }, 'skalk', 20, ids.ola);
+    const bit = await f.unit({ food: ids.bread }, 'bit', 12, ids.kari);
+    await f.unit({ food: ids.bread }, 'skalk', 20, ids.ola);
     expect(await rename(bit, 'skalk')).toEqual({ Message: '' });
     expect(await rename(bit, 'SKALK')).toEqual({ Message: '' });
   });
@@ -77,27 +77,31 @@ describe('renaming a unit of the user', () => {
 
 describe('turning a unit of the user into grams', () => {
   it("removes the unit and keeps the figures of the user's entries and ingredients", async () => {
-    const bit = f.unit({ food: ids.bread }, 'bit', 12.5, ids.kari);
-    const box = f.unit({ food: ids.egg }, 'eske', 6, ids.kari);
-    const inBits = f.entry(ids.kari, { food: ids.bread }, 2, bit);
-    const inBoxes = f.entry(ids.kari, { food: ids.egg }, 1.5, box);
-    const inGrams = f.entry(ids.kari, { food: ids.bread }, 40);
-    const cake = f.recipe(ids.kari, 'Kake', 2, 0);
-    const ingredient = f.ingredient(cake, ids.bread, 4, bit);
-    f.entry(ids.kari, { recipe: cake }, 1, f.unit({ recipe: cake }, 'porsjon', 25));
+    const bit = await f.unit({ food: ids.bread }, 'bit', 12.5, ids.kari);
+    const box = await f.unit({ food: ids.egg }, 'eske', 6, ids.kari);
+    const inBits = await f.entry(ids.kari, { food: ids.bread }, 2, bit);
+    const inBoxes = await f.entry(ids.kari, { food: ids.egg }, 1.5, box);
+    const inGrams = await f.entry(ids.kari, { food: ids.bread }, 40);
+    const cake = await f.recipe(ids.kari, 'Kake', 2, 0);
+    const ingredient = await f.ingredient(cake, ids.bread, 4, bit);
+    await f.entry(ids.kari, { recipe: cake }, 1, await f.unit({ recipe: cake }, 'porsjon', 25));
     const day = () => kari.dayAnswer(3, 5, 2015);
     const before = await day();
 
     expect(await toGrams(bit)).toEqual({ Message: '' });
     expect(await toGrams(box)).toEqual({ Message: '' });
-    expect(f.unitRows().map((u) => u.id)).not.toContain(bit);
-    expect(f.unitRows().map((u) => u.id)).not.toContain(box);
-    const rows = new Map(f.usages(ids.kari).map((u) => [u.id, u]));
+    expect((await f.unitRows()).map((u) => u.id)).not.toContain(bit);
+    expect((await f.unitRows()).map((u) => u.id)).not.toContain(box);
+    const rows = new Map((await f.usages(ids.kari)).map((u) => [u.id, u]));
     expect(rows.get(inBits)).toMatchObject({ unit_id: null, amount: 25 });
     expect(rows.get(inBoxes)).toMatchObject({ unit_id: null, amount: 9 });
     expect(rows.get(inGrams)).toMatchObject({ unit_id: null, amount: 40 });
     expect(
-      t.db.prepare('SELECT unit_id, amount FROM recipe_ingredients WHERE id = ?').get(ingredient),
+      await t.db
+        .selectFrom('recipe_ingredients')
+        .select(['unit_id', 'amount'])
+        .where('id', '=', ingredient)
+        .executeTakeFirst(),
     ).toEqual({
       unit_id: null,
       amount: 50,
@@ -118,25 +122,30 @@ describe("units that are not the user's", () => {
     ['no unit', () => -1],
     [
       "a recipe's portion unit",
-      () => {
-        const cake = f.recipe(ids.kari, 'Kake', 2, 0);
-        return Number(
-          t.db
-            .prepare(
-              "INSERT INTO food_units (recipe_id, name, grams, owner_id, is_portion_of_recipe) VALUES (?, 'porsjon', 100, ?, 1)",
-            )
-            .run(cake, ids.kari).lastInsertRowid,
-        );
+      async () => {
+        const cake = await f.recipe(ids.kari, 'Kake', 2, 0);
+        const { id } = await t.db
+          .insertInto('food_units')
+          .values({
+            recipe_id: cake,
+            name: 'porsjon',
+            grams: 100,
+            owner_id: ids.kari,
+            is_portion_of_recipe: 1,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return id;
       },
     ],
   ])('refuses to rename or remove %s, changing nothing', async (_what, make) => {
-    const unit = make();
-    f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);
-    f.entry(ids.ola, { food: ids.bread }, 3, ids.slice);
-    const before = snapshot();
+    const unit = await make();
+    await f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);
+    await f.entry(ids.ola, { food: ids.bread }, 3, ids.slice);
+    const before = await snapshot();
     expect(await rename(unit, 'ny')).toEqual({ Message: UNIT_NOT_YOURS });
     expect(await toGrams(unit)).toEqual({ Message: UNIT_NOT_YOURS });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 import { fixture } from './fixture';
-import type { ItemListAnswer } from './types';
+import type { ItemListAnswer } from '../../../contract/food';
 
 let t: TestServer;
 let kari: Client;
@@ -20,16 +20,16 @@ beforeAll(async () => {
   await kari.register('Kari');
   await new Client(t.server.url).register('Ola');
   const f = fixture(t.db);
-  const [k, o] = [f.userId('Kari'), f.userId('Ola')];
-  ids.bread = f.food('Brød, grovt (enheter)');
-  ids.slice = f.unit({ food: ids.bread }, 'skive', 35);
-  ids.bit = f.unit({ food: ids.bread }, 'bit', 12.5, k);
-  f.unit({ food: ids.bread }, 'Olas skalk', 20, o);
-  ids.egg = f.food('Egg, stk (enheter)', { perUnit: true });
-  ids.pack = f.unit({ food: ids.egg }, 'pakke', 6);
-  ids.cake = f.recipe(k, 'Sjokoladekake', 4, 1000);
-  ids.bun = f.unit({ recipe: ids.cake }, 'stykke', 80, k);
-  ids.olasCake = f.recipe(o, 'Olas kake', 2, 500);
+  const [k, o] = [await f.userId('Kari'), await f.userId('Ola')];
+  ids.bread = await f.food('Brød, grovt (enheter)');
+  ids.slice = await f.unit({ food: ids.bread }, 'skive', 35);
+  ids.bit = await f.unit({ food: ids.bread }, 'bit', 12.5, k);
+  await f.unit({ food: ids.bread }, 'Olas skalk', 20, o);
+  ids.egg = await f.food('Egg, stk (enheter)', { perUnit: true });
+  ids.pack = await f.unit({ food: ids.egg }, 'pakke', 6);
+  ids.cake = await f.recipe(k, 'Sjokoladekake', 4, 1000);
+  ids.bun = await f.unit({ recipe: ids.cake }, 'stykke', 80, k);
+  ids.olasCake = await f.recipe(o, 'Olas kake', 2, 500);
 });
 afterAll(() => t.close());
 

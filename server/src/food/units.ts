@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables';
 import { roundHalfUp } from '../text/round';
 import { searchName } from '../text/search';
 import { findFood, findRecipe, type ItemRef } from './items';
 import { decimalText } from './names';
-import type { ListItem, UnitRecord } from './types';
+import type { ListItem, UnitRecord } from '../../../contract/food';
 
 export const PORTION_UNIT_NAME = 'porsjon';
 
@@ -18,46 +18,50 @@ export interface UnitRow {
   recipeId: number | null;
 }
 
-const UNIT_COLUMNS = `id, name, grams, owner_id AS ownerId, is_portion_of_recipe = 1 AS isPortion,
-  food_id AS foodId, recipe_id AS recipeId`;
+const UNIT_COLUMNS = [
+  'id',
+  'name',
+  'grams',
+  'owner_id as ownerId',
+  'is_portion_of_recipe as portion',
+  'food_id as foodId',
+  'recipe_id as recipeId',
+] as const;
 
-type UnitSql = Omit<UnitRow, 'isPortion'> & { isPortion: number };
-const fromSql = (row: UnitSql): UnitRow => ({ ...row, isPortion: row.isPortion === 1 });
+type UnitSql = Omit<UnitRow, 'isPortion'> & { portion: number };
+const fromSql = ({ portion, ...row }: UnitSql): UnitRow => ({ ...row, isPortion: portion === 1 });
 
 /** The units of an item the user sees: the shared ones first, then the user's own. */
-export function visibleUnits(db: Database, userId: number, item: ItemRef): UnitRow[] {
-  const rows = db
-    .prepare(
-      `SELECT ${UNIT_COLUMNS} FROM food_units
-       WHERE (food_id = @food OR recipe_id = @recipe) AND (owner_id IS NULL OR owner_id = @user)
-       ORDER BY owner_id IS NOT NULL, id`,
-    )
-    .all({
-      food: item.kind === 'food' ? item.id : null,
-      recipe: item.kind === 'recipe' ? item.id : null,
-      user: userId,
-    }) as UnitSql[];
+export async function visibleUnits(db: Db, userId: number, item: ItemRef): Promise<UnitRow[]> {
+  const rows = await db
+    .selectFrom('food_units')
+    .select(UNIT_COLUMNS)
+    .where(item.kind === 'food' ? 'food_id' : 'recipe_id', '=', item.id)
+    .where((eb) => eb.or([eb('owner_id', 'is', null), eb('owner_id', '=', userId)]))
+    .orderBy((eb) => eb.case().when('owner_id', 'is', null).then(0).else(1).end())
+    .orderBy('id')
+    .execute();
   return rows.map(fromSql);
 }
 
 /** One unit the user sees of that item; null for another item's unit or another user's. */
-export function visibleUnit(
-  db: Database,
+export async function visibleUnit(
+  db: Db,
   userId: number,
   item: ItemRef,
   unitId: number,
-): UnitRow | null {
-  return visibleUnits(db, userId, item).find((u) => u.id === unitId) ?? null;
+): Promise<UnitRow | null> {
+  return (await visibleUnits(db, userId, item)).find((u) => u.id === unitId) ?? null;
 }
 
 /** The names the user sees for an item, besides the unit left out; a recipe always has its portion. */
-export function takenUnitNames(
-  db: Database,
+export async function takenUnitNames(
+  db: Db,
   userId: number,
   item: ItemRef,
   except?: number,
-): Set<string> {
-  const names = visibleUnits(db, userId, item)
+): Promise<Set<string>> {
+  const names = (await visibleUnits(db, userId, item))
     .filter((u) => u.id !== except)
     .map((u) => searchName(u.name));
   if (item.kind === 'recipe') names.push(PORTION_UNIT_NAME);
@@ -65,10 +69,13 @@ export function takenUnitNames(
 }
 
 /** A unit the user owns, whichever item it belongs to. */
-export function ownUnit(db: Database, userId: number, unitId: number): UnitRow | null {
-  const row = db
-    .prepare(`SELECT ${UNIT_COLUMNS} FROM food_units WHERE id = ? AND owner_id = ?`)
-    .get(unitId, userId) as UnitSql | undefined;
+export async function ownUnit(db: Db, userId: number, unitId: number): Promise<UnitRow | null> {
+  const row = await db
+    .selectFrom('food_units')
+    .select(UNIT_COLUMNS)
+    .where('id', '=', unitId)
+    .where('owner_id', '=', userId)
+    .executeTakeFirst();
   return row ? fromSql(row) : null;
 }
 
@@ -91,11 +98,13 @@ const record = (
  * The item with the units the user sees of it, as a one-item list; an empty list for an item
  * that does not exist or is not the user's.
  */
-export function itemWithUnits(db: Database, userId: number, item: ItemRef): ListItem[] {
+export async function itemWithUnits(db: Db, userId: number, item: ItemRef): Promise<ListItem[]> {
   if (item.kind === 'food') {
-    const food = findFood(db, item.id);
+    const food = await findFood(db, item.id);
     if (!food) return [];
-    const units = visibleUnits(db, userId, item).map((u) => record(u, userId, food.perUnit));
+    const units = (await visibleUnits(db, userId, item)).map((u) =>
+      record(u, userId, food.perUnit),
+    );
     return [
       {
         FoodItemId: food.id,
@@ -106,9 +115,9 @@ export function itemWithUnits(db: Database, userId: number, item: ItemRef): List
       },
     ];
   }
-  const recipe = findRecipe(db, userId, item.id);
+  const recipe = await findRecipe(db, userId, item.id);
   if (!recipe) return [];
-  const units = visibleUnits(db, userId, item);
+  const units = await visibleUnits(db, userId, item);
   const stored = units.find((u) => u.isPortion);
   const portion: UnitRecord = {
     // 0 until the first entry in portions stores the recipe's portion unit.

@@ -1,22 +1,8 @@
+import type { UsageBody } from '../../../contract/food';
 import { readCategoryNumber } from '../diary/categories';
 import { badRequest } from '../http/answer';
-import { textFields } from '../http/body';
 import { readJsonDay } from '../text/days';
-import { truthFields, wholeNumberField } from './fields';
-
-const TEXT_FIELDS = [
-  'FoodOrReceipeId',
-  'Day',
-  'CategoryType',
-  'FoodUnitAmount',
-  'FoodUnitsId',
-  'UsageId',
-  'IsPortionOfReceipe',
-  'NewUnitDescription',
-  'NewUnitGram',
-  'Timestamp',
-] as const;
-const TRUTH_FIELDS = ['IsReceipe', 'DeleteMe', 'SplitReceipeIntoParts'] as const;
+import { wholeNumberField } from './fields';
 
 /** A save of the entry form, read for its form; what it asks for is checked when it is applied. */
 export interface UsageRecord {
@@ -37,10 +23,10 @@ export interface UsageRecord {
   timestamp: string;
 }
 
-/** Reads the body of a save; a body that is not one ends the request with 400. */
-export function readUsageRecord(body: Record<string, unknown>): UsageRecord {
-  const text = textFields(body, TEXT_FIELDS);
-  const truth = truthFields(body, TRUTH_FIELDS);
+/** Reads the values of a save's body; one that cannot be read ends the request with 400. */
+export function readUsageRecord(body: UsageBody): UsageRecord {
+  const text = body;
+  const truth = body;
   const day = readJsonDay(text.Day);
   if (!day) throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
   const category = readCategoryNumber(text.CategoryType);

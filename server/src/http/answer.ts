@@ -4,13 +4,16 @@ export interface Answer {
   type: string;
   body: string | Buffer;
   headers?: Record<string, string>;
+  /** A JSON answer's value, written by its route's answer schema where it has one. */
+  value?: unknown;
 }
 
 export function json(value: unknown, status = 200): Answer {
   return {
     status,
     type: 'application/json; charset=utf-8',
-    body: JSON.stringify(value),
+    body: '',
+    value,
     headers: { 'Cache-Control': 'no-store' },
   };
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables';
 
 export interface Settings {
   sessionMs: number;
@@ -8,18 +8,19 @@ export interface Settings {
 }
 
 /** Everything a handler may use of the request it answers. */
-export interface Context {
+export interface Context<Body = unknown> {
   method: string;
   /** The path as it came, still percent-encoded and without the query. */
   path: string;
+  /** Form decoding: "+" and %20 both give a blank, so either way of writing a value works. */
   query: URLSearchParams;
-  cookies: Map<string, string>;
-  db: Database;
+  cookies: ReadonlyMap<string, string>;
+  db: Db;
   settings: Settings;
-  body(): Promise<Buffer>;
-  /** The body as one JSON record; malformed text ends the request with 400. */
-  jsonRecord(): Promise<Record<string, unknown>>;
-  setCookie(header: string): void;
+  /** The body as its route's schema checked it; a JSON value, or the fields of a form. */
+  body: Body;
+  setCookie(name: string, value: string, maxAgeSeconds: number): void;
+  clearCookie(name: string): void;
 }
 
 export interface SignedInUser {
@@ -27,6 +28,6 @@ export interface SignedInUser {
   name: string;
 }
 
-export interface UserContext extends Context {
+export interface UserContext<Body = unknown> extends Context<Body> {
   user: SignedInUser;
 }

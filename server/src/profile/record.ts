@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables';
 import { serverDateOfDay, today } from '../text/days';
 
 export interface WeightLogEntry {
@@ -29,41 +29,39 @@ export interface ProfileRecord {
   Userlog: WeightLogEntry[];
 }
 
-interface ProfileRow {
-  email: string;
-  age: number | null;
-  height_cm: number | null;
-  gender: 0 | 1 | null;
-  activity_level: number | null;
-  kcal_normal_usage: number | null;
-  kcal_goal: number | null;
-  weight_goal: number | null;
-  waist_goal: number | null;
-  pt_full_name: string | null;
-  pt_phone: string | null;
-  pt_email: string | null;
-}
-
-interface LogRow {
-  id: number;
-  day: string;
-  weight: number | null;
-  waist: number | null;
-}
-
-export function readProfileRecord(db: Database, userId: number, day = today()): ProfileRecord {
-  const p = db
-    .prepare(
-      `SELECT u.email, p.age, p.height_cm, p.gender, p.activity_level, p.kcal_normal_usage,
-              p.kcal_goal, p.weight_goal, p.waist_goal, p.pt_full_name, p.pt_phone, p.pt_email
-       FROM users u LEFT JOIN profiles p ON p.user_id = u.id WHERE u.id = ?`,
-    )
-    .get(userId) as ProfileRow | undefined;
-  const log = db
-    .prepare(
-      'SELECT id, day, weight, waist FROM weight_log WHERE user_id = ? ORDER BY day DESC, id DESC',
-    )
-    .all(userId) as LogRow[];
+export async function readProfileRecord(
+  db: Db,
+  userId: number,
+  day = today(),
+): Promise<ProfileRecord> {
+  const [p, log] = await Promise.all([
+    db
+      .selectFrom('users as u')
+      .leftJoin('profiles as p', 'p.user_id', 'u.id')
+      .select([
+        'u.email',
+        'p.age',
+        'p.height_cm',
+        'p.gender',
+        'p.activity_level',
+        'p.kcal_normal_usage',
+        'p.kcal_goal',
+        'p.weight_goal',
+        'p.waist_goal',
+        'p.pt_full_name',
+        'p.pt_phone',
+        'p.pt_email',
+      ])
+      .where('u.id', '=', userId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('weight_log')
+      .select(['id', 'day', 'weight', 'waist'])
+      .where('user_id', '=', userId)
+      .orderBy('day', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+  ]);
   // The new log row starts from the latest figures, so the user only edits what changed.
   const lastWeight = log.find((r) => (r.weight ?? 0) > 0)?.weight ?? 0;
   const lastWaist = log.find((r) => (r.waist ?? 0) > 0)?.waist ?? 0;
@@ -75,7 +73,8 @@ export function readProfileRecord(db: Database, userId: number, day = today()): 
     Email: p?.email ? p.email : null,
     Age: p?.age ?? 0,
     HeightCm: p?.height_cm ?? 0,
-    Gender: p?.gender ?? null,
+    // The schema allows 0 and 1 alone.
+    Gender: (p?.gender ?? null) as 0 | 1 | null,
     ActivityLevel: p?.activity_level ?? null,
     KCalADayNormalUsage: p?.kcal_normal_usage ?? 0,
     WeightGoal: p?.weight_goal ?? 0,

@@ -15,9 +15,15 @@ describe('registration', () => {
     const phone = new Client(base);
     const res = await phone.register('Kari');
     expect(await res.json()).toEqual({ Message: null });
-    expect(res.headers.get('set-cookie')).toMatch(
-      /^nomrika_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/,
-    );
+    const [pair, ...attributes] = (res.headers.get('set-cookie') ?? '').split('; ');
+    expect(pair).toMatch(/^nomrika_session=[\w-]{43}$/);
+    // Attribute order carries no meaning; each of these must be there, and nothing else.
+    expect(attributes.map((a) => a.replace(/^Max-Age=\d+$/, 'Max-Age=N')).sort()).toEqual([
+      'HttpOnly',
+      'Max-Age=N',
+      'Path=/',
+      'SameSite=Lax',
+    ]);
 
     const day = await phone.dayAnswer(3, 5, 2015);
     expect(day.UserName).toBe('Kari');
@@ -65,9 +71,39 @@ describe('registration', () => {
     };
     const res = await new Client(base).post('/Account/CreateNewUser', record);
     expect(await res.json()).toEqual({ Message: message });
-    expect(t.db.prepare("SELECT count(*) AS n FROM users WHERE name = 'Per'").get()).toEqual({
-      n: 0,
-    });
+    const per = await t.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('name', '=', 'Per')
+      .executeTakeFirstOrThrow();
+    expect({ n: Number(per.n) }).toEqual({ n: 0 });
+  });
+});
+
+describe('registrations at the same moment', () => {
+  it('give a name to one of them only, with one user row and one profile', async () => {
+    const spellings = ['Samtidig', 'samtidig', 'SAMTIDIG', ' Samtidig ', 'samTIDIG', 'Samtidig'];
+    const answers = await Promise.all(
+      spellings.map(async (name) =>
+        json<{ Message: string | null }>(
+          await new Client(base).register(name, 'hemmelig', 'samtidig@example.no'),
+        ),
+      ),
+    );
+    expect(answers.filter((a) => a.Message === null)).toHaveLength(1);
+    expect(answers.filter((a) => a.Message !== null)).toEqual(
+      Array(spellings.length - 1).fill({
+        Message: 'Brukernavnet er opptatt. Velg et annet brukernavn.',
+      }),
+    );
+    const users = await t.db
+      .selectFrom('users')
+      .leftJoin('profiles', 'profiles.user_id', 'users.id')
+      .select(['users.id', 'profiles.user_id as profile'])
+      .where('name_key', '=', 'samtidig')
+      .execute();
+    expect(users).toHaveLength(1);
+    expect(users[0]!.profile).toBe(users[0]!.id);
   });
 });
 
@@ -121,7 +157,7 @@ describe('end of a session', () => {
     const oldCookie = phone.cookie;
     const res = await phone.get('/Account/LogOffAjax');
     expect(await res.json()).toBe(true);
-    expect(res.headers.get('set-cookie')).toMatch(/^nomrika_session=; .*Max-Age=0$/);
+    expect(res.headers.get('set-cookie')).toMatch(/^nomrika_session=; (.*; )?Max-Age=0(;|$)/);
     expect(phone.cookie).toBeNull();
 
     phone.cookie = oldCookie;
@@ -133,17 +169,24 @@ describe('end of a session', () => {
   it('an expired session answers 530 and is removed', async () => {
     const phone = new Client(base);
     await phone.register('Siri');
-    const userId = (
-      t.db.prepare("SELECT id FROM users WHERE name = 'Siri'").get() as { id: number }
-    ).id;
-    t.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?')
-      .run(Date.now() - 1, userId);
+    const { id: userId } = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('name', '=', 'Siri')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('user_id', '=', userId)
+      .execute();
 
     expect((await phone.get('/M/GetUserProfile2')).status).toBe(530);
-    expect(
-      t.db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id = ?').get(userId),
-    ).toEqual({ n: 0 });
+    const left = await t.db
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    expect({ n: Number(left.n) }).toEqual({ n: 0 });
   });
 
   it.each([

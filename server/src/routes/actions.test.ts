@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayBefore } from '../diary/params';
+import { makeRecipeFromCategory } from '../diary/recipe-from-category';
+import { searchName } from '../text/search';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
@@ -7,12 +9,11 @@ let kari: Client;
 let ola: Client;
 const ids = { kari: 0, ola: 0, bread: 0, slice: 0, milk: 0, egg: 0, porridge: 0 };
 
-const insert = (sql: string, ...params: unknown[]): number =>
-  Number(t.db.prepare(sql).run(...params).lastInsertRowid);
-const userId = (name: string): number =>
-  (t.db.prepare('SELECT id FROM users WHERE name = ?').get(name) as { id: number }).id;
+const userId = async (name: string): Promise<number> =>
+  (await t.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow())
+    .id;
 
-function entry(
+async function entry(
   user: number,
   day: string,
   category: number,
@@ -20,18 +21,21 @@ function entry(
   unit: number | null,
   amount: number,
   stamp = '',
-): number {
-  return insert(
-    `INSERT INTO food_usages (user_id, day, category, food_id, unit_id, amount, timestamp)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    user,
-    day,
-    category,
-    food,
-    unit,
-    amount,
-    stamp,
-  );
+): Promise<number> {
+  const row = await t.db
+    .insertInto('food_usages')
+    .values({
+      user_id: user,
+      day,
+      category,
+      food_id: food,
+      unit_id: unit,
+      amount,
+      timestamp: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 interface UsageRow {
@@ -43,12 +47,13 @@ interface UsageRow {
   amount: number;
   timestamp: string;
 }
-const usages = (user: number): UsageRow[] =>
+const usages = (user: number): Promise<UsageRow[]> =>
   t.db
-    .prepare(
-      'SELECT id, day, category, food_id, unit_id, amount, timestamp FROM food_usages WHERE user_id = ? ORDER BY id',
-    )
-    .all(user) as UsageRow[];
+    .selectFrom('food_usages')
+    .select(['id', 'day', 'category', 'food_id', 'unit_id', 'amount', 'timestamp'])
+    .where('user_id', '=', user)
+    .orderBy('id')
+    .execute();
 const answer = async (phone: Client, path: string) => json<unknown>(await phone.get(path));
 
 beforeAll(async () => {
@@ -57,34 +62,52 @@ beforeAll(async () => {
   ola = new Client(t.server.url);
   await kari.register('Kari');
   await ola.register('Ola');
-  ids.kari = userId('Kari');
-  ids.ola = userId('Ola');
-  const food = (name: string, perUnit = 0) =>
-    insert(
-      `INSERT INTO foods (name, search_name, national_table, kcal, carbs, protein, fat, kcal_is_per_unit)
-       VALUES (?, lower(?), 'nor', 200, 30, 8, 4, ?)`,
-      name,
-      name,
-      perUnit,
-    );
-  ids.bread = food('Brød');
-  ids.slice = insert(
-    "INSERT INTO food_units (food_id, name, grams) VALUES (?, 'skive', 35)",
-    ids.bread,
-  );
-  ids.milk = food('Melk');
-  ids.egg = food('Egg, stk', 1);
-  ids.porridge = insert(
-    "INSERT INTO recipes (user_id, title, portions) VALUES (?, 'Grøt', 2)",
-    ids.kari,
-  );
+  ids.kari = await userId('Kari');
+  ids.ola = await userId('Ola');
+  const food = async (name: string, perUnit = 0): Promise<number> =>
+    (
+      await t.db
+        .insertInto('foods')
+        .values({
+          name,
+          search_name: searchName(name),
+          national_table: 'nor',
+          kcal: 200,
+          carbs: 30,
+          protein: 8,
+          fat: 4,
+          kcal_is_per_unit: perUnit,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  ids.bread = await food('Brød');
+  ids.slice = (
+    await t.db
+      .insertInto('food_units')
+      .values({ food_id: ids.bread, name: 'skive', grams: 35 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  ids.milk = await food('Melk');
+  ids.egg = await food('Egg, stk', 1);
+  ids.porridge = await recipe(ids.kari, 'Grøt', 2);
 });
 afterAll(() => t.close());
 
-beforeEach(() => {
-  t.db.prepare('DELETE FROM food_usages').run();
-  t.db.prepare('DELETE FROM recipe_ingredients').run();
-  t.db.prepare('DELETE FROM recipes WHERE id <> ?').run(ids.porridge);
+async function recipe(user: number, title: string, portions?: number): Promise<number> {
+  const row = await t.db
+    .insertInto('recipes')
+    .values({ user_id: user, title, ...(portions === undefined ? {} : { portions }) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+beforeEach(async () => {
+  await t.db.deleteFrom('food_usages').execute();
+  await t.db.deleteFrom('recipe_ingredients').execute();
+  await t.db.deleteFrom('recipes').where('id', '<>', ids.porridge).execute();
 });
 
 describe('moving and copying one entry', () => {
@@ -92,9 +115,9 @@ describe('moving and copying one entry', () => {
     `/M/CopyMoveFoodItem?usageid=${id}&day=${day}&usageCategoryType=${name}&Move=${move}`;
 
   it('copies an entry to Middag, keeping the original and its unit, amount and time', async () => {
-    const id = entry(ids.kari, '2015-03-05', 0, ids.bread, ids.slice, 2, '7:30');
+    const id = await entry(ids.kari, '2015-03-05', 0, ids.bread, ids.slice, 2, '7:30');
     expect(await answer(kari, path(id, 'Dinner', 'false'))).toBe(true);
-    expect(usages(ids.kari).map(({ id: _id, ...rest }) => rest)).toEqual([
+    expect((await usages(ids.kari)).map(({ id: _id, ...rest }) => rest)).toEqual([
       {
         day: '2015-03-05',
         category: 0,
@@ -121,20 +144,20 @@ describe('moving and copying one entry', () => {
     ['Dinner', 3],
     ['supper', 4],
   ])('moves an entry to %s (category %i)', async (name, category) => {
-    const id = entry(ids.kari, '2015-03-05', 1, ids.milk, null, 200);
+    const id = await entry(ids.kari, '2015-03-05', 1, ids.milk, null, 200);
     expect(await answer(kari, path(id, name, 'true'))).toBe(true);
-    expect(usages(ids.kari)).toEqual([
+    expect(await usages(ids.kari)).toEqual([
       expect.objectContaining({ id, category, day: '2015-03-05' }),
     ]);
   });
 
   it('answers false for an entry of another user or one that does not exist, changing nothing', async () => {
-    const olas = entry(ids.ola, '2015-03-05', 0, ids.milk, null, 100);
+    const olas = await entry(ids.ola, '2015-03-05', 0, ids.milk, null, 100);
     expect(await answer(kari, path(olas, 'Dinner', 'true'))).toBe(false);
     expect(await answer(kari, path(olas, 'Dinner', 'false'))).toBe(false);
     expect(await answer(kari, path(olas + 1000, 'Dinner', 'false'))).toBe(false);
-    expect(usages(ids.ola)).toEqual([expect.objectContaining({ id: olas, category: 0 })]);
-    expect(usages(ids.kari)).toEqual([]);
+    expect(await usages(ids.ola)).toEqual([expect.objectContaining({ id: olas, category: 0 })]);
+    expect(await usages(ids.kari)).toEqual([]);
   });
 
   it.each([
@@ -158,31 +181,31 @@ describe('copying a category from the day before', () => {
     `/M/CopyDayBefore?day=${encodeURIComponent(day)}&usageCategoryType=${category}`;
 
   it("copies yesterday's breakfast of the user alone, in its order", async () => {
-    entry(ids.kari, '2015-03-04', 0, ids.bread, ids.slice, 2, '7:30');
-    entry(ids.kari, '2015-03-04', 0, ids.milk, null, 250);
-    entry(ids.kari, '2015-03-04', 3, ids.milk, null, 100);
-    entry(ids.kari, '2015-03-03', 0, ids.egg, null, 1);
-    entry(ids.ola, '2015-03-04', 0, ids.egg, null, 2);
+    await entry(ids.kari, '2015-03-04', 0, ids.bread, ids.slice, 2, '7:30');
+    await entry(ids.kari, '2015-03-04', 0, ids.milk, null, 250);
+    await entry(ids.kari, '2015-03-04', 3, ids.milk, null, 100);
+    await entry(ids.kari, '2015-03-03', 0, ids.egg, null, 1);
+    await entry(ids.ola, '2015-03-04', 0, ids.egg, null, 2);
     expect(await answer(kari, path('3 5 2015', 0))).toBe(true);
-    const copied = usages(ids.kari).filter((u) => u.day === '2015-03-05');
+    const copied = (await usages(ids.kari)).filter((u) => u.day === '2015-03-05');
     expect(copied.map((u) => [u.category, u.food_id, u.unit_id, u.amount, u.timestamp])).toEqual([
       [0, ids.bread, ids.slice, 2, '7:30'],
       [0, ids.milk, null, 250, ''],
     ]);
-    expect(usages(ids.ola)).toHaveLength(1);
+    expect(await usages(ids.ola)).toHaveLength(1);
   });
 
   it('copies across the end of a month in a leap year', async () => {
-    entry(ids.kari, '2016-02-29', 2, ids.milk, null, 100);
+    await entry(ids.kari, '2016-02-29', 2, ids.milk, null, 100);
     expect(await answer(kari, path('3 1 2016', 2))).toBe(true);
-    expect(usages(ids.kari).map((u) => u.day)).toEqual(['2016-02-29', '2016-03-01']);
+    expect((await usages(ids.kari)).map((u) => u.day)).toEqual(['2016-02-29', '2016-03-01']);
   });
 
   it('answers false when the day before has nothing in that category', async () => {
-    entry(ids.kari, '2015-03-04', 1, ids.milk, null, 100);
-    entry(ids.ola, '2015-03-04', 0, ids.milk, null, 100);
+    await entry(ids.kari, '2015-03-04', 1, ids.milk, null, 100);
+    await entry(ids.ola, '2015-03-04', 0, ids.milk, null, 100);
     expect(await answer(kari, path('3 5 2015', 0))).toBe(false);
-    expect(usages(ids.kari)).toHaveLength(1);
+    expect(await usages(ids.kari)).toHaveLength(1);
   });
 
   it.each([
@@ -209,77 +232,102 @@ describe('making a recipe from a category', () => {
     `/M/MakeNewReceipeFromCategory?day=${encodeURIComponent(day)}&usageCategoryType=${category}`;
   const recipes = (user: number) =>
     t.db
-      .prepare(
-        'SELECT id, title, portions, total_weight FROM recipes WHERE user_id = ? AND id <> ?',
-      )
-      .all(user, ids.porridge) as Array<{
-      id: number;
-      title: string;
-      portions: number;
-      total_weight: number;
-    }>;
+      .selectFrom('recipes')
+      .select(['id', 'title', 'portions', 'total_weight'])
+      .where('user_id', '=', user)
+      .where('id', '<>', ids.porridge)
+      .execute();
   const ingredients = (recipe: number) =>
     t.db
-      .prepare(
-        'SELECT food_id, unit_id, amount FROM recipe_ingredients WHERE recipe_id = ? ORDER BY id',
-      )
-      .all(recipe);
+      .selectFrom('recipe_ingredients')
+      .select(['food_id', 'unit_id', 'amount'])
+      .where('recipe_id', '=', recipe)
+      .orderBy('id')
+      .execute();
 
   it('makes a one-portion recipe of the entries with their summed weight', async () => {
-    entry(ids.kari, '2015-03-05', 3, ids.bread, ids.slice, 2);
-    entry(ids.kari, '2015-03-05', 3, ids.milk, null, 45.5);
-    entry(ids.kari, '2015-03-05', 1, ids.egg, null, 1);
-    entry(ids.ola, '2015-03-05', 3, ids.milk, null, 500);
+    await entry(ids.kari, '2015-03-05', 3, ids.bread, ids.slice, 2);
+    await entry(ids.kari, '2015-03-05', 3, ids.milk, null, 45.5);
+    await entry(ids.kari, '2015-03-05', 1, ids.egg, null, 1);
+    await entry(ids.ola, '2015-03-05', 3, ids.milk, null, 500);
     expect(await answer(kari, path('3 5 2015', 3))).toBe(true);
-    const [made, ...more] = recipes(ids.kari);
+    const [made, ...more] = await recipes(ids.kari);
     expect(more).toEqual([]);
     expect(made).toMatchObject({ title: 'Middag 05.03.2015', portions: 1, total_weight: 115.5 });
-    expect(ingredients(made!.id)).toEqual([
+    expect(await ingredients(made!.id)).toEqual([
       { food_id: ids.bread, unit_id: ids.slice, amount: 2 },
       { food_id: ids.milk, unit_id: null, amount: 45.5 },
     ]);
-    expect(recipes(ids.ola)).toEqual([]);
+    expect(await recipes(ids.ola)).toEqual([]);
     // The same meal again would give a second recipe of the same title.
     expect(await answer(kari, path('3 5 2015', 3))).toBe(false);
-    expect(recipes(ids.kari)).toHaveLength(1);
+    expect(await recipes(ids.kari)).toHaveLength(1);
   });
 
   const bread = () => entry(ids.kari, '2015-03-05', 0, ids.bread, null, 80);
   it.each([
     [
       'an entry counted per piece',
-      () => [bread(), entry(ids.kari, '2015-03-05', 0, ids.egg, null, 2)],
+      async () => {
+        await bread();
+        await entry(ids.kari, '2015-03-05', 0, ids.egg, null, 2);
+      },
     ],
     [
       'an entry that is a recipe',
-      () => [
-        bread(),
-        insert(
-          "INSERT INTO food_usages (user_id, day, category, recipe_id, amount) VALUES (?, '2015-03-05', 0, ?, 1)",
-          ids.kari,
-          ids.porridge,
-        ),
-      ],
+      async () => {
+        await bread();
+        await t.db
+          .insertInto('food_usages')
+          .values({
+            user_id: ids.kari,
+            day: '2015-03-05',
+            category: 0,
+            recipe_id: ids.porridge,
+            amount: 1,
+          })
+          .execute();
+      },
     ],
-    ['entries of another user only', () => [entry(ids.ola, '2015-03-05', 0, ids.milk, null, 100)]],
+    [
+      'entries of another user only',
+      async () => {
+        await entry(ids.ola, '2015-03-05', 0, ids.milk, null, 100);
+      },
+    ],
   ])('answers false for a category with %s and makes nothing', async (_what, fill) => {
-    entry(ids.kari, '2015-03-05', 1, ids.milk, null, 100);
-    fill();
+    await entry(ids.kari, '2015-03-05', 1, ids.milk, null, 100);
+    await fill();
     expect(await answer(kari, path('3 5 2015', 0))).toBe(false);
-    expect(recipes(ids.kari)).toEqual([]);
+    expect(await recipes(ids.kari)).toEqual([]);
   });
 
   it('answers false when the user has a recipe of that title in another letter case', async () => {
-    insert("INSERT INTO recipes (user_id, title) VALUES (?, 'frokost 05.03.2015')", ids.kari);
-    entry(ids.kari, '2015-03-05', 0, ids.milk, null, 100);
+    await recipe(ids.kari, 'frokost 05.03.2015');
+    await entry(ids.kari, '2015-03-05', 0, ids.milk, null, 100);
     expect(await answer(kari, path('3 5 2015', 0))).toBe(false);
-    expect(recipes(ids.kari)).toHaveLength(1);
+    expect(await recipes(ids.kari)).toHaveLength(1);
   });
 
   it('is not stopped by a recipe of that title of another user', async () => {
-    insert("INSERT INTO recipes (user_id, title) VALUES (?, 'Frokost 05.03.2015')", ids.ola);
-    entry(ids.kari, '2015-03-05', 0, ids.milk, null, 100);
+    await recipe(ids.ola, 'Frokost 05.03.2015');
+    await entry(ids.kari, '2015-03-05', 0, ids.milk, null, 100);
     expect(await answer(kari, path('3 5 2015', 0))).toBe(true);
+  });
+
+  it('makes one recipe when the same meal is made several times at once', async () => {
+    await entry(ids.kari, '2015-03-05', 3, ids.milk, null, 100);
+    // Called side by side on the server's own database, so that the calls interleave; as many
+    // reads at once first, so that a pool has a connection ready for each call.
+    const calls = Array.from({ length: 8 });
+    await Promise.all(calls.map(() => t.db.selectFrom('users').select('id').execute()));
+    const made = await Promise.all(
+      calls.map(() => makeRecipeFromCategory(t.db, ids.kari, '2015-03-05', 3)),
+    );
+    expect(made.filter((m) => m).length).toBe(1);
+    const stored = await recipes(ids.kari);
+    expect(stored).toHaveLength(1);
+    expect(await ingredients(stored[0]!.id)).toHaveLength(1);
   });
 
   it('answers 530 without a session and 400 to a malformed category', async () => {

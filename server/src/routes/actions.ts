@@ -7,7 +7,7 @@ import type { Router } from '../http/router';
 
 /** The category actions of the day view and the move/copy of one entry; each answers true or false. */
 export function registerCategoryActionRoutes(router: Router): void {
-  router.user('GET', '/M/CopyMoveFoodItem', (ctx) => {
+  router.user('GET', '/M/CopyMoveFoodItem', async (ctx) => {
     const usageId = idOf(ctx.query, 'usageid');
     const day = queryDayOf(ctx.query, 'day');
     const category = categoryOfRequestName(ctx.query.get('usageCategoryType') ?? '');
@@ -15,16 +15,16 @@ export function registerCategoryActionRoutes(router: Router): void {
       throw badRequest('usageCategoryType must be Breakfast, Lunch, Inbetween, Dinner or Supper');
     }
     const move = truthOf(ctx.query, 'Move');
-    return json(copyOrMoveEntry(ctx.db, ctx.user.id, usageId, day, category, move));
+    return json(await copyOrMoveEntry(ctx.db, ctx.user.id, usageId, day, category, move));
   });
-  router.user('GET', '/M/CopyDayBefore', (ctx) => {
+  router.user('GET', '/M/CopyDayBefore', async (ctx) => {
     const day = queryDayOf(ctx.query, 'day');
     const category = categoryNumberOf(ctx.query, 'usageCategoryType');
-    return json(copyCategory(ctx.db, ctx.user.id, dayBefore(day), day, category));
+    return json(await copyCategory(ctx.db, ctx.user.id, dayBefore(day), day, category));
   });
-  router.user('GET', '/M/MakeNewReceipeFromCategory', (ctx) => {
+  router.user('GET', '/M/MakeNewReceipeFromCategory', async (ctx) => {
     const day = queryDayOf(ctx.query, 'day');
     const category = categoryNumberOf(ctx.query, 'usageCategoryType');
-    return json(makeRecipeFromCategory(ctx.db, ctx.user.id, day, category));
+    return json(await makeRecipeFromCategory(ctx.db, ctx.user.id, day, category));
   });
 }

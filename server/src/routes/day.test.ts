@@ -1,18 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
-import type { DayAnswer } from '../day/compute';
+import type { DayAnswer } from '../../../contract/day';
+import { searchName } from '../text/search';
 
 let t: TestServer;
 const kari = (): Client => phones.kari;
 const phones = {} as Record<'kari' | 'ola', Client>;
 
-/** Inserts a row and gives back its id; the fixture writes beside the running server. */
-function insert(sql: string, ...params: unknown[]): number {
-  return Number(t.db.prepare(sql).run(...params).lastInsertRowid);
-}
-
-const userId = (name: string): number =>
-  (t.db.prepare('SELECT id FROM users WHERE name = ?').get(name) as { id: number }).id;
+const userId = async (name: string): Promise<number> =>
+  (await t.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow())
+    .id;
 
 beforeAll(async () => {
   t = await startTestServer();
@@ -20,35 +17,52 @@ beforeAll(async () => {
   phones.ola = new Client(t.server.url);
   await phones.kari.register('Kari');
   await phones.ola.register('Ola');
-  const k = userId('Kari');
-  const food = (name: string, kcal: number, c: number, p: number, f: number, perUnit = 0): number =>
-    insert(
-      `INSERT INTO foods (name, search_name, national_table, kcal, carbs, protein, fat, kcal_is_per_unit)
-       VALUES (?, lower(?), 'nor', ?, ?, ?, ?, ?)`,
-      name,
-      name,
-      kcal,
-      c,
-      p,
-      f,
-      perUnit,
-    );
-  const unit = (
+  const k = await userId('Kari');
+  const food = async (
+    name: string,
+    kcal: number,
+    carbs: number,
+    protein: number,
+    fat: number,
+    perUnit = 0,
+  ): Promise<number> =>
+    (
+      await t.db
+        .insertInto('foods')
+        .values({
+          name,
+          search_name: searchName(name),
+          national_table: 'nor',
+          kcal,
+          carbs,
+          protein,
+          fat,
+          kcal_is_per_unit: perUnit,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const unit = async (
     foodId: number | null,
     recipeId: number | null,
     name: string,
     size: number,
     portion = 0,
-  ): number =>
-    insert(
-      'INSERT INTO food_units (food_id, recipe_id, name, grams, is_portion_of_recipe) VALUES (?, ?, ?, ?, ?)',
-      foodId,
-      recipeId,
-      name,
-      size,
-      portion,
-    );
-  const entry = (
+  ): Promise<number> =>
+    (
+      await t.db
+        .insertInto('food_units')
+        .values({
+          food_id: foodId,
+          recipe_id: recipeId,
+          name,
+          grams: size,
+          is_portion_of_recipe: portion,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const entry = async (
     category: number,
     item: { food?: number; recipe?: number },
     unitId: number | null,
@@ -56,74 +70,93 @@ beforeAll(async () => {
     stamp = '',
     user = k,
     day = '2015-03-05',
-  ): number =>
-    insert(
-      `INSERT INTO food_usages (user_id, day, category, food_id, recipe_id, unit_id, amount, timestamp)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      user,
-      day,
-      category,
-      item.food ?? null,
-      item.recipe ?? null,
-      unitId,
-      amount,
-      stamp,
-    );
+  ): Promise<void> => {
+    await t.db
+      .insertInto('food_usages')
+      .values({
+        user_id: user,
+        day,
+        category,
+        food_id: item.food ?? null,
+        recipe_id: item.recipe ?? null,
+        unit_id: unitId,
+        amount,
+        timestamp: stamp,
+      })
+      .execute();
+  };
 
-  const bread = food('Brød, grovt', 240, 40.1, 9.5, 3.5);
-  const slice = unit(bread, null, 'skive', 35);
-  const banana = food('Banan, stk', 105, 23.1, 1.3, 0.4, 1);
-  const pack = unit(banana, null, 'pakke', 4);
-  const rice = food('Ris, kokt', 130, 28.2, 2.7, 0.3);
-  const oil = food('Olje', 884, 0, 0, 100);
-  const spoon = unit(oil, null, 'ss', 10);
-  const porridge = insert(
-    "INSERT INTO recipes (user_id, title, portions, total_weight) VALUES (?, 'Risgrøt', 4, 400)",
-    k,
-  );
-  insert(
-    'INSERT INTO recipe_ingredients (recipe_id, food_id, unit_id, amount) VALUES (?, ?, NULL, 300)',
-    porridge,
-    rice,
-  );
-  insert(
-    'INSERT INTO recipe_ingredients (recipe_id, food_id, unit_id, amount) VALUES (?, ?, ?, 1)',
-    porridge,
-    oil,
-    spoon,
-  );
-  const portion = unit(null, porridge, 'porsjon', 100, 1);
+  const bread = await food('Brød, grovt', 240, 40.1, 9.5, 3.5);
+  const slice = await unit(bread, null, 'skive', 35);
+  const banana = await food('Banan, stk', 105, 23.1, 1.3, 0.4, 1);
+  const pack = await unit(banana, null, 'pakke', 4);
+  const rice = await food('Ris, kokt', 130, 28.2, 2.7, 0.3);
+  const oil = await food('Olje', 884, 0, 0, 100);
+  const spoon = await unit(oil, null, 'ss', 10);
+  const porridge = (
+    await t.db
+      .insertInto('recipes')
+      .values({ user_id: k, title: 'Risgrøt', portions: 4, total_weight: 400 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  await t.db
+    .insertInto('recipe_ingredients')
+    .values([
+      { recipe_id: porridge, food_id: rice, unit_id: null, amount: 300 },
+      { recipe_id: porridge, food_id: oil, unit_id: spoon, amount: 1 },
+    ])
+    .execute();
+  const portion = await unit(null, porridge, 'porsjon', 100, 1);
 
-  entry(0, { food: bread }, slice, 2, '7:30');
-  entry(1, { food: bread }, null, 45);
-  entry(2, { food: banana }, pack, 0.5);
-  entry(3, { recipe: porridge }, portion, 1.5);
-  entry(4, { recipe: porridge }, null, 100);
-  entry(1, { food: bread }, slice, 1, '', k, '2015-03-06');
+  await entry(0, { food: bread }, slice, 2, '7:30');
+  await entry(1, { food: bread }, null, 45);
+  await entry(2, { food: banana }, pack, 0.5);
+  await entry(3, { recipe: porridge }, portion, 1.5);
+  await entry(4, { recipe: porridge }, null, 100);
+  await entry(1, { food: bread }, slice, 1, '', k, '2015-03-06');
 
   const jogging = (
-    t.db.prepare("SELECT id FROM workouts WHERE description = 'Jogging'").get() as { id: number }
+    await t.db
+      .selectFrom('workouts')
+      .select('id')
+      .where('description', '=', 'Jogging')
+      .executeTakeFirstOrThrow()
   ).id;
-  insert(
-    `INSERT INTO workout_usages (user_id, day, workout_id, minutes, kcal_burned, gps_track)
-     VALUES (?, '2015-03-05', ?, 30, 244.5, '[]')`,
-    k,
-    jogging,
-  );
-  insert(
-    "INSERT INTO weight_log (user_id, day, weight, waist) VALUES (?, '2015-03-01', 80, 90)",
-    k,
-  );
-  insert(
-    "INSERT INTO weight_log (user_id, day, weight, waist) VALUES (?, '2015-03-10', 78, 89)",
-    k,
-  );
-  insert("INSERT INTO day_notes (user_id, day, text) VALUES (?, '2015-03-05', 'Bra dag')", k);
-  t.db.prepare('UPDATE profiles SET kcal_normal_usage = 2400 WHERE user_id = ?').run(k);
+  await t.db
+    .insertInto('workout_usages')
+    .values({
+      user_id: k,
+      day: '2015-03-05',
+      workout_id: jogging,
+      minutes: 30,
+      kcal_burned: 244.5,
+      gps_track: '[]',
+    })
+    .execute();
+  await t.db
+    .insertInto('weight_log')
+    .values([
+      { user_id: k, day: '2015-03-01', weight: 80, waist: 90 },
+      { user_id: k, day: '2015-03-10', weight: 78, waist: 89 },
+    ])
+    .execute();
+  await t.db
+    .insertInto('day_notes')
+    .values({ user_id: k, day: '2015-03-05', text: 'Bra dag' })
+    .execute();
+  await t.db
+    .updateTable('profiles')
+    .set({ kcal_normal_usage: 2400 })
+    .where('user_id', '=', k)
+    .execute();
 
-  const o = userId('Ola');
-  entry(3, { food: rice }, null, 1000, '', o);
-  insert("INSERT INTO day_notes (user_id, day, text) VALUES (?, '2015-03-05', 'Olas notat')", o);
+  const o = await userId('Ola');
+  await entry(3, { food: rice }, null, 1000, '', o);
+  await t.db
+    .insertInto('day_notes')
+    .values({ user_id: o, day: '2015-03-05', text: 'Olas notat' })
+    .execute();
 });
 afterAll(() => t.close());
 
@@ -265,5 +298,106 @@ describe('the day answer', () => {
     const res = await kari().get(`/M/GetFoodItemsJson?${query}`);
     expect(res.status).toBe(400);
     expect(await res.text()).toMatch(/theDay/);
+  });
+});
+
+describe('what the day answer tells of the user', () => {
+  let fresh = 0;
+  const newPhone = async (): Promise<{ phone: Client; id: number }> => {
+    const phone = new Client(t.server.url);
+    const name = `Ny${++fresh}`;
+    await phone.register(name);
+    return { phone, id: await userId(name) };
+  };
+  const jogging = async (): Promise<number> =>
+    (
+      await t.db
+        .selectFrom('workouts')
+        .select('id')
+        .where('description', '=', 'Jogging')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  it.each([
+    [
+      'an entry on another day',
+      async (id: number) => {
+        const rice = await t.db
+          .selectFrom('foods')
+          .select('id')
+          .where('name', '=', 'Ris, kokt')
+          .executeTakeFirstOrThrow();
+        await t.db
+          .insertInto('food_usages')
+          .values({ user_id: id, day: '2014-01-01', category: 0, food_id: rice.id, amount: 1 })
+          .execute();
+      },
+    ],
+    [
+      'a workout',
+      async (id: number) => {
+        await t.db
+          .insertInto('workout_usages')
+          .values({
+            user_id: id,
+            day: '2014-01-01',
+            workout_id: await jogging(),
+            minutes: 10,
+            kcal_burned: 80,
+          })
+          .execute();
+      },
+    ],
+    [
+      'a weight',
+      async (id: number) => {
+        await t.db
+          .insertInto('weight_log')
+          .values({ user_id: id, day: '2016-01-01', weight: 70 })
+          .execute();
+      },
+    ],
+    [
+      'a saved profile',
+      async (id: number) => {
+        await t.db
+          .updateTable('profiles')
+          .set({ saved_at: '2015-01-01T00:00:00.000Z' })
+          .where('user_id', '=', id)
+          .execute();
+      },
+    ],
+  ])('counts %s as data the user has entered', async (_, enter) => {
+    const { phone, id } = await newPhone();
+    expect((await phone.dayAnswer(3, 5, 2015)).HasNeverEntereData).toBe(true);
+    await enter(id);
+    const day = await phone.dayAnswer(3, 5, 2015);
+    expect(day.HasNeverEntereData).toBe(false);
+    expect(day).toMatchObject({ SumCalories: 0, CurrentWeight: 0, Workout: [] });
+  });
+
+  it('takes the goal before the normal usage as target, and tells a workout without a track', async () => {
+    const { phone, id } = await newPhone();
+    await t.db
+      .updateTable('profiles')
+      .set({ kcal_goal: 1800.5, kcal_normal_usage: 2400 })
+      .where('user_id', '=', id)
+      .execute();
+    await t.db
+      .insertInto('workout_usages')
+      .values({
+        user_id: id,
+        day: '2015-03-05',
+        workout_id: await jogging(),
+        minutes: 15,
+        kcal_burned: 122.5,
+      })
+      .execute();
+    const day = await phone.dayAnswer(3, 5, 2015);
+    expect(day).toMatchObject({
+      CaloriesTarget: 1800.5,
+      SumCaloriesConsumption: 123,
+      Workout: [expect.objectContaining({ Minutes: 15, KCalBurned: 123, GPSDataExists: false })],
+    });
   });
 });

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { digest, newSecret } from '../facebook/secrets';
+import { issueGrant, takeCode } from '../facebook/grants';
 import { userForIdentity } from '../facebook/identities';
 import { issueState, spendState, STATE_LIFETIME_MS } from '../facebook/states';
 import { Client, startTestServer, type TestServer } from '../testing/harness';
@@ -32,10 +34,8 @@ class Jar {
   text = async (path: string, init?: RequestInit): Promise<string> =>
     (await this.send(path, init)).text();
   post = (path: string, form: Record<string, string>): Promise<Response> =>
-    this.send(path, {
-      method: 'POST',
-      body: new URLSearchParams(form).toString(),
-    });
+    // As a browser posts a form: the fields with their type, application/x-www-form-urlencoded.
+    this.send(path, { method: 'POST', body: new URLSearchParams(form) });
   async userName(): Promise<string | number> {
     const res = await this.send(`/M/GetFoodItemsJson?theDay=3%205%202015&_=${Date.now()}`);
     return res.status === 200 ? ((await res.json()) as { UserName: string }).UserName : res.status;
@@ -93,7 +93,11 @@ describe('Facebook log-on in the in-app browser', () => {
     const again = new Jar();
     const second = await dialogRun(again, 'dev-1002');
     expect(await setSession(again, second.state, second.code)).toMatch(/^accessToken=/);
-    const ids = t.db.prepare("SELECT id FROM users WHERE facebook_id = 'dev-1002'").all();
+    const ids = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('facebook_id', '=', 'dev-1002')
+      .execute();
     expect(ids).toHaveLength(1);
   });
 
@@ -153,16 +157,16 @@ describe('Facebook log-on in the in-app browser', () => {
     expect(await phone.userName()).toBe(530);
   });
 
-  it('spends a state once, only for its own browser and only while fresh', () => {
+  it('spends a state once, only for its own browser and only while fresh', async () => {
     const now = 1_000_000;
     const binding = 'b'.repeat(43);
-    const state = issueState(t.db, binding, now);
-    expect(spendState(t.db, state, 'c'.repeat(43), now)).toBe('other browser');
-    expect(spendState(t.db, state, undefined, now)).toBe('other browser');
-    expect(spendState(t.db, state, binding, now + STATE_LIFETIME_MS)).toBe('expired');
-    const fresh = issueState(t.db, binding, Date.now());
-    expect(spendState(t.db, fresh, binding)).toBeNull();
-    expect(spendState(t.db, fresh, binding)).toBe('used');
+    const state = await issueState(t.db, binding, now);
+    expect(await spendState(t.db, state, 'c'.repeat(43), now)).toBe('other browser');
+    expect(await spendState(t.db, state, undefined, now)).toBe('other browser');
+    expect(await spendState(t.db, state, binding, now + STATE_LIFETIME_MS)).toBe('expired');
+    const fresh = await issueState(t.db, binding, Date.now());
+    expect(await spendState(t.db, fresh, binding)).toBeNull();
+    expect(await spendState(t.db, fresh, binding)).toBe('used');
   });
 });
 
@@ -259,10 +263,10 @@ describe('input the provider and the interface refuse', () => {
 
   it('gives a Facebook user a free name when a password user holds it', async () => {
     await new Client(t.server.url).register('Per Passord', 'hemmelig', 'per@example.no');
-    expect(userForIdentity(t.db, 'dev-9001', 'per passord')).toMatchObject({
+    expect(await userForIdentity(t.db, 'dev-9001', 'per passord')).toMatchObject({
       name: 'per passord 2',
     });
-    expect(userForIdentity(t.db, 'dev-9001', 'Per Passord')).toMatchObject({
+    expect(await userForIdentity(t.db, 'dev-9001', 'Per Passord')).toMatchObject({
       name: 'per passord 2',
     });
   });
@@ -277,5 +281,47 @@ describe('input the provider and the interface refuse', () => {
     for (const secret of [state, code, answer.split('&')[0]!.slice(12), 'state=', 'code=']) {
       expect(all).not.toContain(secret);
     }
+  });
+});
+
+// Several server processes share one database; requests that race must still get each secret
+// once and each identity one user.
+describe('requests at the same moment', () => {
+  const AT_ONCE = 8;
+
+  it('create one user for an identity that logs on for the first time', async () => {
+    const users = await Promise.all(
+      Array.from({ length: AT_ONCE }, () => userForIdentity(t.db, 'dev-7001', 'Samtidig Person')),
+    );
+    expect(new Set(users.map((u) => u.id)).size).toBe(1);
+    expect(users[0]).toMatchObject({ name: 'Samtidig Person' });
+    const rows = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('facebook_id', '=', 'dev-7001')
+      .execute();
+    expect(rows).toEqual([{ id: users[0]!.id }]);
+  });
+
+  it.each<[string, () => Promise<() => Promise<boolean>>]>([
+    [
+      'a code',
+      async () => {
+        const { secret } = await issueGrant(t.db, 'code', 'dev-1001', digest(newSecret()), 's');
+        return async () => (await takeCode(t.db, secret)) !== null;
+      },
+    ],
+    [
+      'a state',
+      async () => {
+        const binding = newSecret();
+        const state = await issueState(t.db, binding);
+        return async () => (await spendState(t.db, state, binding)) === null;
+      },
+    ],
+  ])('let %s be spent once between them', async (_, issue) => {
+    const spend = await issue();
+    const spent = await Promise.all(Array.from({ length: AT_ONCE }, spend));
+    expect(spent.filter(Boolean)).toHaveLength(1);
   });
 });

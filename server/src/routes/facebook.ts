@@ -9,7 +9,6 @@ import { newSecret } from '../facebook/secrets';
 import { STATE_COOKIE, STATE_LIFETIME_MS, issueState, spendState } from '../facebook/states';
 import { badRequest, html, json, text, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
-import { clearCookie, serializeCookie } from '../http/cookies';
 import type { Router } from '../http/router';
 
 // The client reads these answers as text and looks for "Error" in them.
@@ -27,32 +26,31 @@ function required(ctx: Context, ...keys: string[]): string[] {
 }
 
 /** One state per log-in, bound to the asking browser by a cookie only it holds. */
-function getNewState(ctx: Context): Answer {
+async function getNewState(ctx: Context): Promise<Answer> {
   const binding = newSecret();
-  ctx.setCookie(
-    serializeCookie(STATE_COOKIE, binding, { maxAgeSeconds: STATE_LIFETIME_MS / 1000 }),
-  );
-  return { ...text(200, issueState(ctx.db, binding)), headers: { 'Cache-Control': 'no-store' } };
+  const state = await issueState(ctx.db, binding);
+  ctx.setCookie(STATE_COOKIE, binding, STATE_LIFETIME_MS / 1000);
+  return { ...text(200, state), headers: { 'Cache-Control': 'no-store' } };
 }
 
-function logOnAs(ctx: Context, identity: string): void {
-  const user = userForIdentity(ctx.db, identity, identityName(identity) ?? identity);
-  openSession(ctx, user.id);
+async function logOnAs(ctx: Context, identity: string): Promise<void> {
+  const user = await userForIdentity(ctx.db, identity, identityName(identity) ?? identity);
+  await openSession(ctx, user.id);
 }
 
-function setSession(ctx: Context): Answer {
+async function setSession(ctx: Context): Promise<Answer> {
   const [state, rawCode] = required(ctx, 'state', 'code');
-  const refusal = spendState(ctx.db, state!.trim(), ctx.cookies.get(STATE_COOKIE));
+  const refusal = await spendState(ctx.db, state!.trim(), ctx.cookies.get(STATE_COOKIE));
   if (refusal) return refused(`state ${refusal}`);
-  ctx.setCookie(clearCookie(STATE_COOKIE));
+  ctx.clearCookie(STATE_COOKIE);
   // The phone takes all of its address after "code=", which may bring a fragment along.
   const code = rawCode!.split(/[&#]/)[0]!;
-  const grant = takeCode(ctx.db, code);
+  const grant = await takeCode(ctx.db, code);
   if (!grant || grant.state !== state!.trim().toLowerCase()) {
     return refused('the code is not one of this log-in');
   }
-  logOnAs(ctx, grant.identity);
-  const token = issueGrant(ctx.db, 'token', grant.identity, grant.family);
+  await logOnAs(ctx, grant.identity);
+  const token = await issueGrant(ctx.db, 'token', grant.identity, grant.family);
   const expires = Math.floor(LIFETIME_MS.token / 1000);
   return {
     ...text(200, `accessToken=${token.secret}&expires=${expires}`),
@@ -60,11 +58,11 @@ function setSession(ctx: Context): Answer {
   };
 }
 
-function setSessionByFacebookToken(ctx: Context): Answer {
+async function setSessionByFacebookToken(ctx: Context): Promise<Answer> {
   const [accessToken] = required(ctx, 'accessToken');
-  const grant = findGrant(ctx.db, 'token', accessToken);
+  const grant = await findGrant(ctx.db, 'token', accessToken);
   if (!grant) return refused('unknown or expired access token');
-  logOnAs(ctx, grant.identity);
+  await logOnAs(ctx, grant.identity);
   return json(true);
 }
 

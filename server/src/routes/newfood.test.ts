@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NEW_FOOD_FIELDS, type NewFoodRecord } from '../diary/newfood';
+import type { NewFoodBody as NewFoodRecord } from '../../../contract/food';
+import { checkNewFood, insertNewFood } from '../diary/newfood';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
@@ -27,13 +28,32 @@ const saveFood = async (r: unknown, phone = kari) =>
   json<{ Message: string }>(await phone.post('/M/SaveNewFoodItem', r));
 const stored = (name: string) =>
   t.db
-    .prepare(
-      `SELECT f.name, f.search_name, f.national_table, f.kcal, f.fat, f.protein, f.carbs, f.sugar,
-              f.source, f.kcal_is_per_unit, u.name AS contributor
-       FROM foods f LEFT JOIN users u ON u.id = f.created_by WHERE f.name = ?`,
-    )
-    .all(name);
-const foodCount = () => (t.db.prepare('SELECT count(*) AS n FROM foods').get() as { n: number }).n;
+    .selectFrom('foods as f')
+    .leftJoin('users as u', 'u.id', 'f.created_by')
+    .select([
+      'f.name',
+      'f.search_name',
+      'f.national_table',
+      'f.kcal',
+      'f.fat',
+      'f.protein',
+      'f.carbs',
+      'f.sugar',
+      'f.source',
+      'f.kcal_is_per_unit',
+      'u.name as contributor',
+    ])
+    .where('f.name', '=', name)
+    .execute();
+const foodCount = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('foods')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('contributing a food item', () => {
   it('adds it to the chosen table with its figures read from amount texts', async () => {
@@ -41,7 +61,7 @@ describe('contributing a food item', () => {
       record({ NewFoodName: '  Skyr, Ø-merket  ', NewFoodSugar: '3,9', NewFoodCountry: 'dnk' }),
     );
     expect(answer).toEqual({ Message: '' });
-    expect(stored('Skyr, Ø-merket')).toEqual([
+    expect(await stored('Skyr, Ø-merket')).toEqual([
       {
         name: 'Skyr, Ø-merket',
         search_name: 'skyr, ø-merket',
@@ -67,7 +87,7 @@ describe('contributing a food item', () => {
         NewFoodProtein: '80',
       }),
     );
-    expect(stored('Proteinpulver')).toEqual([
+    expect(await stored('Proteinpulver')).toEqual([
       expect.objectContaining({ fat: 0, carbs: 0, protein: 80, sugar: null }),
     ]);
   });
@@ -83,14 +103,46 @@ describe('contributing a food item', () => {
     expect(await saveFood(record({ NewFoodName: 'kefir', NewFoodCountry: 'swe' }), other)).toEqual({
       Message: '',
     });
-    expect(stored('Kefir')).toHaveLength(1);
+    expect(await stored('Kefir')).toHaveLength(1);
+  });
+
+  it('stores a name once when it is saved several times at once, in any letter case', async () => {
+    const kariId = (
+      await t.db
+        .selectFrom('users')
+        .select('id')
+        .where('name', '=', 'Kari')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const checked = ['Ærfuglegg', 'ÆRFUGLEGG', 'ærfuglegg', 'ÆrfuglEgg'].map((name) => {
+      const c = checkNewFood(record({ NewFoodName: name }));
+      if (!('food' in c)) throw new Error(c.refusal);
+      return c.food;
+    });
+    // Called side by side on the server's own database, so that the calls interleave; as many
+    // reads at once first, so that a pool has a connection ready for each call.
+    const calls = [...checked, ...checked];
+    await Promise.all(calls.map(() => t.db.selectFrom('users').select('id').execute()));
+    const ids = await Promise.all(calls.map((food) => insertNewFood(t.db, kariId, food)));
+    expect(ids.filter((id) => id !== null)).toHaveLength(1);
+    const rows = await t.db
+      .selectFrom('foods')
+      .select('id')
+      .where('national_table', '=', 'nor')
+      .where('search_name', '=', 'ærfuglegg')
+      .execute();
+    expect(rows).toHaveLength(1);
   });
 
   it('refuses the name of a seed food of the same table', async () => {
-    const seed = t.db
-      .prepare("SELECT name FROM foods WHERE national_table = 'nor' LIMIT 1")
-      .pluck()
-      .get();
+    const seed = (
+      await t.db
+        .selectFrom('foods')
+        .select('name')
+        .where('national_table', '=', 'nor')
+        .limit(1)
+        .executeTakeFirstOrThrow()
+    ).name;
     expect((await saveFood(record({ NewFoodName: String(seed).toLowerCase() }))).Message).toMatch(
       /^Det finnes allerede en matvare/,
     );
@@ -122,20 +174,27 @@ describe('contributing a food item', () => {
     ],
     [{ NewFoodName: 'x'.repeat(201) }, 'Beskrivelsen kan ikke være lengre enn 200 tegn.'],
   ])('refuses %j with its message and stores nothing', async (change, message) => {
-    const before = foodCount();
+    const before = await foodCount();
     expect(await saveFood(record(change))).toEqual({ Message: message });
-    expect(foodCount()).toBe(before);
+    expect(await foodCount()).toBe(before);
   });
 
   it.each([
-    ['a missing field', Object.fromEntries(NEW_FOOD_FIELDS.slice(1).map((k) => [k, '1']))],
+    [
+      'a missing field',
+      Object.fromEntries(
+        Object.keys(record())
+          .slice(1)
+          .map((k) => [k, '1']),
+      ),
+    ],
     ['a figure sent as a number', record({ NewFoodKcalPr100Gram: 62 as unknown as string })],
     ['an unknown food table', record({ NewFoodCountry: 'fin' })],
     ['a list', [record()]],
   ])('answers %s with 400', async (_what, body) => {
-    const before = foodCount();
+    const before = await foodCount();
     expect((await kari.post('/M/SaveNewFoodItem', body)).status).toBe(400);
-    expect(foodCount()).toBe(before);
+    expect(await foodCount()).toBe(before);
   });
 
   it('answers 530 without a session', async () => {

@@ -1,23 +1,23 @@
-import {
-  checkNewFood,
-  FOOD_TABLES,
-  insertNewFood,
-  nameTakenMessage,
-  NEW_FOOD_FIELDS,
-} from '../diary/newfood';
+import { MessageAnswer } from '../../../contract/common';
+import { NewFoodBody } from '../../../contract/food';
+import { checkNewFood, FOOD_TABLES, insertNewFood, nameTakenMessage } from '../diary/newfood';
 import { badRequest, json } from '../http/answer';
-import { textFields } from '../http/body';
 import type { Router } from '../http/router';
 
 export function registerNewFoodRoutes(router: Router): void {
-  router.user('POST', '/M/SaveNewFoodItem', async (ctx) => {
-    const record = textFields(await ctx.jsonRecord(), NEW_FOOD_FIELDS);
-    if (!(FOOD_TABLES as readonly string[]).includes(record.NewFoodCountry)) {
-      throw badRequest('NewFoodCountry must be nor, swe or dnk');
-    }
-    const checked = checkNewFood(record);
-    if ('refusal' in checked) return json({ Message: checked.refusal });
-    const id = insertNewFood(ctx.db, ctx.user.id, checked.food);
-    return json({ Message: id === null ? nameTakenMessage(checked.food.name) : '' });
-  });
+  router.user(
+    'POST',
+    '/M/SaveNewFoodItem',
+    async (ctx) => {
+      const record = ctx.body;
+      if (!(FOOD_TABLES as readonly string[]).includes(record.NewFoodCountry)) {
+        throw badRequest('NewFoodCountry must be nor, swe or dnk');
+      }
+      const checked = checkNewFood(record);
+      if ('refusal' in checked) return json({ Message: checked.refusal });
+      const id = await insertNewFood(ctx.db, ctx.user.id, checked.food);
+      return json({ Message: id === null ? nameTakenMessage(checked.food.name) : '' });
+    },
+    { body: NewFoodBody, response: MessageAnswer },
+  );
 }

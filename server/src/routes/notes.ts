@@ -1,17 +1,28 @@
+import { MessageAnswer } from '../../../contract/common';
+import { NoteBody, NotesAnswer } from '../../../contract/diary';
 import { allNotes, NOTE_MAX_LENGTH, NOTE_TOO_LONG, saveNote } from '../diary/notes';
 import { badRequest, json } from '../http/answer';
-import { textFields } from '../http/body';
 import type { Router } from '../http/router';
 import { readJsonDay } from '../text/days';
 
 export function registerNoteRoutes(router: Router): void {
-  router.user('POST', '/M/SaveComment', async (ctx) => {
-    const note = textFields(await ctx.jsonRecord(), ['Comment', 'Day']);
-    const day = readJsonDay(note.Day);
-    if (!day) throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
-    if (note.Comment.length > NOTE_MAX_LENGTH) return json({ Message: NOTE_TOO_LONG });
-    saveNote(ctx.db, ctx.user.id, day, note.Comment);
-    return json({ Message: '' });
-  });
-  router.user('GET', '/M/GetAllComments', (ctx) => json(allNotes(ctx.db, ctx.user.id)));
+  router.user(
+    'POST',
+    '/M/SaveComment',
+    async (ctx) => {
+      const note = ctx.body;
+      const day = readJsonDay(note.Day);
+      if (!day) throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
+      if (note.Comment.length > NOTE_MAX_LENGTH) return json({ Message: NOTE_TOO_LONG });
+      await saveNote(ctx.db, ctx.user.id, day, note.Comment);
+      return json({ Message: '' });
+    },
+    { body: NoteBody, response: MessageAnswer },
+  );
+  router.user(
+    'GET',
+    '/M/GetAllComments',
+    async (ctx) => json(await allNotes(ctx.db, ctx.user.id)),
+    { response: NotesAnswer },
+  );
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { html } from '../http/answer';
 import type { Router } from '../http/router';
@@ -8,8 +8,8 @@ import { escapeHtml } from '../text/html';
 const FORGOT_PASSWORD = join('_templates', 'forgot-password.html');
 
 export function registerPageRoutes(router: Router): void {
-  router.public('GET', '/Account/ForgotPassword', (ctx) => {
-    const page = readFileSync(join(ctx.settings.publicDir, FORGOT_PASSWORD), 'utf8');
+  router.public('GET', '/Account/ForgotPassword', async (ctx) => {
+    const page = await readFile(join(ctx.settings.publicDir, FORGOT_PASSWORD), 'utf8');
     return html(page.replaceAll('{{SUPPORT_EMAIL}}', escapeHtml(ctx.settings.supportEmail)));
   });
 }

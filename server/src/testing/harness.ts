@@ -1,33 +1,114 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import pg from 'pg';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
-import { DB_FILE } from '../db/open';
-import type { DayAnswer } from '../day/compute';
+import { openDatabase } from '../db/open';
+import type { Db } from '../db/tables';
+import type { DayAnswer } from '../../../contract/day';
+
+/**
+ * The engine the server tests run on: the test configuration runs the whole server suite once
+ * per engine, PostgreSQL only where DATABASE_URL names a server the tests may make databases on.
+ */
+export const TEST_ENGINE = process.env.NOMRIKA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** Where the server finds it: a data folder, and for PostgreSQL its address. */
+  dataDir: string;
+  databaseUrl: string | undefined;
+  close(): Promise<void>;
+}
+
+/** A fresh, empty place for one test's data on the engine under test; close() removes it. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-test-'));
+  const removeDir = (): void => rmSync(dataDir, { recursive: true, force: true });
+  if (TEST_ENGINE === 'sqlite')
+    return { dataDir, databaseUrl: undefined, close: async () => removeDir() };
+  const admin = process.env.DATABASE_URL;
+  if (!admin) throw new Error('The PostgreSQL tests need DATABASE_URL');
+  const pgDb = await postgresDatabase(admin);
+  return {
+    dataDir,
+    databaseUrl: pgDb.url,
+    async close() {
+      await pgDb.drop();
+      removeDir();
+    },
+  };
+}
+
+/** A new, empty database on the PostgreSQL server of adminUrl; drop() removes it again. */
+export async function postgresDatabase(
+  adminUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `nomrika_test_${randomBytes(6).toString('hex')}`;
+  const adminClient = async <T>(work: (c: pg.Client) => Promise<T>): Promise<T> => {
+    const c = new pg.Client({ connectionString: adminUrl });
+    await c.connect();
+    try {
+      return await work(c);
+    } finally {
+      await c.end();
+    }
+  };
+  await adminClient((c) => c.query(`CREATE DATABASE ${name}`));
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: async () => {
+      await adminClient((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+  };
+}
+
+/** A migrated database without a server, for tests of the data layer alone. */
+export async function openTestDatabase(): Promise<{
+  db: Db;
+  place: TestDatabase;
+  close(): Promise<void>;
+}> {
+  const place = await freshDatabase();
+  const db = await openDatabase({ dataDir: place.dataDir, databaseUrl: place.databaseUrl });
+  return {
+    db,
+    place,
+    async close() {
+      await db.destroy();
+      await place.close();
+    },
+  };
+}
 
 export interface TestServer {
   server: RunningServer;
   dataDir: string;
-  /** A second connection to the server's database, for fixtures and for looking behind answers. */
-  db: Database.Database;
+  /** The server's own database, for fixtures and for looking behind answers. */
+  db: Db;
   close(): Promise<void>;
 }
 
-/** A server on a free port with a fresh data folder; close() removes the folder again. */
+/** A server on a free port with fresh data; close() removes the data again. */
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-test-'));
-  const server = await startServer({ port: 0, quiet: true, ...opts, dataDir });
-  const db = new Database(join(dataDir, DB_FILE));
+  const place = await freshDatabase();
+  const server = await startServer({
+    port: 0,
+    quiet: true,
+    ...opts,
+    dataDir: place.dataDir,
+    databaseUrl: place.databaseUrl,
+  });
   return {
     server,
-    dataDir,
-    db,
+    dataDir: place.dataDir,
+    db: server.db,
     async close() {
-      db.close();
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await place.close();
     },
   };
 }
@@ -86,16 +167,29 @@ export class Client {
 export function rawGet(
   base: string,
   target: string,
-): Promise<{ status: number; body: string; type: string }> {
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  body: string;
+  raw: Buffer;
+  type: string;
+  headers: Record<string, string | string[] | undefined>;
+}> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path: target, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']) }),
-      );
+    const req = request({ host: hostname, port, path: target, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          body: raw.toString('utf8'),
+          raw,
+          type: String(res.headers['content-type']),
+          headers: res.headers,
+        });
+      });
     });
     req.on('error', reject);
     req.end();

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, rawGet, startTestServer, type TestServer } from '../testing/harness';
 
@@ -18,6 +19,12 @@ beforeAll(async () => {
   mkdirSync(join(client, 'assets'), { recursive: true });
   writeFileSync(join(client, 'index.html'), '<!doctype html><title>Nomrika</title>');
   writeFileSync(join(client, 'assets', 'main.js'), 'console.log(1)');
+  // A built asset with its content hash in the name, and its precompressed twin.
+  writeFileSync(join(client, 'assets', 'index-Bx7kQ2mZ.js'), `console.log("${'x'.repeat(2000)}")`);
+  writeFileSync(
+    join(client, 'assets', 'index-Bx7kQ2mZ.js.gz'),
+    gzipSync(`console.log("${'x'.repeat(2000)}")`),
+  );
   writeFileSync(join(client, '.env'), 'TOPP HEMMELIG');
   t = await startTestServer({ clientDir: client, quiet: false, log: (line) => lines.push(line) });
 });
@@ -26,8 +33,15 @@ afterAll(async () => {
   rmSync(site, { recursive: true, force: true });
 });
 
-const userCount = (): number =>
-  (t.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+const userCount = async (): Promise<number> =>
+  Number(
+    (
+      await t.db
+        .selectFrom('users')
+        .select((e) => e.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('malformed bodies', () => {
   const valid = {
@@ -46,8 +60,8 @@ describe('malformed bodies', () => {
     ['a missing field', JSON.stringify({ ...valid, NewUserPasswordAgain: undefined }), 400],
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 400],
     ['a body over 1 MB', JSON.stringify({ ...valid, Padding: 'x'.repeat(1024 * 1024) }), 413],
-  ])('%s answers %i with a plain text and stores nothing', async (_, body, status) => {
-    const before = userCount();
+  ])('%s is refused with a plain text and stores nothing', async (_, body, status) => {
+    const before = await userCount();
     const res = await fetch(new URL('/Account/CreateNewUser', t.server.url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -56,7 +70,7 @@ describe('malformed bodies', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
     expect((await res.text()).length).toBeGreaterThan(0);
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 });
 
@@ -104,6 +118,54 @@ describe('paths', () => {
     }
   });
 
+  it('caches hashed assets for good and pages never, and sends the precompressed copy', async () => {
+    const page = await fetch(new URL('/', t.server.url));
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const plain = await fetch(new URL('/assets/main.js', t.server.url));
+    expect(plain.headers.get('cache-control')).toBe('public, max-age=300');
+    const hashed = await rawGet(t.server.url, '/assets/index-Bx7kQ2mZ.js', {
+      'Accept-Encoding': 'gzip',
+    });
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(hashed.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(hashed.raw).toString()).toContain('xxxx');
+    const identity = await rawGet(t.server.url, '/assets/index-Bx7kQ2mZ.js');
+    expect(identity.headers['content-encoding']).toBeUndefined();
+    expect(identity.body).toContain('xxxx');
+  });
+
+  it('compresses interface answers over 1 KB', async () => {
+    const phone = new Client(t.server.url);
+    await phone.register('Komprimert');
+    const small = await rawGet(t.server.url, '/M/GetPopularItemsJson', {
+      'Accept-Encoding': 'gzip',
+      Cookie: phone.cookie!,
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    const big = await rawGet(
+      t.server.url,
+      '/M/SearchJson?searchText=a&maxResults=200&countrycodes=nor',
+      {
+        'Accept-Encoding': 'gzip',
+        Cookie: phone.cookie!,
+      },
+    );
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(big.raw).toString()).length).toBeGreaterThan(20);
+  });
+
+  it('never runs a handler for HEAD on an interface path', async () => {
+    const phone = new Client(t.server.url);
+    await phone.register('Hodelos');
+    const head = await fetch(new URL('/Account/LogOffAjax', t.server.url), {
+      method: 'HEAD',
+      headers: { Cookie: phone.cookie! },
+    });
+    expect(head.status).toBe(405);
+    // The session is still alive: HEAD did not log off.
+    expect((await phone.day(3, 5, 2015)).status).toBe(200);
+  });
+
   it('answers a known path with the wrong method 405, an unknown one 404', async () => {
     const wrong = await fetch(new URL('/Account/LogOnMobileDevice', t.server.url));
     expect([wrong.status, wrong.headers.get('allow')]).toEqual([405, 'POST']);
@@ -125,10 +187,22 @@ describe('the request log', () => {
     await phone.get('/Account/LogOffAjax');
 
     expect(lines).toHaveLength(6);
-    for (const line of lines) expect(line).toMatch(/^(GET|POST) \/[\w/.-]* \d{3} \d+ms$/);
-    expect(lines[0]).toMatch(/^POST \/Account\/CreateNewUser 200 /);
-    expect(lines[1]).toMatch(/^POST \/Account\/LogOnMobileDevice 200 /);
-    expect(lines[4]).toMatch(/^GET \/M\/GetFoodItemsJson 400 /);
+    const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    for (const r of records) {
+      expect(r.msg).toMatch(/^(GET|POST) \/[\w/.-]* \d{3} \d+ms$/);
+      expect(Object.keys(r).sort()).toEqual([
+        'level',
+        'method',
+        'ms',
+        'msg',
+        'path',
+        'status',
+        'time',
+      ]);
+    }
+    expect(records[0]!.msg).toMatch(/^POST \/Account\/CreateNewUser 200 /);
+    expect(records[1]!.msg).toMatch(/^POST \/Account\/LogOnMobileDevice 200 /);
+    expect(records[4]).toMatchObject({ method: 'GET', path: '/M/GetFoodItemsJson', status: 400 });
     const all = lines.join('\n');
     for (const leak of [
       'Passord',

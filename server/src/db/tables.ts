@@ -1,0 +1,163 @@
+import type { Generated, Kysely } from 'kysely';
+
+// The stored shape, the same on both engines: flags are 0 or 1, days 'YYYY-MM-DD' texts,
+// moments milliseconds since 1970, secrets SHA-256 digests.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  name_key: string;
+  email: Generated<string>;
+  /** null for accounts that sign in without a password */
+  password_hash: Buffer | null;
+  password_salt: Buffer | null;
+  facebook_id: string | null;
+  created: Generated<string>;
+}
+
+export interface SessionsTable {
+  id_hash: Buffer;
+  user_id: number;
+  expires_at: number;
+}
+
+export interface ProfilesTable {
+  user_id: number;
+  age: number | null;
+  height_cm: number | null;
+  gender: number | null;
+  activity_level: number | null;
+  kcal_normal_usage: number | null;
+  kcal_goal: number | null;
+  weight_goal: number | null;
+  waist_goal: number | null;
+  pt_full_name: Generated<string>;
+  pt_phone: Generated<string>;
+  pt_email: Generated<string>;
+  saved_at: string | null;
+}
+
+export interface WeightLogTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  weight: number | null;
+  waist: number | null;
+}
+
+export interface FoodsTable {
+  id: Generated<number>;
+  name: string;
+  search_name: string;
+  national_table: string;
+  kcal: number;
+  carbs: number;
+  protein: number;
+  fat: number;
+  kcal_is_per_unit: Generated<number>;
+  created_by: number | null;
+  created: Generated<string>;
+  source: Generated<string>;
+  sugar: number | null;
+}
+
+export interface RecipesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: Generated<string>;
+  description: Generated<string>;
+  portions: Generated<number>;
+  total_weight: Generated<number>;
+  created: Generated<string>;
+}
+
+export interface FoodUnitsTable {
+  id: Generated<number>;
+  food_id: number | null;
+  recipe_id: number | null;
+  name: string;
+  grams: number;
+  owner_id: number | null;
+  is_portion_of_recipe: Generated<number>;
+}
+
+export interface RecipeIngredientsTable {
+  id: Generated<number>;
+  recipe_id: number;
+  food_id: number;
+  unit_id: number | null;
+  amount: number;
+}
+
+export interface FoodUsagesTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  category: number;
+  food_id: number | null;
+  recipe_id: number | null;
+  unit_id: number | null;
+  amount: number;
+  timestamp: Generated<string>;
+  created: Generated<string>;
+}
+
+export interface WorkoutsTable {
+  id: Generated<number>;
+  description: string;
+  search_name: string;
+  kcal_per_hour: number;
+}
+
+export interface WorkoutUsagesTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  workout_id: number;
+  minutes: number;
+  kcal_burned: number;
+  gps_track: string | null;
+  created: Generated<string>;
+}
+
+export interface DayNotesTable {
+  user_id: number;
+  day: string;
+  text: string;
+}
+
+export interface FacebookStatesTable {
+  state: string;
+  binding_hash: Buffer;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface FacebookGrantsTable {
+  id_hash: Buffer;
+  kind: 'login' | 'code' | 'token';
+  identity: string;
+  family: Buffer;
+  state: string | null;
+  expires_at: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  profiles: ProfilesTable;
+  weight_log: WeightLogTable;
+  foods: FoodsTable;
+  recipes: RecipesTable;
+  food_units: FoodUnitsTable;
+  recipe_ingredients: RecipeIngredientsTable;
+  food_usages: FoodUsagesTable;
+  workouts: WorkoutsTable;
+  workout_usages: WorkoutUsagesTable;
+  day_notes: DayNotesTable;
+  facebook_states: FacebookStatesTable;
+  facebook_grants: FacebookGrantsTable;
+}
+
+/** The diary database on either engine; a transaction is one too. */
+export type Db = Kysely<Tables>;

@@ -1,0 +1,28 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+// Only the path goes to the log: queries carry passwords and tokens.
+export const loggedPath = (target: string | undefined): string =>
+  (target ?? '/')
+    .split('?')[0]!
+    .replace(/[^\x21-\x7e]/g, '')
+    .slice(0, 200);
+
+/**
+ * One line per request, when it is answered: method, path without the query, status and time,
+ * and for a failure where it came from. Nothing else of the request is ever logged.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
+    const ms = Math.round(reply.elapsedTime);
+    const path = loggedPath(request.url);
+    request.server.log.info(
+      { method: request.method, path, status: reply.statusCode, ms, ...request.note },
+      `${request.method} ${path} ${reply.statusCode} ${ms}ms`,
+    );
+  }
+
+  // The error handler answers every error and notes what the line above needs.
+  override defaultErrorLog(): void {}
+}

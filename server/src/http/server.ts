@@ -1,0 +1,269 @@
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import pino from 'pino';
+import { SESSION_COOKIE, findSession } from '../auth/sessions';
+import type { Db } from '../db/tables';
+import { HttpError, NO_SESSION_STATUS, noSession, text, type Answer } from './answer';
+import { BODY_LIMIT, parseJson } from './body';
+import type { Context, Settings, SignedInUser, UserContext } from './context';
+import { cookieOptions } from './cookies';
+import { isInterfacePath, type Route, type Router } from './router';
+import { RequestLog } from './request-log';
+import { cacheRule } from './static-headers';
+
+export interface HttpDeps {
+  db: Db;
+  router: Router;
+  settings: Settings;
+  /** Where the request lines go; null keeps the server quiet. */
+  log: ((line: string) => void) | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SignedInUser | null;
+    note: { error?: string; at?: string } | null;
+  }
+}
+
+const pathOf = (url: string): string => {
+  const mark = url.indexOf('?');
+  return mark < 0 ? url : url.slice(0, mark);
+};
+
+// Parsed by hand: new URL() would read a target like "//etc/passwd" as a host name.
+const queryOf = (url: string): URLSearchParams => {
+  const mark = url.indexOf('?');
+  return new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
+};
+
+/** Where an error came from, without its message, which may quote what the request carried. */
+const errorNote = (err: unknown): { error: string; at?: string } => {
+  if (!(err instanceof Error)) return { error: `${typeof err} thrown` };
+  const frame = (err.stack ?? '').split('\n').find((line) => line.trim().startsWith('at '));
+  return frame ? { error: err.name, at: frame.trim().slice(3) } : { error: err.name };
+};
+
+function send(reply: FastifyReply, a: Answer, head: boolean): FastifyReply {
+  reply.code(a.status);
+  // The client goes back to its log-on screen on 530; give it a reason phrase of its own.
+  if (a.status === NO_SESSION_STATUS) reply.raw.statusMessage = 'No Session';
+  if (a.headers) reply.headers(a.headers);
+  reply.type(a.type);
+  if (head) return reply.send();
+  return reply.send(a.value !== undefined ? a.value : a.body);
+}
+
+function context(request: FastifyRequest, reply: FastifyReply, deps: HttpDeps): Context {
+  const cookies = new Map(
+    Object.entries(request.cookies ?? {}).flatMap(([k, v]) => (v === undefined ? [] : [[k, v]])),
+  );
+  return {
+    method: request.method,
+    path: pathOf(request.url),
+    query: queryOf(request.url),
+    cookies,
+    db: deps.db,
+    settings: deps.settings,
+    body: request.body,
+    setCookie: (name, value, maxAgeSeconds) => {
+      reply.setCookie(name, value, cookieOptions(maxAgeSeconds));
+    },
+    clearCookie: (name) => {
+      reply.setCookie(name, '', cookieOptions(0));
+    },
+  };
+}
+
+/** An error as a short plain text; anything unforeseen is a 500 that says nothing more. */
+function errorAnswer(err: unknown, request: FastifyRequest): Answer {
+  if (err instanceof HttpError) return text(err.status, err.message);
+  const e = err as {
+    validation?: unknown;
+    validationContext?: string;
+    statusCode?: number;
+    code?: string;
+    message?: string;
+  };
+  if (e.validation) return text(400, `${e.message ?? 'Malformed request'}`);
+  // The file server refuses paths that climb out of its folder or hold a NUL with 403; from
+  // outside such a file simply does not exist.
+  if (e.statusCode === 403) return text(404, 'Not found');
+  if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return text(413, 'Request body is larger than 1 MB');
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+    return text(
+      e.statusCode,
+      e.code?.startsWith('FST_') ? 'Malformed request' : (e.message ?? 'Malformed request'),
+    );
+  }
+  request.note = errorNote(err);
+  return text(500, 'Internal server error');
+}
+
+// The instance's type follows from the logger it is given, so it is left to inference.
+export async function createHttpServer(deps: HttpDeps) {
+  const { settings, router } = deps;
+  const logger = deps.log
+    ? pino(
+        {
+          base: null,
+          // Nothing a request carries is logged; these keys are a second guard should one be.
+          redact: {
+            paths: [
+              'req.headers.cookie',
+              'req.headers.authorization',
+              'req.query',
+              'res.headers["set-cookie"]',
+              '*.password',
+              '*.token',
+              '*.code',
+              '*.state',
+              '*.access_token',
+            ],
+            censor: '[hidden]',
+          },
+        },
+        { write: (line: string) => deps.log!(line.trimEnd()) },
+      )
+    : false;
+  const app = Fastify({
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    logController: new RequestLog(),
+    rewriteUrl: (req) =>
+      req.url === '/' || req.url?.startsWith('/?')
+        ? `/index.html${req.url.slice(1)}`
+        : (req.url ?? '/'),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { caseSensitive: false },
+    exposeHeadRoutes: false,
+    return503OnClosing: false,
+    forceCloseConnections: true,
+    // A number where a text belongs is malformed input, not something to turn into a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+
+  app.decorateRequest('user', null);
+  app.decorateRequest('note', null);
+
+  // Bodies are JSON whatever their type says, as the phone has always sent them; forms are the
+  // development provider's log-in page.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as Buffer));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Quick settings: an answer is made once, for one reader.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 3 },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    const route = (request.routeOptions.config as { route?: Route } | undefined)?.route;
+    if (!isInterfacePath(path) && route?.access !== 'user') return;
+    const token = request.cookies[SESSION_COOKIE];
+    const session = await findSession(deps.db, token, settings.sessionMs);
+    if (!session || !token) return send(reply, noSession(), false);
+    if (session.renewed) {
+      reply.setCookie(
+        SESSION_COOKIE,
+        token,
+        cookieOptions((session.expiresAt - Date.now()) / 1000),
+      );
+    }
+    request.user = { id: session.userId, name: session.userName };
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const type = reply.getHeader('content-type');
+    // RFC 9239 names text/javascript; the file server still says application/javascript.
+    if (typeof type === 'string' && type.startsWith('application/javascript')) {
+      reply.header('content-type', 'text/javascript; charset=utf-8');
+    }
+    // Files of the public site and the built client: the routes of the interface have a route of
+    // their own in the config and set their own rules.
+    const ours = (request.routeOptions.config as { route?: Route } | undefined)?.route;
+    if (!ours && reply.statusCode === 200 && !reply.hasHeader('cache-control')) {
+      reply.header('Cache-Control', cacheRule(pathOf(request.url)));
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((err, request, reply) =>
+    send(reply, errorAnswer(err, request), request.method === 'HEAD'),
+  );
+
+  for (const [path, method, route] of router.all()) {
+    const { body, querystring, response } = route.schema;
+    app.route({
+      method,
+      url: path,
+      config: { route },
+      schema: {
+        ...(body ? { body } : {}),
+        ...(querystring ? { querystring } : {}),
+        ...(response ? { response: { 200: response } } : {}),
+      },
+      handler: async (request, reply) => {
+        const ctx = context(request, reply, deps);
+        const answer =
+          route.access === 'public'
+            ? await route.handler(ctx)
+            : await route.handler({ ...ctx, user: request.user! } as UserContext);
+        return send(reply, answer, false);
+      },
+    });
+  }
+
+  // The public site's pages first, then the built client. Names starting with a dot or an
+  // underscore (templates) are never served, and folders are never listed.
+  const roots = [settings.publicDir, ...(settings.clientDir ? [settings.clientDir] : [])];
+  await app.register(fastifyStatic, {
+    root: roots,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    list: false,
+    redirect: false,
+    dotfiles: 'ignore',
+    preCompressed: true,
+    allowedPath: (pathName: string) =>
+      !pathName.split('/').some((s) => s.startsWith('_') || s.startsWith('.')),
+    cacheControl: false,
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const routes = router.find(path);
+    if (routes && routes.size > 0 && !routes.has(request.method as 'GET')) {
+      return send(
+        reply,
+        { ...text(405, 'Method not allowed'), headers: { Allow: [...routes.keys()].join(', ') } },
+        request.method === 'HEAD',
+      );
+    }
+    return send(reply, text(404, 'Not found'), request.method === 'HEAD');
+  });
+
+  return app;
+}

@@ -1,0 +1,9 @@
+// Vite names built assets after a hash of their content: such a name never changes meaning.
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|svg|png|jpg|webp|woff2?)$/;
+
+/** Cache rules of the served files: hashed assets for a year, pages fresh each time, the rest for a while. */
+export function cacheRule(path: string): string {
+  if (path.endsWith('/') || /\.html?$/i.test(path)) return 'no-cache';
+  if (HASHED.test(path)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=300';
+}
