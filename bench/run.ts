@@ -12,6 +12,7 @@ const BREADS = [
   'Brød, mellomgrovt, 25-50 % sammalt',
 ];
 import { benchSearch } from './search-server';
+import { benchSearchCost } from './search-cost';
 
 const dist = resolve('dist/free');
 const median = (xs: number[]) => {
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
       `  drawing 1000 search hits, median of ${hits.length}: ${col(hits, 0)} ms (goal < 30 ms); with style and layout ${col(hits, 1)} ms`,
     );
     console.log(await benchSearch());
+    console.log(await benchSearchCost());
   } finally {
     await stack.close();
   }

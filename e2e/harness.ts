@@ -54,6 +54,9 @@ export async function phonePage(stack: Stack): Promise<PhonePage> {
   return { context, page, alerts };
 }
 
+/** What the app sends with every interface request; the server refuses requests without it. */
+export const APP_HEADERS = { 'X-Requested-With': 'XMLHttpRequest' };
+
 let counter = 0;
 /** A user name no other test uses. */
 export function uniqueUser(prefix = 'bruker'): string {
@@ -78,6 +81,7 @@ export async function registerByApi(
   name = uniqueUser(),
 ): Promise<string> {
   const res = await p.context.request.post(`${url}/Account/CreateNewUser`, {
+    headers: APP_HEADERS,
     data: newUserBody(name),
   });
   const body = (await res.json()) as { Message: string | null };
@@ -112,6 +116,7 @@ export async function foodIdByApi(
   name: string,
 ): Promise<string> {
   const res = await api.get(`${url}/M/SearchJson`, {
+    headers: APP_HEADERS,
     params: { searchText: name, maxResults: 1000, countrycodes: ' nor', ignorePieceItems: 'false' },
   });
   const hits = (await res.json()) as Array<{ FoodOrReceipeId: number; Description: string }>;
@@ -128,7 +133,7 @@ export async function logGramsByApi(
 ): Promise<void> {
   const d = entry.day;
   const res = await api.post(`${url}/M/Save`, {
-    headers: { 'X-Requested-With': 'XMLHttpRequest' },
+    headers: APP_HEADERS,
     data: {
       FoodOrReceipeId: entry.food,
       Day: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} `,

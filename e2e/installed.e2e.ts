@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uniqueUser } from './harness';
+import { APP_HEADERS, uniqueUser } from './harness';
 import {
   APP_HOST,
   installedPhone,
@@ -128,7 +128,9 @@ describe('Facebook in the in-app browser', () => {
     await expect
       .poll(() => page.locator('#SumKCAL').textContent())
       .toMatch('Forbruk Kari Testesen : ');
-    expect((await phone.jar.fetch('/M/GetUserProfile2')).status).toBe(200);
+    expect((await phone.jar.fetch('/M/GetUserProfile2', { headers: APP_HEADERS })).status).toBe(
+      200,
+    );
     const token = /^accessToken=([\w-]+)&expires=\d+$/.exec(
       answers.get('/Facebook/SetSession') ?? '',
     )?.[1];
@@ -155,6 +157,7 @@ describe('Facebook in the in-app browser', () => {
     // The token is spent at the provider; our own session had ended with the log-off already.
     const reuse = await fetch(
       new URL(`/Facebook/SetSessionByFacebookToken?accessToken=${token}`, stack.server.url),
+      { headers: APP_HEADERS },
     );
     expect(await reuse.text()).toMatch(/^Error/);
     expect(phone.alerts).toEqual([]);

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/app';
 import { launchChromium } from './browser';
-import { newUserBody } from './harness';
+import { APP_HEADERS, newUserBody } from './harness';
 import { bridgeStandIn, type BridgeRecord } from './installed-bridge';
 
 // Installed-app mode: the built main page opened from a file: address with a stand-in of the
@@ -244,7 +244,7 @@ export async function installedPhone(stack: InstalledStack): Promise<InstalledPh
 export async function registerInJar(jar: CookieJar, name: string): Promise<void> {
   const res = await jar.fetch('/Account/CreateNewUser', {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: { 'content-type': 'application/json; charset=utf-8', ...APP_HEADERS },
     body: JSON.stringify(newUserBody(name)),
   });
   const body = (await res.json()) as { Message: string | null };

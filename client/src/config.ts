@@ -7,6 +7,12 @@ function text(name: string, fallback: string): string {
   return v === undefined ? fallback : v;
 }
 
+/** A whole number of at least 1, else the default. */
+function count(name: string, fallback: number): number {
+  const n = Number(env[name]);
+  return Number.isInteger(n) && n >= 1 ? n : fallback;
+}
+
 /** An address of the diary server's development Facebook provider, beside the interface. */
 function devFacebook(path: string): string {
   return `${text('VITE_URL_PREFIX', '')}/facebook/dev/${path}`;
@@ -37,6 +43,8 @@ export interface Settings {
   admobBanner: string;
   admobInterstitial: string;
   mapApiKey: string;
+  /** A request without an answer after this many milliseconds is given up as unanswered. */
+  requestTimeoutMs: number;
 }
 
 export const settings: Settings = {
@@ -66,4 +74,5 @@ export const settings: Settings = {
   admobBanner: text('VITE_ADMOB_BANNER', ''),
   admobInterstitial: text('VITE_ADMOB_INTERSTITIAL', ''),
   mapApiKey: text('VITE_MAP_API_KEY', ''),
+  requestTimeoutMs: count('VITE_REQUEST_TIMEOUT_MS', 20_000),
 };

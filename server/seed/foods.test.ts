@@ -1,5 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import {
+  alcoholVolPercent as strengthInName,
+  atwaterKcal,
+  energyOutside,
+  expectedKcal,
+  SEED_TOLERANCE,
+} from '../src/food/energy';
 
 interface SeedUnit {
   name: string;
@@ -78,19 +85,10 @@ function formatFaults(food: unknown, index: number): string[] {
 // The format test below checks this shape entry by entry.
 const foods = (isRecord(seed) && Array.isArray(seed.foods) ? seed.foods : []) as SeedFood[];
 const per100g = foods.filter((food) => !food.perUnit);
-
-// Alcoholic drinks carry their strength in the name ("Øl, pils, 4,7 vol %").
-function alcoholVolPercent(food: SeedFood): number | undefined {
-  const match = /(\d+(?:,\d+)?) vol %/.exec(food.name);
-  return match ? Number(match[1].replace(',', '.')) : undefined;
-}
-
-function atwaterKcal(food: SeedFood): number {
-  return 4 * food.carbs + 4 * food.protein + 9 * food.fat;
-}
+const alcoholVolPercent = (food: SeedFood): number | undefined => strengthInName(food.name);
 
 function energyGapTooLarge(food: SeedFood, expectedKcal: number): boolean {
-  return Math.abs(food.kcal - expectedKcal) > Math.max(0.12 * food.kcal, 15);
+  return energyOutside(food.kcal, expectedKcal, expectedKcal, SEED_TOLERANCE);
 }
 
 function describeGap(food: SeedFood, expectedKcal: number): string {
@@ -149,9 +147,7 @@ describe('food table seed: nutrient figures', () => {
 
   it('explains the energy of alcoholic drinks by their strength', () => {
     const drinks = per100g.filter((food) => alcoholVolPercent(food) !== undefined);
-    // 0.79 g ethanol per vol % in 100 g of a drink close to water's density, 7 kcal per gram.
-    const expected = (food: SeedFood) =>
-      atwaterKcal(food) + 7 * 0.79 * (alcoholVolPercent(food) ?? 0);
+    const expected = expectedKcal;
     const offenders = drinks
       .filter((food) => energyGapTooLarge(food, expected(food)))
       .map((food) => describeGap(food, expected(food)));

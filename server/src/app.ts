@@ -2,9 +2,11 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/open';
 import type { Db } from './db/tables';
-import { createHttpServer } from './http/server';
+import { DEFAULT_LIMITS, createHttpServer, type ConnectionLimits } from './http/server';
 import { createRouter } from './http/router';
 import { registerRoutes } from './routes/index';
+import { isLoopbackHost } from './facebook/loopback';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url));
 export const DEFAULT_SESSION_HOURS = 720;
@@ -16,6 +18,8 @@ export interface ServerOptions {
   /** Folder of the SQLite file; unused when databaseUrl names a PostgreSQL database. */
   dataDir: string;
   databaseUrl?: string | undefined;
+  /** Start afresh on an existing empty SQLite file instead of refusing it. */
+  allowEmptyDatabase?: boolean;
   /** PostgreSQL connections of this process. */
   poolSize?: number;
   /** The built client, served at "/"; nothing is served there when left out. */
@@ -25,6 +29,18 @@ export interface ServerOptions {
   supportEmail?: string;
   /** Where the request lines go when not quiet; the console by default. */
   log?: (line: string) => void;
+  /** Origins besides our own whose pages may use the interface (the installed app's). */
+  appOrigins?: string[];
+  /** Cookies carry Secure: always, never, or when the request came over HTTPS (the default). */
+  secureCookies?: 'auto' | 'on' | 'off';
+  /** Origins added to the content policy of the pages. */
+  cspSources?: string[];
+  /** Time-outs, the proxy to believe and the cap on connections per address. */
+  limits?: Partial<ConnectionLimits>;
+  /** The development Facebook provider; by default on only when listening on a loopback address. */
+  facebookDevProvider?: boolean;
+  /** Log-ons, registrations and Facebook log-ons per name or address; 0 for no limit. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface RunningServer {
@@ -39,6 +55,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = await openDatabase({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
+    allowEmptyFile: opts.allowEmptyDatabase ?? false,
     ...(opts.poolSize ? { poolSize: opts.poolSize } : {}),
   });
   const router = createRouter();
@@ -53,7 +70,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         supportEmail: opts.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
         publicDir: PUBLIC_DIR,
         clientDir: opts.clientDir === undefined ? undefined : resolve(opts.clientDir),
+        appOrigins: opts.appOrigins ?? [],
+        secureCookies: opts.secureCookies ?? 'auto',
+        cspSources: opts.cspSources ?? [],
+        facebookDevProvider: opts.facebookDevProvider ?? isLoopbackHost(host),
+        rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
       },
+      limits: { ...DEFAULT_LIMITS, ...opts.limits },
       log: opts.quiet ? null : (opts.log ?? ((line) => console.log(line))),
     });
     await app.listen({ port: opts.port ?? 8080, host });

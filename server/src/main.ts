@@ -9,6 +9,7 @@ import {
   type ServerOptions,
 } from './app';
 import { openDatabase } from './db/open';
+import { DEFAULT_RATE_LIMITS } from './limits/rules';
 
 function numberSetting(name: string, fallback: number, valid: (n: number) => boolean): number {
   const raw = process.env[name];
@@ -25,7 +26,42 @@ export interface ProcessSettings extends ServerOptions {
   workers: number;
 }
 
+const listSetting = (name: string): string[] =>
+  (process.env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+
+function trustProxySetting(): boolean | string[] {
+  const raw = process.env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  return listSetting('TRUST_PROXY');
+}
+
+function secureCookiesSetting(): 'auto' | 'on' | 'off' {
+  const raw = process.env.SECURE_COOKIES?.trim() || 'auto';
+  if (raw !== 'auto' && raw !== 'on' && raw !== 'off') {
+    throw new Error(`The setting SECURE_COOKIES must be auto, on or off: ${raw}`);
+  }
+  return raw;
+}
+
+/** on or off; undefined when left empty, for the default. */
+function onOffSetting(name: string): boolean | undefined {
+  const raw = process.env[name]?.trim().toLowerCase() ?? '';
+  if (raw === '') return undefined;
+  if (raw !== 'on' && raw !== 'off') {
+    throw new Error(`The setting ${name} must be on or off: ${raw}`);
+  }
+  return raw === 'on';
+}
+
+const limitSetting = (name: string, fallback: number): number =>
+  numberSetting(name, fallback, wholeIn(0, 1_000_000));
+
 export function settingsFromEnvironment(): ProcessSettings {
+  const devProvider = onOffSetting('FACEBOOK_DEV_PROVIDER');
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('The setting DATABASE_URL must be a postgres:// address');
@@ -40,6 +76,30 @@ export function settingsFromEnvironment(): ProcessSettings {
     sessionHours: numberSetting('SESSION_HOURS', DEFAULT_SESSION_HOURS, (n) => n > 0),
     supportEmail: process.env.SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
     workers: numberSetting('WORKERS', 1, wholeIn(1, 256)),
+    allowEmptyDatabase: process.env.ALLOW_EMPTY_DATABASE === '1',
+    appOrigins: listSetting('APP_ORIGINS'),
+    secureCookies: secureCookiesSetting(),
+    cspSources: listSetting('CSP_SOURCES'),
+    limits: {
+      trustProxy: trustProxySetting(),
+      connectionsPerAddress: numberSetting('CONNECTIONS_PER_ADDRESS', 64, wholeIn(0, 100_000)),
+    },
+    ...(devProvider === undefined ? {} : { facebookDevProvider: devProvider }),
+    rateLimits: {
+      logOnPerName: limitSetting('RATE_LIMIT_LOGON_NAME', DEFAULT_RATE_LIMITS.logOnPerName),
+      logOnPerAddress: limitSetting(
+        'RATE_LIMIT_LOGON_ADDRESS',
+        DEFAULT_RATE_LIMITS.logOnPerAddress,
+      ),
+      registerPerAddress: limitSetting(
+        'RATE_LIMIT_REGISTER_ADDRESS',
+        DEFAULT_RATE_LIMITS.registerPerAddress,
+      ),
+      facebookPerAddress: limitSetting(
+        'RATE_LIMIT_FACEBOOK_ADDRESS',
+        DEFAULT_RATE_LIMITS.facebookPerAddress,
+      ),
+    },
   };
 }
 
@@ -60,7 +120,12 @@ async function serve(settings: ProcessSettings): Promise<void> {
 // The primary brings the database up to date once, then starts the workers, which share the
 // port; a worker that dies is replaced, unless the server is stopping.
 async function primary(settings: ProcessSettings): Promise<void> {
-  await (await openDatabase(settings)).destroy();
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    allowEmptyFile: settings.allowEmptyDatabase ?? false,
+  });
+  await db.destroy();
   let stopping = false;
   let announced = false;
   const fork = (): void => {

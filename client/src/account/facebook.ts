@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { GetPopularItemsJson } from '../diary/quickpicks';
 import { request, type Failure } from '../net/request';
+import { sessionBegan } from '../net/session-began';
 import { TestIfSessionAlive } from '../net/session-test';
 import { ShowLogonDiv } from '../net/status';
 import { openInAppBrowser, type InAppBrowserRef } from '../platform/browser';
@@ -17,6 +18,7 @@ import {
   readSessionAnswer,
 } from './facebook-url';
 import { closeLogOnDialogDiv } from './logon';
+import { signedInNow } from './logon-guard';
 
 // Facebook log-on and log-out. The installed app goes through the in-app browser and a state
 // from our server; a web page asks the Facebook SDK in the page for a token.
@@ -31,9 +33,10 @@ export function facebookSetUp(): void {
       S.loggedInAsFacebookUser = true;
       return;
     }
+    // Nothing here showed the indicator: taking it away could lift the busy layer off a save
+    // that is still running when the script comes late.
     TestIfSessionAlive((result) => {
       if (result !== 'OK') ShowLogonDiv();
-      hideBusy();
     });
   });
   fb.onLogin((answer) => {
@@ -45,16 +48,23 @@ export function facebookSetUp(): void {
 }
 
 export function SetSessionByFacebookToken(accessToken: string): void {
+  let began = false;
   void request({
     path: '/Facebook/SetSessionByFacebookToken',
     query: [['accessToken', accessToken]],
     contentType: 'application/json',
-    success: () => closeLogOnDialogDiv(),
+    success: () => {
+      began = true;
+      signedInNow();
+      closeLogOnDialogDiv();
+    },
     complete: () => {
       hideBusy();
       setTimeout(() => {
         S.loggedInAsFacebookUser = true;
-        GetPopularItemsJson();
+        // Without a session the list fetch's 530 is what leads back to the log-on dialog.
+        if (began) sessionBegan();
+        else GetPopularItemsJson();
         closeLogOnDialogDiv();
       }, 100);
     },
@@ -151,12 +161,13 @@ export function setSessionByFacebookCodeAndState(code: string, state: string): v
         if (token !== undefined) {
           S.token = token;
           S.loggedInAsFacebookUser = true;
+          signedInNow();
         }
         // A refused answer closes the dialog too; the day load's 530 then leads back to it.
         hideBusy();
         closeLogOnDialogDiv(() => {
           changeScreen('FoodSummary');
-          setTimeout(() => GetPopularItemsJson(), 500);
+          setTimeout(() => (token !== undefined ? sessionBegan() : GetPopularItemsJson()), 500);
         });
       },
       error: (f) => {

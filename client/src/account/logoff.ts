@@ -1,10 +1,13 @@
-import { getJsonFoodItems } from '../diary/dayview';
+import { clearDay, getJsonFoodItems } from '../diary/dayview';
 import { request } from '../net/request';
 import { storage } from '../platform/storage';
 import { S } from '../session';
-import { showBusy } from '../ui/busy';
-import { onClick } from '../ui/dom';
+import { showAlert } from '../ui/alerts';
+import { hideBusy, showBusy } from '../ui/busy';
+import { byId, onClick } from '../ui/dom';
+import { clearList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
+import { signedOut } from './logon-guard';
 
 const QUICK_PICK_KEYS = [
   'GetPopularItemsJson_pop',
@@ -12,13 +15,40 @@ const QUICK_PICK_KEYS = [
   'GetPopularItemsJson_receipe',
 ];
 
+export const LOGOFF_FAILED = 'Kunne ikke logge ut. Sjekk nettet og prøv igjen.';
+
+/** A shared phone: nothing of the last user stays in the page behind the log-on dialog. */
+export function clearLastUser(): void {
+  S.currentName = '';
+  S.currentWeight = '';
+  clearDay();
+  for (const place of document.querySelectorAll('.username')) place.textContent = '';
+  byId('InfoNewUser').hidden = true;
+  byId('AllCommentsPlaceholder').replaceChildren();
+  byId('btnSeeAllComments').hidden = false;
+  clearList(byId('listPopular'));
+}
+
 export function logOff(): void {
   showBusy();
+  // The server answers the log-off whether or not it still knew the session; no answer means
+  // the session may well be alive there, so the user stays where they are, still logged on.
+  let reached = false;
   void request({
     path: '/Account/LogOffAjax',
+    success: () => {
+      reached = true;
+    },
     complete: () => {
+      if (!reached) {
+        hideBusy();
+        showAlert(LOGOFF_FAILED);
+        return;
+      }
+      signedOut();
       for (const key of QUICK_PICK_KEYS) storage.remove(key);
       S.newUserProfileHasBeenShowned = false;
+      clearLastUser();
       changeScreen('FoodSummary');
       setTimeout(() => void getJsonFoodItems(), 100);
     },

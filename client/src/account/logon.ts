@@ -1,13 +1,14 @@
-import { GetPopularItemsJson } from '../diary/quickpicks';
 import { request } from '../net/request';
+import { sessionBegan } from '../net/session-began';
 import { bridge } from '../platform/bridge';
 import { OpenlinkExternalBrowser } from '../platform/browser';
 import { settings } from '../config';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
-import { inputById, onClick } from '../ui/dom';
+import { inputById, onClick, onSubmit } from '../ui/dom';
 import { activeScreen, closeDialog } from '../ui/screens';
+import { guardLogOnOpening, signedInNow } from './logon-guard';
 
 /** Closes the log-on dialog if it is showing (back to the screen under it), then runs `step`. */
 export function closeLogOnDialogDiv(step?: () => void): void {
@@ -31,16 +32,18 @@ export function logOnWithPassword(): void {
     success: (answer) => {
       if (answer === true || answer === 'true') {
         S.loggedInAsFacebookUser = false;
-        setTimeout(
-          () =>
-            closeLogOnDialogDiv(() =>
-              setTimeout(() => {
-                bridge().vibrate(100);
-                GetPopularItemsJson();
-              }, 300),
-            ),
-          500,
-        );
+        signedInNow();
+        setTimeout(() => {
+          // Its own showing ends here, whatever screen the dialog returns to; the day view shows
+          // the indicator again for its own load.
+          hideBusy();
+          closeLogOnDialogDiv(() =>
+            setTimeout(() => {
+              bridge().vibrate(100);
+              sessionBegan();
+            }, 300),
+          );
+        }, 500);
       } else {
         hideBusy();
         showAlert('Problem med brukernavn/passord');
@@ -55,7 +58,8 @@ export function logOnWithPassword(): void {
 }
 
 export function bindLogOn(): void {
-  onClick('btnLogin', logOnWithPassword);
+  onSubmit('LogOnForm', logOnWithPassword);
+  guardLogOnOpening();
   onClick('ForgotPasswordLink', () =>
     OpenlinkExternalBrowser(`${settings.publicSite}/Account/ForgotPassword`, S.installedApp),
   );

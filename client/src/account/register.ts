@@ -1,10 +1,12 @@
 import { request, type Failure } from '../net/request';
+import { sessionBegan } from '../net/session-began';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
-import { inputById, onClick } from '../ui/dom';
+import { inputById, onClick, onSubmit } from '../ui/dom';
 import { changeScreen, closeDialog } from '../ui/screens';
 import { closeLogOnDialogDiv } from './logon';
+import { signedInNow } from './logon-guard';
 
 export interface NewUser {
   NewUserUsername: string;
@@ -63,10 +65,12 @@ export function PostNewUser(): void {
     success: (answer) => {
       const message = answer?.Message;
       if (message === null || message === undefined) {
+        signedInNow();
         closeDialog('RegisterDiv');
         closeLogOnDialogDiv(() => {
           showAlert('Brukeren er opprettet');
           S.loggedInAsFacebookUser = false;
+          sessionBegan();
         });
       } else if (message !== '') {
         showAlert(String(message));
@@ -84,5 +88,6 @@ export function PostNewUser(): void {
 
 export function bindRegister(): void {
   onClick('CreateNewUser', CreateNewUser);
-  onClick('btnRegisterNewUser', PostNewUser);
+  onSubmit('RegisterForm', PostNewUser);
+  onClick('btnRegisterCancel', () => closeDialog('RegisterDiv'));
 }

@@ -18,6 +18,9 @@ let rowTaps: number;
 beforeEach(() => {
   document.body.replaceChildren(
     el('input', { type: 'date', id: 'dato' }),
+    el('p', { id: 'SumKCAL' }),
+    el('div', { id: 'piechart' }),
+    el('span', { id: 'DailyCommentImage' }),
     el(
       'ul',
       { id: 'foodlist' },

@@ -37,10 +37,18 @@ export function dateInputValue(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** Reads an <input type=date> value as local midnight; undefined when it is not a real date. */
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2100;
+
+/**
+ * Reads an <input type=date> value as local midnight; undefined when it is not a real date of
+ * the years 1900..2100 (Date would read "0050" as 1950, and a half-typed year is no day).
+ */
 export function readDateInput(value: string): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (!m) return undefined;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const year = Number(m[1]);
+  if (year < FIRST_YEAR || year > LAST_YEAR) return undefined;
+  const d = new Date(year, Number(m[2]) - 1, Number(m[3]));
   return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d : undefined;
 }

@@ -10,8 +10,9 @@ import { changeScreen } from '../ui/screens';
 import { plainDecimal } from './amount';
 import { buildDayRows } from './dayrows';
 import { addDays, queryDay } from './days';
+import { isDayAnswer } from './dayshape';
 import { plotTheDiagram } from './pie';
-import { selectedDay, setSelectedDay } from './selectedDay';
+import { bindDateField, selectedDay, setSelectedDay } from './selectedDay';
 import type { DayAnswer } from '../../../contract/day';
 
 export function setDailyCommentImage(comment: string | null | undefined): void {
@@ -38,7 +39,28 @@ function sumLine(a: DayAnswer): (Node | string)[] {
   ];
 }
 
-function showDay(a: DayAnswer, rows: HTMLElement[]): void {
+export const DAY_FAILED = 'Kunne ikke hente dagen. Prøv igjen.';
+
+// Loads overlap when the user swipes on before an answer is in: only the newest may paint.
+let latestLoad = 0;
+let shown: Date | undefined;
+
+/** The day whose entries the list shows; undefined while it shows none. */
+export function shownDay(): Date | undefined {
+  return shown;
+}
+
+/** Empties the sum line, pie, note and list; `line` takes the sum line's place when given. */
+export function clearDay(line = ''): void {
+  shown = undefined;
+  byId('SumKCAL').textContent = line;
+  byId('piechart').replaceChildren();
+  setDailyCommentImage('');
+  fillList(byId('foodlist'), []);
+}
+
+function showDay(a: DayAnswer, day: Date): void {
+  shown = day;
   S.currentName = a.UserName;
   if (S.loggedInAsFacebookUser) {
     const fb = byId('btnLogoutFromFacebook');
@@ -50,7 +72,12 @@ function showDay(a: DayAnswer, rows: HTMLElement[]): void {
   byId('SumKCAL').replaceChildren(...sumLine(a));
   plotTheDiagram(a.SumCarbs, a.SumProteins, a.SumFat);
   setDailyCommentImage(a.Comment);
-  rows.push(...buildDayRows(a, !S.kjopeApp));
+  fillList(byId('foodlist'), buildDayRows(a, !S.kjopeApp));
+  // The list is in place by then; the buttons only appear once the rows are drawn.
+  setTimeout(() => {
+    for (const btn of document.querySelectorAll<HTMLElement>('#foodlist .receipeFromcategory'))
+      btn.hidden = false;
+  }, 50);
   if (a.HasNeverEntereData && !S.newUserProfileHasBeenShowned) {
     S.newUserProfileHasBeenShowned = true;
     byId('InfoNewUser').hidden = false;
@@ -58,26 +85,31 @@ function showDay(a: DayAnswer, rows: HTMLElement[]): void {
   }
 }
 
-/** Loads the selected day and rebuilds the day view; a failed load leaves the list empty. */
+/**
+ * Loads the selected day and rebuilds the day view. Only the newest load paints; a failed one
+ * (no answer, an error status, an answer without the day's fields) empties the day view.
+ */
 export function getJsonFoodItems(): Promise<void> {
-  const rows: HTMLElement[] = [];
+  const load = ++latestLoad;
+  const newest = () => load === latestLoad;
+  const day = selectedDay();
   return request<DayAnswer>({
     path: '/M/GetFoodItemsJson',
-    query: [['theDay', queryDay(selectedDay())]],
+    query: [['theDay', queryDay(day)]],
     expect: 'json',
     contentType: 'application/json',
     noCache: true,
+    accept: isDayAnswer,
     success: (answer) => {
-      showDay(answer, rows);
-      // The list is in place by then; the buttons only appear once the rows are drawn.
-      setTimeout(() => {
-        for (const btn of document.querySelectorAll<HTMLElement>('#foodlist .receipeFromcategory'))
-          btn.hidden = false;
-      }, 50);
+      if (newest()) showDay(answer, day);
+    },
+    // Without a session the log-on dialog follows: nothing to try again until then.
+    error: (f) => {
+      if (newest()) clearDay(f.status === 530 ? '' : DAY_FAILED);
     },
     complete: () => {
-      fillList(byId('foodlist'), rows);
-      hideBusy();
+      // An older load must not take the indicator away while the newest is still reading.
+      if (newest()) hideBusy();
       reportEvent('Mainview', 'Foodsummary', 'RefreshList', 1);
     },
   });
@@ -108,7 +140,7 @@ export function bindDayView(): void {
     changeScreen('DaMenu');
   });
   // Picking a day loads it at once; nobody expects to press "Oppfrisk" after choosing a date.
-  byId('dato').addEventListener('change', () => {
+  bindDateField(() => {
     showBusy();
     void getJsonFoodItems();
   });

@@ -6,6 +6,7 @@ import { byId, delegate, inputById, onClick, rowValues } from '../ui/dom';
 import { changeScreen, closeDialog, onAfterShow, onBeforeShow } from '../ui/screens';
 import { pointToComma, readAmount, amountText } from './amount';
 import { jsonDay } from './days';
+import { shownDay } from './dayview';
 import {
   existingEntryLabel,
   intakeTime,
@@ -50,6 +51,10 @@ function unfoldNewUnit(): void {
 
 const isNewEntry = () => !(Number(val('UsageId')) > 0);
 
+// An entry opened from the day list is saved to the day it was listed under, even when the
+// selected day has moved on since (a later answer, a swipe behind the form).
+let entryDay: Date | undefined;
+
 function unfoldTime(): void {
   details('divInntak').open = true;
   if (isNewEntry() || val('InputNewFood_Timestamp') === '')
@@ -68,6 +73,7 @@ function splitBox(receipeId: string | undefined): void {
 
 /** Opens the form for a new entry from a unit row or the new-unit row. */
 export function openNewEntry(row: EntryRow): void {
+  entryDay = undefined;
   const withTime = storage.get('UseTimestamp') === 'true';
   set('InputNewFood_Timestamp', withTime ? intakeTime(new Date()) : '');
   setTimeout(withTime ? unfoldTime : foldTime, 300);
@@ -88,6 +94,7 @@ export function openNewEntry(row: EntryRow): void {
 
 /** Opens the form for an entry of the day view. */
 export function openExistingEntry(row: EntryRow): void {
+  entryDay = shownDay();
   showBusy();
   byId('NewUnitDiv').hidden = true;
   set('UsageId', row.UsageId ?? '-1');
@@ -126,7 +133,7 @@ export function getNewFoodUsage(): UsageRecord | undefined {
       Split: inputById('SplitReceipeIntoParts').checked,
       Timestamp: timestamp,
     },
-    jsonDay(selectedDay()),
+    jsonDay(entryDay ?? selectedDay()),
   );
 }
 

@@ -1,3 +1,4 @@
+import { onSessionBegan } from '../net/session-began';
 import { S } from '../session';
 import { showBusy, hideBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
@@ -63,6 +64,8 @@ export function bindQuickPicks(): void {
 }
 
 export function registerQuickPickHooks(): void {
+  // The start-up fetch found no session for a user who logs on or registers only now.
+  onSessionBegan(() => GetPopularItemsJson());
   onAfterShow('AddNewFoodSearch', () => {
     hideBusy();
     if (!byId('infoWhenEmpty').hidden) GetPopularItemsJson(byId('listPopular'));

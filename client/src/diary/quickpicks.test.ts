@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessionBegan } from '../net/session-began';
 import { el } from '../ui/dom';
 import { activeScreen, resetScreens, showFirstScreen } from '../ui/screens';
+import { registerQuickPickHooks } from './quickpick-screen';
 import { cacheKey, compareByCodes, GetPopularItemsJson, usableCache, willDraw } from './quickpicks';
 import { countryList } from './search';
 
@@ -107,6 +109,28 @@ describe('fetching a list', () => {
     GetPopularItemsJson();
     await vi.waitFor(() => expect(activeScreen()).toBe('FoodSummary'));
     expect(document.getElementById('infoWhenEmpty')!.hidden).toBe(false);
+  });
+
+  it('fetches the list when a session begins, and shows the hint for an empty one', async () => {
+    registerQuickPickHooks();
+    fetchMock.mockResolvedValueOnce(
+      new Response('{"PopularListItems":[]}', { headers: { 'content-type': 'application/json' } }),
+    );
+    sessionBegan();
+    expect(String(fetchMock.mock.calls[0]![0])).toMatch(/^\/M\/GetPopularItemsJson\?_=\d+$/);
+    await vi.waitFor(() => expect(document.getElementById('infoWhenEmpty')!.hidden).toBe(false));
+  });
+
+  it.each([
+    ['a 530', () => Promise.resolve(new Response('', { status: 530 }))],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('shows the hint over the emptied list after %s', async (_name, res) => {
+    const list = document.getElementById('listPopular')!;
+    list.append(el('li', null, 'the last user'));
+    fetchMock.mockImplementationOnce(res);
+    GetPopularItemsJson();
+    await vi.waitFor(() => expect(document.getElementById('infoWhenEmpty')!.hidden).toBe(false));
+    expect(list.children).toHaveLength(0);
   });
 
   it('renews only the copy on a quiet "last" refresh while "Pop" is ticked', async () => {

@@ -43,10 +43,15 @@ export function willDraw(mode: ListMode, quiet: boolean, ticked: ListMode): bool
   return !quiet || (mode === 'last' && ticked === 'last');
 }
 
+/** The quick-pick list's hint shows whenever the list has no rows; the screen refetches then. */
+function hintWhenEmpty(list: HTMLElement, empty: boolean): void {
+  if (list.id === 'listPopular') byId('infoWhenEmpty').hidden = !empty;
+}
+
 export function PopulateListForPopularItems(answer: ItemListAnswer, list: HTMLElement): void {
   const items = Array.isArray(answer?.PopularListItems) ? answer.PopularListItems : [];
   const rows = items.map((item) => itemRow(hitOfListItem(item)));
-  if (list.id === 'listPopular') byId('infoWhenEmpty').hidden = items.length > 0;
+  hintWhenEmpty(list, items.length === 0);
   // The first list after a log-on is what takes the user from the log-on screen to the day.
   if (activeScreen() === 'LogOnDiv') {
     bridge().vibrate(500);
@@ -79,6 +84,10 @@ export function GetPopularItemsJson(
       storage.remove(cacheKey(mode));
       storage.set(cacheKey(mode), JSON.stringify(answer));
       if (draw) PopulateListForPopularItems(answer, list);
+    },
+    // A failed fetch has emptied a drawn list: its hint then shows, not a blank screen.
+    error: () => {
+      if (draw) hintWhenEmpty(list, list.children.length === 0);
     },
     // A drawn list has hidden the indicator already; after a failure it must not stay on.
     complete: () => {

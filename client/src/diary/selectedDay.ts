@@ -15,9 +15,22 @@ export function selectedDay(): Date {
     lastValid = d;
     return d;
   }
-  // A cleared field falls back to the last day it held.
+  // A cleared, half-typed or out-of-range field falls back to the last day it held.
   field.value = dateInputValue(lastValid);
   return lastValid;
+}
+
+/**
+ * Runs `load` when a day is picked in the field. A value that is no day is ignored; the field
+ * gets its day back once left, not while the user is still typing into it.
+ */
+export function bindDateField(load: () => void): void {
+  const field = inputById('dato');
+  field.addEventListener('change', () => {
+    if (readDateInput(field.value)) load();
+    else if (document.activeElement !== field) selectedDay();
+  });
+  field.addEventListener('blur', () => void selectedDay());
 }
 
 export function setSelectedDay(d: Date): void {

@@ -1,7 +1,7 @@
 import { request } from '../net/request';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
-import { hideBusy, showBusy } from '../ui/busy';
+import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValue, rowValues } from '../ui/dom';
 import { onLongPress } from '../ui/gestures';
 import { clearList, fillList } from '../ui/list';
@@ -140,6 +140,10 @@ function editUnit(row: HTMLElement): void {
 
 export function updateFoodUnitName(changeToGram: boolean, done: (ok: boolean) => void): void {
   let ok = false;
+  // The busy layer keeps a second tap on either button from sending the change twice.
+  setBusyText('Lagrer');
+  showBusy();
+  setBusyText('Leser');
   void request<{ Message?: string | null }>({
     method: 'POST',
     path: '/M/SaveFoodUnitChanges',
@@ -155,7 +159,10 @@ export function updateFoodUnitName(changeToGram: boolean, done: (ok: boolean) =>
       if (message) showAlert(String(message));
       else ok = true;
     },
-    complete: () => done(ok),
+    complete: () => {
+      hideBusy();
+      done(ok);
+    },
   });
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../session';
+import { hideBusy, isBusy, showBusy } from '../ui/busy';
 import { el } from '../ui/dom';
 import { resetScreens, showFirstScreen, activeScreen, changeScreen } from '../ui/screens';
 import { addressQuery, formEncode } from './encode';
@@ -172,6 +173,92 @@ describe('life of a request', () => {
       }),
     ).rejects.toThrow('boom');
     expect(log).toEqual(['complete']);
+  });
+});
+
+describe('no answer', () => {
+  const popup = () => document.getElementById('OfflineMessageDiv')!;
+  // A fetch that waits for ever; `honoursAbort` decides whether an abort reaches it.
+  const hanging = (honoursAbort: boolean) => (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => {
+      if (honoursAbort)
+        init.signal!.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+    });
+  // Headers arrive, then the body never ends.
+  const stalledBody = () =>
+    Promise.resolve(new Response(new ReadableStream({ start() {} }), { status: 200 }));
+
+  it.each([
+    ['a fetch that takes the abort', hanging(true)],
+    ['a fetch that never settles', hanging(false)],
+    ['an answer whose body never ends', stalledBody],
+  ])('%s ends after 20 s in the failure path, popup shown, indicator gone', async (_n, fake) => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(fake);
+    showBusy();
+    let ended = false;
+    void request({ path: '/M/GetFoodItemsJson', expect: 'json', ...steps }).then(
+      () => void (ended = true),
+    );
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect([ended, log, isBusy()]).toEqual([false, [], true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
+    expect(log).toEqual(['error:0:timeout', 'complete:0']);
+    expect((fetchMock.mock.calls[0]![1] as RequestInit).signal!.aborted).toBe(true);
+    expect(popup().hidden).toBe(false);
+    expect(isBusy()).toBe(false);
+  });
+
+  it('shows the offline popup and takes the indicator away after a network error', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    showBusy();
+    await request({ path: '/p', complete: () => {} });
+    expect(popup().hidden).toBe(false);
+    expect(isBusy()).toBe(false);
+  });
+
+  it('leaves an answered request alone when the time-out comes', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockResolvedValue(answer(200, '{"a":1}'));
+    await request({ path: '/p', ...steps });
+    showBusy();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(log).toEqual(['success:{"a":1}', 'complete:200']);
+    expect((fetchMock.mock.calls[0]![1] as RequestInit).signal!.aborted).toBe(false);
+    expect(popup().hidden).toBe(true);
+    expect(isBusy()).toBe(true);
+    hideBusy();
+  });
+
+  it.each([
+    ['5000', 5000],
+    [undefined, 20_000],
+    ['', 20_000],
+    ['0', 20_000],
+    ['tjue', 20_000],
+  ])('takes the time-out setting %j as %i ms', async (value, ms) => {
+    vi.resetModules();
+    if (value !== undefined) vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', value);
+    const { settings } = await import('../config');
+    expect(settings.requestTimeoutMs).toBe(ms);
+    vi.unstubAllEnvs();
+  });
+});
+
+describe('shape check', () => {
+  const isPair = (a: unknown): a is { n: number } =>
+    typeof a === 'object' && a !== null && typeof (a as { n?: unknown }).n === 'number';
+
+  it.each([
+    ['{"n":1}', ['success:{"n":1}', 'complete:200']],
+    ['null', ['error:200:parsererror', 'complete:200']],
+    ['{}', ['error:200:parsererror', 'complete:200']],
+    ['{"n":"1"}', ['error:200:parsererror', 'complete:200']],
+  ])('takes the answer %s as %j', async (body, order) => {
+    fetchMock.mockResolvedValue(answer(200, body));
+    await request({ path: '/p', expect: 'json', accept: isPair, ...steps });
+    expect(log).toEqual(order);
   });
 });
 

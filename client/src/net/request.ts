@@ -5,8 +5,11 @@ import { addressQuery, formEncode, joinQuery, type QueryPairs } from './encode';
 export interface Failure {
   /** 0 when the request ended without an answer. */
   status: number;
-  /** "error", or "parsererror" for an answer that is not the expected JSON. */
-  textStatus: 'error' | 'parsererror';
+  /**
+   * "error"; "timeout" when no answer came within the time-out; "parsererror" for an answer that
+   * is not the expected JSON or not of the shape the request accepts.
+   */
+  textStatus: 'error' | 'timeout' | 'parsererror';
   /** The reason that came with the status (may be empty). */
   errorThrown: string;
 }
@@ -29,6 +32,8 @@ export interface RequestOptions<T> {
   /** 'json' fails on an answer that is not JSON; 'auto' takes it as the server labels it. */
   expect?: 'json' | 'auto';
   noCache?: boolean;
+  /** The shape check of the answer; an answer that fails it takes the error step. */
+  accept?: (answer: unknown) => answer is T;
   success?: (answer: T, outcome: Outcome) => void;
   error?: (failure: Failure) => void;
   complete?: (outcome: Outcome) => void;
@@ -70,7 +75,17 @@ interface Answer {
   status: number;
 }
 
-async function receive(res: Response, expect: 'json' | 'auto'): Promise<Answer> {
+const parseFailure = (status: number, errorThrown: string): Answer => ({
+  ok: false,
+  status,
+  failure: { status, textStatus: 'parsererror', errorThrown },
+});
+
+async function receive(
+  res: Response,
+  expect: 'json' | 'auto',
+  accept: ((answer: unknown) => boolean) | undefined,
+): Promise<Answer> {
   const status = res.status;
   const text = await res.text();
   const success = (status >= 200 && status < 300) || status === 304;
@@ -80,45 +95,64 @@ async function receive(res: Response, expect: 'json' | 'auto'): Promise<Answer> 
       status,
       failure: { status, textStatus: 'error', errorThrown: res.statusText },
     };
-  if (status === 304 || status === 204) return { ok: true, status, value: undefined };
-  const labelledJson = /json/i.test(res.headers.get('content-type') ?? '');
-  if (expect === 'json' || labelledJson) {
+  let value: unknown;
+  if (status === 304 || status === 204) value = undefined;
+  else if (expect === 'json' || /json/i.test(res.headers.get('content-type') ?? '')) {
     try {
-      return { ok: true, status, value: JSON.parse(text) };
+      value = JSON.parse(text);
     } catch {
-      return {
-        ok: false,
-        status,
-        failure: { status, textStatus: 'parsererror', errorThrown: 'Invalid JSON' },
-      };
+      return parseFailure(status, 'Invalid JSON');
     }
-  }
-  return { ok: true, status, value: text };
+  } else value = text;
+  if (accept && !accept(value)) return parseFailure(status, 'Unexpected answer');
+  return { ok: true, status, value };
 }
 
-/**
- * The one way the client talks to the server. The steps run in this order once the answer is in:
- * success or error, the status hook, then the request's own completion step or the default one.
- * Alerts are modal, so a step after an alert waits for it.
- */
-export async function request<T = unknown>(options: RequestOptions<T>): Promise<void> {
+const noAnswer = (textStatus: 'error' | 'timeout'): Answer => ({
+  ok: false,
+  status: 0,
+  failure: { status: 0, textStatus, errorThrown: textStatus === 'timeout' ? 'timeout' : '' },
+});
+
+/** Fetches and reads the answer; a request that ends without one resolves as status 0. */
+async function exchange<T>(options: RequestOptions<T>, signal: AbortSignal): Promise<Answer> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { ...defaults.headers };
   if (options.contentType) headers['Content-Type'] = options.contentType;
-  let answer: Answer;
   try {
     const res = await fetch(buildUrl(options), {
       method,
       headers,
       credentials: 'include',
       cache: 'no-store',
+      signal,
       body:
         method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
     });
-    answer = await receive(res, options.expect ?? 'auto');
+    return await receive(res, options.expect ?? 'auto', options.accept);
   } catch {
-    answer = { ok: false, status: 0, failure: { status: 0, textStatus: 'error', errorThrown: '' } };
+    return noAnswer('error');
   }
+}
+
+/**
+ * The one way the client talks to the server. The steps run in this order once the answer is in:
+ * success or error, the status hook, then the request's own completion step or the default one.
+ * Alerts are modal, so a step after an alert waits for it. A request still without an answer
+ * after the time-out is aborted and ends as one without an answer (status 0, "timeout").
+ */
+export async function request<T = unknown>(options: RequestOptions<T>): Promise<void> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race ends the request even where an abort would not reach a pending answer.
+  const timedOut = new Promise<Answer>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(noAnswer('timeout'));
+    }, settings.requestTimeoutMs);
+  });
+  const answer = await Promise.race([exchange(options, controller.signal), timedOut]);
+  clearTimeout(timer);
   const outcome: Outcome = { status: answer.status };
   // A failing step must not keep the later ones (and so the busy indicator) from running.
   try {

@@ -1,14 +1,19 @@
 import { showAlert } from '../ui/alerts';
+import { hideBusy } from '../ui/busy';
 import { inputById } from '../ui/dom';
 import { closePopup, openPopup } from '../ui/popup';
 import { activeScreen, changeScreen } from '../ui/screens';
 import { setRequestDefaults, type Outcome } from './request';
 
+let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows the popup for 3000 ms; one shown again meanwhile stays its full time. */
 export function ShowOfflinePopup(): void {
   const popup = document.getElementById('OfflineMessageDiv');
   if (!popup) return;
   openPopup(popup);
-  setTimeout(() => closePopup(popup), 3000);
+  clearTimeout(closeTimer);
+  closeTimer = setTimeout(() => closePopup(popup), 3000);
 }
 
 export function ShowLogonDiv(): void {
@@ -26,6 +31,13 @@ function serverProblem(status: number): void {
   ShowOfflinePopup();
 }
 
+// A request that got no answer (network down, or the time-out): nothing is being read any
+// more, so the indicator goes, and the user is told, whatever screen sent it.
+function noAnswer(): void {
+  hideBusy();
+  ShowOfflinePopup();
+}
+
 /** Used only by requests without a completion step of their own. */
 export function defaultComplete(outcome: Outcome): void {
   if (outcome.status !== 530) return;
@@ -36,6 +48,7 @@ export function defaultComplete(outcome: Outcome): void {
 export function installRequestDefaults(): void {
   setRequestDefaults({
     hooks: {
+      0: noAnswer,
       404: () => serverProblem(404),
       500: () => serverProblem(500),
       530: relogin,

@@ -2,12 +2,13 @@ import { el } from '../ui/dom';
 import { button, field, screen } from './common';
 
 export function LogOnDiv(): HTMLElement {
-  return screen(
+  const dialog = screen(
     'LogOnDiv',
     'dialog',
+    // A form, so that Enter and the keyboard's "Go" in a field log on as the button does.
     el(
-      'div',
-      { class: 'dialog-box' },
+      'form',
+      { id: 'LogOnForm', class: 'dialog-box', novalidate: true },
       button('btnLoginAsFacebook', 'Logg på som facebookbruker', { class: 'btn facebook' }),
       el(
         'button',
@@ -33,8 +34,11 @@ export function LogOnDiv(): HTMLElement {
         el('a', { href: '#', id: 'ForgotPasswordLink' }, 'klikk her'),
         ')',
       ),
-      button('btnLogin', 'Logg inn', { class: 'btn primary' }),
+      button('btnLogin', 'Logg inn', { type: 'submit', class: 'btn primary' }),
       button('CreateNewUser', 'Opprett ny bruker'),
     ),
   );
+  // Nothing under it is of use without a session, so Escape does not close it.
+  dialog.dataset.escape = 'keep';
+  return dialog;
 }

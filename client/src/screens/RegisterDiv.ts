@@ -5,9 +5,11 @@ export function RegisterDiv(): HTMLElement {
   return screen(
     'RegisterDiv',
     'dialog',
+    // A form, so that Enter and the keyboard's "Go" in a field register as the button does;
+    // the page's own checks give the messages, not the browser's.
     el(
-      'div',
-      { class: 'dialog-box' },
+      'form',
+      { id: 'RegisterForm', class: 'dialog-box', novalidate: true },
       field(
         'Brukernavn:',
         el('input', {
@@ -34,7 +36,9 @@ export function RegisterDiv(): HTMLElement {
         'Passord en gang til',
         el('input', { id: 'RegisterPassword2', type: 'password', autocomplete: 'new-password' }),
       ),
-      button('btnRegisterNewUser', 'Opprett', { class: 'btn primary' }),
+      button('btnRegisterNewUser', 'Opprett', { type: 'submit', class: 'btn primary' }),
+      // The way back to the log-on dialog; Escape and the browser's back do the same.
+      button('btnRegisterCancel', 'Avbryt'),
     ),
   );
 }

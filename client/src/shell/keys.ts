@@ -1,6 +1,7 @@
 import { bridge } from '../platform/bridge';
 import { reportEvent } from '../platform/analytics';
-import { activeScreen, back, changeScreen } from '../ui/screens';
+import { isBusy } from '../ui/busy';
+import { activeScreen, back, changeScreen, closeDialog, kindOf } from '../ui/screens';
 
 export function MenuButtonClicked(): void {
   bridge().vibrate(75);
@@ -25,4 +26,14 @@ export function BackButtonClicked(): void {
     return;
   }
   back();
+}
+
+/** Escape closes the dialog on top, as its "Avbryt" does; a dialog that keeps itself stays. */
+export function EscapePressed(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || isBusy()) return;
+  const top = activeScreen();
+  if (!top || kindOf(top) !== 'dialog' || document.getElementById(top)?.dataset.escape === 'keep')
+    return;
+  e.preventDefault();
+  closeDialog(top);
 }

@@ -25,9 +25,10 @@ import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId } from '../ui/dom';
 import { preparePopup } from '../ui/popup';
+import { bindBrowserHistory } from '../ui/history';
 import { showFirstScreen } from '../ui/screens';
 import { registerShowHooks } from './hooks';
-import { BackButtonClicked, MenuButtonClicked } from './keys';
+import { BackButtonClicked, EscapePressed, MenuButtonClicked } from './keys';
 import { applyEdition, bindMenu } from './menu';
 import { fetchNews } from './news';
 
@@ -50,12 +51,15 @@ export function scriptRead(root: HTMLElement): void {
   bindRegister();
   bindFacebook();
   bindLogOff();
+  document.addEventListener('keydown', EscapePressed);
   bridge().onReady(onDeviceReady);
 }
 
 /** Stage two, once the main page's elements are ready. */
 export function readySequence(): void {
   showFirstScreen('FoodSummary');
+  // The installed app has its back key; a web page has the browser's back and the edge swipe.
+  if (!S.installedApp) bindBrowserHistory();
   if (location.href.includes(settings.localHostName)) S.urlPrefix = settings.devUrlPrefix;
   if (storage.get('theTrack') !== null) storage.remove('theTrack');
   installRequestDefaults();

@@ -1,18 +1,45 @@
+import { settings } from '../config';
 import { el } from './dom';
+import { passSwipesThrough } from './gestures';
 
-// One app-wide flag, not a counter: showing twice and hiding once hides it.
+// One app-wide flag, not a counter: showing twice and hiding once hides it. Flows rely on that
+// (a save shows it, the day view the save leads to shows it again, one answer hides it), so the
+// layer under it follows the same flag; a counter would stay up after such a pair.
 let node: HTMLElement | undefined;
 let label: HTMLElement | undefined;
+let layer: HTMLElement | undefined;
 let busyText = 'Leser';
+let limit: ReturnType<typeof setTimeout> | undefined;
+
+// Far beyond the time-out that ends every request, so it only ends a showing that nothing else
+// would end: a tap-proof layer must never leave the app dead.
+const LIMIT_MS = Math.max(120_000, settings.requestTimeoutMs + 10_000);
+
+// The user's taps that do not land on the layer (Enter on a focused button, the keyboard's "Go"
+// that submits a form) reach no screen either while the indicator shows. The app's own clicks
+// are not the user's and go through.
+function swallow(e: Event): void {
+  if (!isBusy() || !e.isTrusted) return;
+  if (e.target instanceof Element && e.target.closest('.screen, .popup')) {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  }
+}
 
 function ensure(): HTMLElement {
   if (!node) {
+    // Under the spinner and over every screen and popup: while a save or a read runs, nothing on
+    // the screen takes a tap, so a second tap on "Lagre" cannot store the entry twice.
+    layer = el('div', { id: 'busy-layer', class: 'busy-layer', hidden: true });
     label = el('span', { class: 'busy-text' }, busyText);
     node = el('div', { id: 'busy', class: 'busy', hidden: true, role: 'status' }, [
       el('span', { class: 'spinner', 'aria-hidden': 'true' }),
       label,
     ]);
-    document.body.appendChild(node);
+    document.body.append(layer, node);
+    passSwipesThrough(layer);
+    window.addEventListener('click', swallow, true);
+    window.addEventListener('submit', swallow, true);
   }
   return node;
 }
@@ -22,10 +49,16 @@ export function showBusy(): void {
   const node = ensure();
   if (label && label.textContent !== busyText) label.textContent = busyText;
   node.hidden = false;
+  layer!.hidden = false;
+  clearTimeout(limit);
+  limit = setTimeout(hideBusy, LIMIT_MS);
 }
 
 export function hideBusy(): void {
   ensure().hidden = true;
+  layer!.hidden = true;
+  clearTimeout(limit);
+  limit = undefined;
 }
 
 export function isBusy(): boolean {

@@ -101,3 +101,14 @@ export function onClick(id: string, handler: (target: HTMLElement, event: Event)
     handler(t, e);
   });
 }
+
+/**
+ * Submit handler of a form bound by id: the button, Enter and the keyboard's "Go" all run it,
+ * and the page never navigates.
+ */
+export function onSubmit(id: string, handler: (form: HTMLElement, event: Event) => void): void {
+  delegate(document, 'submit', `#${CSS.escape(id)}`, (t, e) => {
+    e.preventDefault();
+    handler(t, e);
+  });
+}

@@ -28,45 +28,106 @@ function decide(start: Start, x: number, y: number, t: number, opts: SwipeOption
   return true;
 }
 
-export function onSwipe(node: HTMLElement, opts: SwipeOptions): () => void {
+interface SwipeHandlers {
+  touchStart(e: TouchEvent): void;
+  touchMove(e: TouchEvent): void;
+  touchEnd(e: TouchEvent): void;
+  mouseDown(e: MouseEvent): void;
+  mouseUp(e: MouseEvent): void;
+}
+
+function swipeHandlers(opts: SwipeOptions): SwipeHandlers {
   const suppress = opts.scrollSuppression ?? 260;
   let start: Start | undefined;
-  const touchStart = (e: TouchEvent) => {
-    const p = e.touches[0];
-    start =
-      p && e.touches.length === 1 ? { x: p.clientX, y: p.clientY, t: e.timeStamp } : undefined;
-  };
-  const touchMove = (e: TouchEvent) => {
-    const p = e.touches[0];
-    if (start && p && Math.abs(p.clientX - start.x) > suppress && e.cancelable) e.preventDefault();
-  };
-  const touchEnd = (e: TouchEvent) => {
-    const p = e.changedTouches[0];
-    if (start && p && decide(start, p.clientX, p.clientY, e.timeStamp, opts)) {
-      e.stopPropagation(); // the swipe is consumed
-    }
-    start = undefined;
-  };
   let mouse: Start | undefined;
-  const mouseDown = (e: MouseEvent) => {
-    mouse = { x: e.clientX, y: e.clientY, t: e.timeStamp };
+  return {
+    touchStart(e) {
+      const p = e.touches[0];
+      start =
+        p && e.touches.length === 1 ? { x: p.clientX, y: p.clientY, t: e.timeStamp } : undefined;
+    },
+    touchMove(e) {
+      const p = e.touches[0];
+      if (start && p && Math.abs(p.clientX - start.x) > suppress && e.cancelable)
+        e.preventDefault();
+    },
+    touchEnd(e) {
+      const p = e.changedTouches[0];
+      if (start && p && decide(start, p.clientX, p.clientY, e.timeStamp, opts)) {
+        e.stopPropagation(); // the swipe is consumed
+      }
+      start = undefined;
+    },
+    mouseDown(e) {
+      mouse = { x: e.clientX, y: e.clientY, t: e.timeStamp };
+    },
+    mouseUp(e) {
+      if (mouse && decide(mouse, e.clientX, e.clientY, e.timeStamp, opts)) e.stopPropagation();
+      mouse = undefined;
+    },
   };
-  const mouseUp = (e: MouseEvent) => {
-    if (mouse && decide(mouse, e.clientX, e.clientY, e.timeStamp, opts)) e.stopPropagation();
-    mouse = undefined;
-  };
-  node.addEventListener('touchstart', touchStart, { passive: true });
-  node.addEventListener('touchmove', touchMove, { passive: false });
-  node.addEventListener('touchend', touchEnd);
-  node.addEventListener('mousedown', mouseDown);
-  node.addEventListener('mouseup', mouseUp);
+}
+
+function listen(node: HTMLElement, h: SwipeHandlers): () => void {
+  const bound: [string, EventListener, AddEventListenerOptions?][] = [
+    ['touchstart', h.touchStart as EventListener, { passive: true }],
+    ['touchmove', h.touchMove as EventListener, { passive: false }],
+    ['touchend', h.touchEnd as EventListener],
+    ['mousedown', h.mouseDown as EventListener],
+    ['mouseup', h.mouseUp as EventListener],
+  ];
+  for (const [type, fn, o] of bound) node.addEventListener(type, fn, o);
   return () => {
-    node.removeEventListener('touchstart', touchStart);
-    node.removeEventListener('touchmove', touchMove);
-    node.removeEventListener('touchend', touchEnd);
-    node.removeEventListener('mousedown', mouseDown);
-    node.removeEventListener('mouseup', mouseUp);
+    for (const [type, fn] of bound) node.removeEventListener(type, fn);
   };
+}
+
+const areas = new Map<HTMLElement, SwipeHandlers>();
+
+export function onSwipe(node: HTMLElement, opts: SwipeOptions): () => void {
+  const handlers = swipeHandlers(opts);
+  areas.set(node, handlers);
+  const unlisten = listen(node, handlers);
+  return () => {
+    unlisten();
+    areas.delete(node);
+  };
+}
+
+/** The swipe area under a point of `layer`, looking through the layer. */
+function areaUnder(layer: HTMLElement, x: number, y: number): SwipeHandlers | undefined {
+  if (typeof document.elementsFromPoint !== 'function') return undefined;
+  const below = document.elementsFromPoint(x, y).find((e) => !layer.contains(e));
+  if (!below) return undefined;
+  for (const [node, handlers] of areas) if (node.contains(below)) return handlers;
+  return undefined;
+}
+
+/**
+ * A layer over the screens that takes every tap (the busy layer) still lets a swipe through to
+ * the swipe area under it: moving on to the next day must not wait for the day being read.
+ */
+export function passSwipesThrough(layer: HTMLElement): void {
+  let current: SwipeHandlers | undefined;
+  const begin = (x: number, y: number) => (current = areaUnder(layer, x, y));
+  listen(layer, {
+    touchStart(e) {
+      const p = e.touches[0];
+      if (p) begin(p.clientX, p.clientY)?.touchStart(e);
+    },
+    touchMove: (e) => current?.touchMove(e),
+    touchEnd(e) {
+      current?.touchEnd(e);
+      current = undefined;
+    },
+    mouseDown(e) {
+      begin(e.clientX, e.clientY)?.mouseDown(e);
+    },
+    mouseUp(e) {
+      current?.mouseUp(e);
+      current = undefined;
+    },
+  });
 }
 
 /**

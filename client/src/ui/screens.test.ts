@@ -5,8 +5,11 @@ import {
   back,
   changeScreen,
   closeDialog,
+  guardOpening,
+  isShowing,
   onAfterShow,
   onBeforeShow,
+  onHistoryDepth,
   resetScreens,
   showFirstScreen,
 } from './screens';
@@ -69,5 +72,29 @@ describe('screen shell', () => {
     back();
     back();
     expect(activeScreen()).toBe('Home');
+  });
+
+  it('lets a guard refuse a change: no hook runs, the history stays, nothing is told', () => {
+    const depths: number[] = [];
+    onHistoryDepth((d) => void depths.push(d));
+    let allow = false;
+    guardOpening('Logon', () => allow);
+    changeScreen('Logon');
+    expect([activeScreen(), log, depths]).toEqual(['Home', [], []]);
+    allow = true;
+    changeScreen('Logon', { transition: 'pop' });
+    changeScreen('Register');
+    back();
+    expect(depths).toEqual([2, 3, 2]);
+    expect(activeScreen()).toBe('Logon');
+  });
+
+  it('tells which screens show: the top one and those under its dialogs, down to a page', () => {
+    changeScreen('Menu');
+    changeScreen('Logon');
+    changeScreen('Register');
+    expect(['Home', 'Menu', 'Logon', 'Register'].map(isShowing)).toEqual([false, true, true, true]);
+    changeScreen('Home');
+    expect(['Home', 'Logon'].map(isShowing)).toEqual([true, false]);
   });
 });

@@ -4,8 +4,10 @@ export type Transition = 'none' | 'pop' | 'slide' | 'slideup';
 export type ScreenKind = 'page' | 'dialog';
 /** `from` is the screen that was showing before, if any. */
 type Hook = (from: string | undefined) => void;
+/** Answers whether a change to the screen may happen now; false leaves everything as it is. */
+type Guard = (options: ChangeOptions) => boolean;
 
-interface ChangeOptions {
+export interface ChangeOptions {
   transition?: Transition;
   /** Shown as a backward move (the "Hjem" links). */
   reverse?: boolean;
@@ -15,6 +17,8 @@ const MAX_HISTORY = 200;
 const history: string[] = [];
 const before = new Map<string, Hook[]>();
 const after = new Map<string, Hook[]>();
+const guards = new Map<string, Guard>();
+let depthListener: ((depth: number) => void) | undefined;
 
 function screenEl(id: string): HTMLElement {
   const node = document.getElementById(id);
@@ -38,13 +42,38 @@ export function onAfterShow(id: string, hook: Hook): void {
   after.set(id, [...(after.get(id) ?? []), hook]);
 }
 
-function render(transition: Transition, reverse: boolean): void {
-  // A dialog keeps the screens under it visible behind its backdrop, down to the nearest page.
+/** Lets `guard` refuse changes to the screen (one guard per screen). */
+export function guardOpening(id: string, guard: Guard): void {
+  guards.set(id, guard);
+}
+
+/** Told the number of screens in the back history after every change of it. */
+export function onHistoryDepth(listener: (depth: number) => void): void {
+  depthListener = listener;
+}
+
+function historyChanged(): void {
+  depthListener?.(history.length);
+}
+
+/** The screens the user sees: the one on top and, under a dialog, those down to a page. */
+function visibleScreens(): Set<string> {
   const visible = new Set<string>();
   for (let i = history.length - 1; i >= 0; i--) {
     visible.add(history[i]!);
     if (kindOf(history[i]!) === 'page') break;
   }
+  return visible;
+}
+
+/** Whether the screen is on top or visible under the dialogs on top. */
+export function isShowing(id: string): boolean {
+  return visibleScreens().has(id);
+}
+
+function render(transition: Transition, reverse: boolean): void {
+  // A dialog keeps the screens under it visible behind its backdrop, down to the nearest page.
+  const visible = visibleScreens();
   for (const node of document.querySelectorAll<HTMLElement>('.screen')) {
     const on = visible.has(node.id);
     if (node.hidden === on) node.hidden = !on;
@@ -78,6 +107,7 @@ export function showFirstScreen(id: string): void {
   history.length = 0;
   history.push(id);
   render('none', false);
+  historyChanged();
 }
 
 /** Changes to a screen by id; a change to the screen already showing does nothing. */
@@ -85,8 +115,11 @@ export function changeScreen(id: string, options: ChangeOptions = {}): void {
   screenEl(id);
   const from = activeScreen();
   if (from === id) return;
+  const guard = guards.get(id);
+  if (guard && !guard(options)) return;
   history.push(id);
   if (history.length > MAX_HISTORY) history.splice(0, history.length - MAX_HISTORY);
+  historyChanged();
   if (kindOf(id) === 'page') window.scrollTo?.(0, 0);
   showTop(from, options.transition ?? 'none', options.reverse ?? false);
 }
@@ -95,6 +128,7 @@ export function changeScreen(id: string, options: ChangeOptions = {}): void {
 export function back(): void {
   if (history.length < 2) return;
   const from = history.pop();
+  historyChanged();
   showTop(from, 'none', true);
 }
 
@@ -105,9 +139,11 @@ export function closeDialog(id?: string): void {
   back();
 }
 
-/** For tests: forget the history and every hook. */
+/** For tests: forget the history, every hook and guard, and the history listener. */
 export function resetScreens(): void {
   history.length = 0;
   before.clear();
   after.clear();
+  guards.clear();
+  depthListener = undefined;
 }

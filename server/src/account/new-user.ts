@@ -1,12 +1,14 @@
 import type { NewUserBody } from '../../../contract/account';
+import { passwordRefusal } from './password-rules';
 
 export const NAME_TAKEN = 'Brukernavnet er opptatt. Velg et annet brukernavn.';
 const MAX_NAME_LENGTH = 100;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /**
- * The server's own checks of a registration, in the order the phone checks them, so an old or
- * hand-made client gets the same first message. Null when the record may be stored.
+ * The checks of a registration, in the order the phone makes them, so an old or hand-made
+ * client gets the same first message; those the phone does not make come last. Null when the
+ * record may be stored.
  */
 export function checkNewUser(u: NewUserBody): string | null {
   const name = u.NewUserUsername.trim();
@@ -19,5 +21,5 @@ export function checkNewUser(u: NewUserBody): string | null {
   if (u.NewUserPassword !== u.NewUserPasswordAgain) {
     return 'Bekreftet passord er ikke likt med passord';
   }
-  return null;
+  return passwordRefusal(u.NewUserPassword, name);
 }

@@ -1,11 +1,13 @@
 import { isUniqueViolation } from '../db/errors';
 import type { Db } from '../db/tables';
 import { transact } from '../db/transact';
+import { cleanName } from '../text/clean';
 import { searchName } from '../text/search';
 import type { PasswordHash } from './passwords';
 
-// Names are unique without regard to case, also for æ, ø and å (NOCASE folds ASCII only).
-export const nameKey = searchName;
+// Names are unique without regard to case, also for æ, ø and å (NOCASE folds ASCII only), and
+// without invisible characters, so "Kari" with a zero-width space in it is still Kari.
+export const nameKey = (name: string): string => searchName(cleanName(name));
 
 export interface UserRow {
   id: number;
@@ -42,11 +44,12 @@ export interface UserFields {
 
 /** A new user row with its empty profile; the caller holds the transaction. */
 export async function insertUserRows(trx: Db, user: UserFields): Promise<number> {
+  const name = cleanName(user.name);
   const { id } = await trx
     .insertInto('users')
     .values({
-      name: user.name,
-      name_key: nameKey(user.name),
+      name,
+      name_key: nameKey(name),
       ...(user.email === undefined ? {} : { email: user.email }),
       password_hash: user.password?.hash ?? null,
       password_salt: user.password?.salt ?? null,

@@ -1,6 +1,12 @@
 import type { DayAnswer, FoodEntry, WorkoutEntry } from '../../../contract/day';
 import { roundHalfUp } from '../text/round';
-import { foodFigures, recipeFigures, type FoodBasis, type RecipeBasis } from './figures';
+import {
+  foodFigures,
+  recipeFigures,
+  type Figures,
+  type FoodBasis,
+  type RecipeBasis,
+} from './figures';
 
 export interface UnitRow {
   id: number;
@@ -44,13 +50,17 @@ export interface DayRows {
 
 export const MEAL_CATEGORIES = [0, 1, 2, 3, 4] as const;
 
-export function foodEntry(row: EntryRow): FoodEntry {
+/** The entry's figures as computed, before any rounding. */
+export function entryFigures(row: EntryRow): Figures {
+  const { item, unit } = row;
+  return item.kind === 'food'
+    ? foodFigures(item, row.amount, unit?.size ?? null)
+    : recipeFigures(item, row.amount, unit);
+}
+
+export function foodEntry(row: EntryRow, figures: Figures): FoodEntry {
   const { item, unit } = row;
   const portion = item.kind === 'recipe' && unit?.isPortionOfRecipe === true;
-  const figures =
-    item.kind === 'food'
-      ? foodFigures(item, row.amount, unit?.size ?? null)
-      : recipeFigures(item, row.amount, unit);
   return {
     UsageId: row.id,
     FoodId: item.kind === 'food' ? item.id : 0,
@@ -72,15 +82,21 @@ export function foodEntry(row: EntryRow): FoodEntry {
   };
 }
 
-// Sums are taken over the rounded entries, so that they agree with the rows the user reads.
 const total = (values: number[], decimals = 0): number =>
   roundHalfUp(
     values.reduce((a, b) => a + b, 0),
     decimals,
   );
 
+// Kcal are summed over the rounded rows, so that they agree with the rows the user reads; the
+// nutrients are summed exactly and rounded once, since 0.1 g per row soon adds up to a whole
+// gram (adding rounded rows showed 126.7 g of protein where the rows held 126.475 g).
 export function computeDay(rows: DayRows): DayAnswer {
-  const entries = rows.entries.map((r) => ({ category: r.category, entry: foodEntry(r) }));
+  const exact = rows.entries.map(entryFigures);
+  const entries = rows.entries.map((r, i) => ({
+    category: r.category,
+    entry: foodEntry(r, exact[i]!),
+  }));
   const groups = MEAL_CATEGORIES.map((category) => {
     const items = entries.filter((e) => e.category === category).map((e) => e.entry);
     return {
@@ -105,15 +121,15 @@ export function computeDay(rows: DayRows): DayAnswer {
     SumCalories: total(all.map((e) => e.Kcal)),
     CaloriesTarget: rows.caloriesTarget,
     SumCarbs: total(
-      all.map((e) => e.Carbo),
+      exact.map((f) => f.carbs),
       1,
     ),
     SumProteins: total(
-      all.map((e) => e.Protein),
+      exact.map((f) => f.protein),
       1,
     ),
     SumFat: total(
-      all.map((e) => e.Fat),
+      exact.map((f) => f.fat),
       1,
     ),
     Comment: rows.note,

@@ -3,6 +3,7 @@ import { loadSeed } from '../../seed/load';
 import { createSearchIndex } from '../food/search-index';
 import { engineOf } from './engine';
 import { createTables } from './schema';
+import { createRateLimitTable } from '../limits/table';
 import type { Db } from './tables';
 import { seedWorkouts } from './workouts';
 
@@ -35,6 +36,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0002_search_index': {
     up: (db: Kysely<any>) => createSearchIndex(db),
+  },
+  '0003_rate_limits': {
+    up: (db: Kysely<any>) => createRateLimitTable(db),
   },
 };
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
@@ -16,6 +16,8 @@ export interface DatabaseSettings {
   databaseUrl?: string | undefined;
   /** Connections of this process's PostgreSQL pool. */
   poolSize?: number;
+  /** Start afresh on an existing empty SQLite file instead of refusing it. */
+  allowEmptyFile?: boolean;
 }
 
 // Counts, sums and millisecond moments come back from PostgreSQL as bigint and numeric texts;
@@ -33,12 +35,59 @@ function postgres(url: string, poolSize: number): Db {
           : pg.types.getTypeParser(oid, format as 'text'),
     },
   });
+  // An idle connection the server ends (a restart, a dropped database) is replaced by the pool on
+  // the next query; without a listener its error would end the process.
+  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
-function sqlite(dataDir: string): Db {
+/** The SQLite file, opened only when it can be trusted; a clear message says why not. */
+function openFile(path: string, allowEmpty: boolean): Database.Database {
+  // An empty file where a database was means its data went missing, not that it is new.
+  if (existsSync(path) && statSync(path).size === 0 && !allowEmpty) {
+    throw new Error(
+      `The database file ${path} is empty. Restore it from a backup, or set ALLOW_EMPTY_DATABASE=1 to start with no data.`,
+    );
+  }
+  let file: Database.Database | undefined;
+  try {
+    file = new Database(path);
+    const problems = file.pragma('quick_check', { simple: false }) as Array<{
+      quick_check: string;
+    }>;
+    const found = problems.map((p) => p.quick_check).filter((p) => p !== 'ok');
+    if (found.length > 0) throw new Error(found.slice(0, 3).join('; '));
+    return file;
+  } catch (err) {
+    file?.close();
+    const why = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `The database file ${path} is damaged (${why}). The server does not start on it: restore it from a backup (see README).`,
+    );
+  }
+}
+
+// Kysely prepares every statement anew; a query's text repeats, so its statement is kept. The
+// one connection runs one statement at a time, so a kept statement is never busy when reused.
+const KEPT_STATEMENTS = 500;
+function keepStatements(file: Database.Database): void {
+  const prepare = file.prepare.bind(file);
+  const kept = new Map<string, Database.Statement>();
+  file.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as typeof file.prepare;
+}
+
+function sqlite(dataDir: string, allowEmpty: boolean): Db {
   mkdirSync(dataDir, { recursive: true });
-  const file = new Database(join(dataDir, DB_FILE));
+  const file = openFile(join(dataDir, DB_FILE), allowEmpty);
+  keepStatements(file);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Other processes (and tests, tools) write to the same file; a lock is waited for, not failed.
@@ -49,7 +98,9 @@ function sqlite(dataDir: string): Db {
 /** A connection to the diary database as it is, not migrated. */
 export function connect(settings: DatabaseSettings): Db {
   const url = settings.databaseUrl?.trim();
-  return url ? postgres(url, settings.poolSize ?? 10) : sqlite(settings.dataDir);
+  return url
+    ? postgres(url, settings.poolSize ?? 10)
+    : sqlite(settings.dataDir, settings.allowEmptyFile ?? false);
 }
 
 /** Opens (and on first start creates) the diary database, brought up to date. */

@@ -142,6 +142,13 @@ export interface FacebookGrantsTable {
   expires_at: number;
 }
 
+export interface RateLimitsTable {
+  /** SHA-256 of the limit's name and its subject (a user name, an address). */
+  key: Buffer;
+  hits: number;
+  reset_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -157,6 +164,7 @@ export interface Tables {
   day_notes: DayNotesTable;
   facebook_states: FacebookStatesTable;
   facebook_grants: FacebookGrantsTable;
+  rate_limits: RateLimitsTable;
 }
 
 /** The diary database on either engine; a transaction is one too. */

@@ -1,12 +1,34 @@
 import type { NewFoodBody } from '../../../contract/food';
 import { transact } from '../db/transact';
 import type { Db } from '../db/tables';
+import { energyOutside, expectedKcal, type Tolerance } from '../food/energy';
 import { readAmount } from '../text/amount';
+import { cleanName } from '../text/clean';
 import { searchName } from '../text/search';
 
 export const FOOD_TABLES = ['nor', 'swe', 'dnk'] as const;
 export const NAME_MAX_LENGTH = 200;
 export const SOURCE_MAX_LENGTH = 500;
+/** Pure fat has 900 kcal per 100 g; nothing has more. */
+export const KCAL_MAX = 900;
+export const KCAL_TOO_HIGH = `Oppgi kcal pr. 100 gram med et tall på høyst ${KCAL_MAX}.`;
+export const SUGAR_TOO_HIGH = 'Sukker kan ikke være over 100 gram.';
+/**
+ * Contributions per user in 24 hours: a whole bag of shopping typed in from the labels fits
+ * with room to spare, while one account can no longer fill the shared table.
+ */
+export const CONTRIBUTIONS_PER_DAY = 50;
+export const TOO_MANY_CONTRIBUTIONS = `Du kan legge inn høyst ${CONTRIBUTIONS_PER_DAY} nye matvarer i døgnet. Prøv igjen senere.`;
+/**
+ * Wider than the seed's: labels count fibre and sugar alcohols, which the form has no field for,
+ * and round every figure. It still catches a slipped digit or figures from another food.
+ */
+export const CONTRIBUTED_TOLERANCE: Tolerance = { share: 0.25, floor: 30 };
+export const energyTooLow = (kcal: number): string =>
+  `Fett, protein og karbohydrat gir minst ${kcal} kcal pr. 100 gram. Sjekk tallene.`;
+export const energyTooHigh = (kcal: number): string =>
+  `Fett, protein og karbohydrat gir høyst ${kcal} kcal pr. 100 gram. Sjekk tallene. ` +
+  'Inneholder varen alkohol, skriv styrken i beskrivelsen, f.eks. «4,7 vol %».';
 
 export interface NewFood {
   name: string;
@@ -26,12 +48,32 @@ const figure = (text: string): number | null | undefined =>
   text.trim() === '' ? null : (readAmount(text) ?? undefined);
 
 /**
+ * The kcal against what the nutrients give. An empty field is unknown, not 0: it may hold the
+ * rest of the 100 g, at 9 kcal a gram if fat is among the empty ones, else at 4.
+ */
+function energyRefusal(
+  name: string,
+  kcal: number,
+  fat: number | null,
+  protein: number | null,
+  carbs: number | null,
+): string | null {
+  const given = { fat: fat ?? 0, protein: protein ?? 0, carbs: carbs ?? 0 };
+  const low = expectedKcal({ name, ...given });
+  const rest = 100 - given.fat - given.protein - given.carbs;
+  const perGram = fat === null ? 9 : protein === null || carbs === null ? 4 : 0;
+  const high = low + rest * perGram;
+  if (!energyOutside(kcal, low, high, CONTRIBUTED_TOLERANCE)) return null;
+  return kcal < low ? energyTooLow(Math.round(low)) : energyTooHigh(Math.round(high));
+}
+
+/**
  * The phone runs the same first checks with the same texts; the server repeats them because the
  * table is shared by everyone, and adds what the phone lets through (junk beside a good figure).
  */
 export function checkNewFood(r: NewFoodBody): Checked {
-  const name = r.NewFoodName.trim();
-  const source = r.NewFoodSource.trim();
+  const name = cleanName(r.NewFoodName);
+  const source = cleanName(r.NewFoodSource);
   const kcalText = r.NewFoodKcalPr100Gram.trim();
   if (name === '') return { refusal: 'Oppgi beskrivelse' };
   if (source === '') return { refusal: 'Oppgi kilde' };
@@ -49,6 +91,7 @@ export function checkNewFood(r: NewFoodBody): Checked {
   if (kcal === null || kcal <= 0) {
     return { refusal: 'Oppgi kcal pr. 100 gram med et tall høyere enn 0.' };
   }
+  if (kcal > KCAL_MAX) return { refusal: KCAL_TOO_HIGH };
   const [fat, protein, carbs, sugar] = [
     r.NewFoodFat,
     r.NewFoodProtein,
@@ -67,6 +110,10 @@ export function checkNewFood(r: NewFoodBody): Checked {
   if ((fat ?? 0) + (protein ?? 0) + (carbs ?? 0) > 100) {
     return { refusal: 'Fett, protein og karbohydrat kan til sammen ikke være over 100 gram.' };
   }
+  if ((sugar ?? 0) > 100) return { refusal: SUGAR_TOO_HIGH };
+  // None is undefined by now; `?? null` only tells the compiler so.
+  const energy = energyRefusal(name, kcal, fat ?? null, protein ?? null, carbs ?? null);
+  if (energy !== null) return { refusal: energy };
   return {
     food: {
       name,
@@ -84,19 +131,42 @@ export function checkNewFood(r: NewFoodBody): Checked {
 export const nameTakenMessage = (name: string): string =>
   `Det finnes allerede en matvare med navnet '${name}' i denne matvaretabellen.`;
 
-/** Adds the food to its national table for every user; null when the table has that name already. */
-export function insertNewFood(db: Db, userId: number, food: NewFood): Promise<number | null> {
+/** The stored food's id, or why it was not stored. */
+export type Contribution = { id: number } | { refusal: string };
+
+const DAY_MS = 24 * 3_600_000;
+
+/** Foods the user added in the last 24 hours; `created` is an ISO time in UTC on both engines. */
+async function addedLately(db: Db, userId: number): Promise<number> {
+  const since = new Date(Date.now() - DAY_MS).toISOString();
+  const { count } = await db
+    .selectFrom('foods')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('created_by', '=', userId)
+    .where('created', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/**
+ * Adds the food to its national table for every user, unless the table has that name already or
+ * the user has added their share for the day.
+ */
+export function insertNewFood(db: Db, userId: number, food: NewFood): Promise<Contribution> {
   const key = searchName(food.name);
-  // The name check and the insert share one transaction: two saves of one name at once, on any
-  // number of server processes, store it once.
-  return transact(db, async (trx) => {
+  // The checks and the insert share one transaction: saves at once, on any number of server
+  // processes, store a name once and never pass the day's share.
+  return transact(db, async (trx): Promise<Contribution> => {
+    if ((await addedLately(trx, userId)) >= CONTRIBUTIONS_PER_DAY) {
+      return { refusal: TOO_MANY_CONTRIBUTIONS };
+    }
     const taken = await trx
       .selectFrom('foods')
       .select('id')
       .where('national_table', '=', food.table)
       .where('search_name', '=', key)
       .executeTakeFirst();
-    if (taken) return null;
+    if (taken) return { refusal: nameTakenMessage(food.name) };
     const { id } = await trx
       .insertInto('foods')
       .values({
@@ -114,6 +184,6 @@ export function insertNewFood(db: Db, userId: number, food: NewFood): Promise<nu
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return id;
+    return { id };
   });
 }

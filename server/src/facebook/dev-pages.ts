@@ -33,9 +33,19 @@ ${script}
 const hidden = (name: string, value: string): string =>
   `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}" />`;
 
+const scriptValue = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+
 // The frame hands its answer to the page around it; the target origin keeps it from any other.
 const postToParent = (message: Record<string, unknown>, origin: string): string =>
-  `<script>parent.postMessage(${JSON.stringify({ type: 'nomrika-fb-dialog', ...message }).replace(/</g, '\\u003c')}, ${JSON.stringify(origin).replace(/</g, '\\u003c')});</script>`;
+  `<script>parent.postMessage(${scriptValue({ type: 'nomrika-fb-dialog', ...message })}, ${scriptValue(origin)});</script>`;
+
+// A button that closes the framed dialog without a log-in: the page around it takes the frame away.
+const closeButton = (label: string): string =>
+  `<button class="cancel" type="button" id="cancel">${escapeHtml(label)}</button>`;
+const closeScript = (frameOrigin: string): string =>
+  `<script>document.getElementById('cancel').onclick = function () {
+  parent.postMessage({ type: 'nomrika-fb-dialog' }, ${scriptValue(frameOrigin)});
+};</script>`;
 
 /** The log-in dialog: the tester picks who to be. `carry` goes back with the choice. */
 export function dialogPage(carry: Record<string, string>, frameOrigin: string | null): string {
@@ -47,13 +57,9 @@ export function dialogPage(carry: Record<string, string>, frameOrigin: string | 
       `<button class="identity" type="submit" name="identity" value="${escapeHtml(t.id)}">${escapeHtml(t.name)}</button>`,
   ).join('\n');
   const cancel = frameOrigin
-    ? `<button class="cancel" type="button" id="cancel">Avbryt</button>`
+    ? closeButton('Avbryt')
     : `<button class="cancel" type="submit" name="identity" value="">Avbryt</button>`;
-  const script = frameOrigin
-    ? `<script>document.getElementById('cancel').onclick = function () {
-  parent.postMessage({ type: 'nomrika-fb-dialog' }, ${JSON.stringify(frameOrigin).replace(/</g, '\\u003c')});
-};</script>`
-    : '';
+  const script = frameOrigin ? closeScript(frameOrigin) : '';
   return page(
     'Logg inn med Facebook',
     `<p>Logg inn i Nomrika som en av testpersonene:</p>
@@ -82,6 +88,14 @@ export function handshakePage(cancelled: boolean): string {
       ? '<p>Innloggingen ble avbrutt. Lukk vinduet for å gå tilbake til Nomrika.</p>'
       : '<p>Innlogging mottatt. Du sendes tilbake til Nomrika …</p>',
   );
+}
+
+/** A log-in refused for too many from one address; in a frame, with a way out of it. */
+export function limitedPage(message: string, frameOrigin: string | null): string {
+  const body = `<p>${escapeHtml(message)}</p>`;
+  return frameOrigin
+    ? page('For mange innlogginger', body + closeButton('Lukk'), closeScript(frameOrigin))
+    : page('For mange innlogginger', body);
 }
 
 export function loggedOutPage(): string {

@@ -1,15 +1,19 @@
-import { badRequest, html, json, type Answer } from '../http/answer';
+import { HttpError, badRequest, html, json, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
-import type { Router } from '../http/router';
-import { loggedOutPage, dialogPage, framedLoginPage } from './dev-pages';
+import type { Handler, Router } from '../http/router';
+import { loggedOutPage, dialogPage, framedLoginPage, limitedPage } from './dev-pages';
 import { DEV_SDK } from './dev-sdk';
 import { endFamily, findGrant, issueGrant, LIFETIME_MS } from './grants';
 import { identityName } from './identities';
+import { facebookTurn, facebookWait } from './limit';
+import { retryAfter } from '../limits/answers';
 import { newSecret, digest } from './secrets';
 
 // The development provider: the Facebook log-in service as far as the client uses it, so both
 // log-on roads run on one machine. Its codes and tokens are what /Facebook/SetSession and
-// /Facebook/SetSessionByFacebookToken accept.
+// /Facebook/SetSessionByFacebookToken accept. Anyone who reaches it logs on as a test person
+// without a password, so it is served only where a setting says so (by default, only on a
+// loopback address), and it hands codes and tokens to this server's and the app's pages only.
 
 export const DEV_BASE = '/facebook/dev';
 /** The provider's own log-in, like the cookie a browser holds for the real service. */
@@ -36,16 +40,25 @@ function parsed(text: string | null): URL | null {
   }
 }
 
-/** Only our own return address may receive a code. */
-function returnAddress(text: string | null): URL | null {
-  const url = parsed(text);
-  return url && url.pathname.toLowerCase() === '/facebook/handshakeexternal' ? url : null;
+const originOf = (text: string): string | null => parsed(text)?.origin ?? null;
+
+/** Where codes and tokens may go: this server's own origin and the installed app's. */
+function targetOrigins(ctx: Context): ReadonlySet<string> {
+  const all = [ctx.ownOrigin, ...ctx.settings.appOrigins].map(originOf);
+  return new Set(all.filter((o): o is string => o !== null));
 }
 
-/** The origin of the page that framed the dialog; only web origins can receive a token. */
-function frameOrigin(text: string | null): string | null {
+/** Only our own return address, on one of the target origins, may receive a code. */
+function returnAddress(text: string | null, targets: ReadonlySet<string>): URL | null {
   const url = parsed(text);
-  return url && url.origin === text ? url.origin : null;
+  if (!url || !targets.has(url.origin)) return null;
+  return url.pathname.toLowerCase() === '/facebook/handshakeexternal' ? url : null;
+}
+
+/** The origin of the page that framed the dialog; only a target origin receives a token. */
+function frameOrigin(text: string | null, targets: ReadonlySet<string>): string | null {
+  const url = parsed(text);
+  return url && url.origin === text && targets.has(url.origin) ? url.origin : null;
 }
 
 interface DialogRequest {
@@ -57,17 +70,22 @@ interface DialogRequest {
   origin?: string;
 }
 
-function readDialog(get: (key: string) => string | null): DialogRequest {
+function readDialog(ctx: Context, get: (key: string) => string | null): DialogRequest {
   const clientId = get('client_id');
   if (!clientId) throw badRequest('The query key client_id is required');
+  const targets = targetOrigins(ctx);
   if (get('display') === 'iframe') {
-    const origin = frameOrigin(get('origin'));
-    if (!origin) throw badRequest('The key origin must be the http(s) origin of the framing page');
+    const origin = frameOrigin(get('origin'), targets);
+    if (!origin) {
+      throw badRequest('The key origin must be the origin of this server or of the app');
+    }
     return { clientId, state: '', origin };
   }
-  const redirectUri = returnAddress(get('redirect_uri'));
+  const redirectUri = returnAddress(get('redirect_uri'), targets);
   if (!redirectUri) {
-    throw badRequest('The key redirect_uri must be the address of /facebook/handshakeExternal');
+    throw badRequest(
+      'The key redirect_uri must be the address of /facebook/handshakeExternal on this server or the app',
+    );
   }
   return { clientId, redirectUri, state: get('state') ?? '' };
 }
@@ -80,7 +98,7 @@ function formField(body: unknown, key: string): string | null {
 }
 
 function showDialog(ctx: Context): Answer {
-  const d = readDialog((k) => ctx.query.get(k));
+  const d = readDialog(ctx, (k) => ctx.query.get(k));
   const carry: Record<string, string> = d.origin
     ? { client_id: d.clientId, display: 'iframe', origin: d.origin }
     : {
@@ -93,7 +111,12 @@ function showDialog(ctx: Context): Answer {
 }
 
 async function choose(ctx: Context): Promise<Answer> {
-  const d = readDialog((k) => formField(ctx.body, k));
+  const d = readDialog(ctx, (k) => formField(ctx.body, k));
+  const turn = await facebookTurn(ctx);
+  if (!turn.allowed) {
+    const page = html(limitedPage(facebookWait(turn.retryAfterMs), d.origin ?? null), 429);
+    return { ...page, headers: retryAfter(turn.retryAfterMs) };
+  }
   const identity = formField(ctx.body, 'identity') ?? '';
   if (identity === '' && d.redirectUri) {
     const back = new URL(d.redirectUri);
@@ -146,24 +169,38 @@ async function endLogIns(ctx: Context, token: string | null): Promise<void> {
 
 async function logOutPage(ctx: Context): Promise<Answer> {
   await endLogIns(ctx, ctx.query.get('access_token'));
-  // Like the real service, it returns only to an address it knows: here the public site's "/ut/".
+  // Like the real service, it returns only to an address it knows: here the public site's "/ut/"
+  // on this server. The address is ours, not the one asked for, so nothing of it is echoed.
   const next = parsed(ctx.query.get('next'));
-  if (next && /^\/ut\/?$/i.test(next.pathname)) return redirect(next.href);
+  const own = originOf(ctx.ownOrigin);
+  if (next && own && next.origin === own && /^\/ut\/?$/i.test(next.pathname)) {
+    return redirect(`${own}/ut/`);
+  }
   return html(loggedOutPage());
 }
 
+/** With the provider off, its addresses are simply not there. */
+const devOnly =
+  (handler: Handler<Context>): Handler<Context> =>
+  (ctx) => {
+    if (!ctx.settings.facebookDevProvider) throw new HttpError(404, 'Not found');
+    return handler(ctx);
+  };
+
 export function registerDevProviderRoutes(router: Router): void {
-  router.public('GET', `${DEV_BASE}/sdk.js`, () => ({
+  const route = (method: 'GET' | 'POST', path: string, handler: Handler<Context>): void =>
+    router.public(method, `${DEV_BASE}/${path}`, devOnly(handler));
+  route('GET', 'sdk.js', () => ({
     status: 200,
     type: 'text/javascript; charset=utf-8',
     body: DEV_SDK,
     headers: { 'Cache-Control': 'no-cache' },
   }));
-  router.public('GET', `${DEV_BASE}/dialog`, showDialog);
-  router.public('POST', `${DEV_BASE}/dialog`, choose);
-  router.public('GET', `${DEV_BASE}/status`, status);
-  router.public('GET', `${DEV_BASE}/logout`, logOutPage);
-  router.public('POST', `${DEV_BASE}/logout`, async (ctx) => {
+  route('GET', 'dialog', showDialog);
+  route('POST', 'dialog', choose);
+  route('GET', 'status', status);
+  route('GET', 'logout', logOutPage);
+  route('POST', 'logout', async (ctx) => {
     await endLogIns(ctx, null);
     return json(true);
   });

@@ -2,6 +2,7 @@ import { insertUserRows, nameTaken } from '../auth/users';
 import { isUniqueViolation } from '../db/errors';
 import type { Db } from '../db/tables';
 import { transact } from '../db/transact';
+import { cleanName } from '../text/clean';
 
 /** The people the development provider lets a tester log on as. */
 export const TEST_IDENTITIES: readonly { id: string; name: string }[] = [
@@ -44,9 +45,11 @@ export async function userForIdentity(
   facebookId: string,
   name: string,
 ): Promise<FacebookUser> {
+  // The name a provider gives is stored as a typed one would be, and is never left empty.
+  const shown = cleanName(name) || 'Facebook-bruker';
   for (let attempt = 1; ; attempt++) {
     try {
-      return await transact(db, (trx) => findOrCreate(trx, facebookId, name));
+      return await transact(db, (trx) => findOrCreate(trx, facebookId, shown));
     } catch (err) {
       if (attempt >= ATTEMPTS || !isUniqueViolation(err)) throw err;
     }

@@ -1,5 +1,7 @@
 import type { Db } from '../db/tables';
 import { readAmount } from '../text/amount';
+import { cleanName } from '../text/clean';
+import { MAX_GRAMS, UNIT_TOO_LARGE } from './entry-ceiling';
 import type { ItemRef, RecipeRow } from './items';
 import { checkUnitName } from './unit-changes';
 import { PORTION_UNIT_NAME, visibleUnit } from './units';
@@ -7,6 +9,7 @@ import { PORTION_UNIT_NAME, visibleUnit } from './units';
 export const UNIT_NOT_FOUND = 'Fant ikke enheten.';
 export const NEW_UNIT_GRAMS =
   'Oppgi hvor mange gram den nye enheten utgjør, med et tall større enn 0.';
+export const NEW_UNIT_NAME = 'Oppgi et navn på den nye enheten.';
 
 /** The unit an entry is stored in; null for grams (pieces). */
 export interface EntryUnit {
@@ -59,6 +62,7 @@ async function newUnit(db: Db, userId: number, item: ItemRef, asked: UnitAsked):
   if ('refusal' in checked) return checked;
   const grams = readAmount(asked.newUnitGramText);
   if (grams === null || grams <= 0) return { refusal: NEW_UNIT_GRAMS };
+  if (grams > MAX_GRAMS) return { refusal: UNIT_TOO_LARGE };
   const { id } = await db
     .insertInto('food_units')
     .values({
@@ -90,6 +94,12 @@ export async function resolveEntryUnit(
     if (!unit) return { refusal: UNIT_NOT_FOUND };
     return { unit: { id: unit.id, size: unit.grams, isPortionOfRecipe: unit.isPortion } };
   }
-  if (asked.newUnitName.trim() !== '') return newUnit(db, userId, item, asked);
+  if (cleanName(asked.newUnitName) !== '') return newUnit(db, userId, item, asked);
+  // The form sends "0" (or nothing) for grams when no unit is made. Grams without a name would
+  // store the entry in grams of the food, quietly dropping the unit the user asked for.
+  if (asksForUnit(asked.newUnitGramText)) return { refusal: NEW_UNIT_NAME };
   return { unit: IN_GRAMS };
 }
+
+const asksForUnit = (gramText: string): boolean =>
+  gramText.trim() !== '' && readAmount(gramText) !== 0;

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
-import { NEW_UNIT_GRAMS, UNIT_NOT_FOUND } from './entry-unit';
+import {
+  TOO_MANY_GRAMS,
+  TOO_MANY_PIECES,
+  TOO_MANY_PORTIONS,
+  UNIT_TOO_LARGE,
+} from './entry-ceiling';
+import { NEW_UNIT_GRAMS, NEW_UNIT_NAME, UNIT_NOT_FOUND } from './entry-unit';
 import { fixture, usageBody, type Fixture } from './fixture';
 import {
   AMOUNT_NOT_POSITIVE,
@@ -16,7 +22,18 @@ import { UNIT_NAME_LENGTH, unitNameTaken } from './unit-changes';
 let t: TestServer;
 let f: Fixture;
 let kari: Client;
-const ids = { kari: 0, ola: 0, bread: 0, slice: 0, olasBit: 0, rice: 0, oil: 0, spoon: 0 };
+const ids = {
+  kari: 0,
+  ola: 0,
+  bread: 0,
+  slice: 0,
+  olasBit: 0,
+  rice: 0,
+  oil: 0,
+  spoon: 0,
+  bun: 0,
+  bag: 0,
+};
 const ok = { Message: '' };
 
 type Fields = Record<string, string | boolean>;
@@ -57,6 +74,8 @@ beforeAll(async () => {
   ids.rice = await f.food('Ris (lagre)', { kcal: 130 });
   ids.oil = await f.food('Olje (lagre)', { kcal: 900 });
   ids.spoon = await f.unit({ food: ids.oil }, 'ss', 10);
+  ids.bun = await f.food('Bolle (lagre), stk', { kcal: 180, perUnit: true });
+  ids.bag = await f.unit({ food: ids.bun }, 'pose', 6);
 });
 afterAll(() => t.close());
 
@@ -65,7 +84,7 @@ beforeEach(async () => {
   await t.db.deleteFrom('recipe_ingredients').execute();
   await t.db
     .deleteFrom('food_units')
-    .where('id', 'not in', [ids.slice, ids.olasBit, ids.spoon])
+    .where('id', 'not in', [ids.slice, ids.olasBit, ids.spoon, ids.bag])
     .execute();
   await t.db.deleteFrom('recipes').execute();
 });
@@ -272,12 +291,137 @@ describe('refusals, which change nothing', () => {
     ],
     ['a change of an unknown entry', () => bread({ UsageId: '999999' }), ENTRY_NOT_FOUND],
     ['a delete of a new entry', () => bread({ DeleteMe: true }), ENTRY_NOT_FOUND],
+    ['more than 100 000 g', () => bread({ FoodUnitAmount: '100000,1' }), TOO_MANY_GRAMS],
+    ['an amount of 99999999', () => bread({ FoodUnitAmount: '99999999' }), TOO_MANY_GRAMS],
+    ['an amount of 1e300', () => bread({ FoodUnitAmount: '1e300' }), TOO_MANY_GRAMS],
+    [
+      'slices of 35 g that weigh more than 100 000 g',
+      () => bread({ FoodUnitAmount: '2858', FoodUnitsId: String(ids.slice) }),
+      TOO_MANY_GRAMS,
+    ],
+    [
+      'a change of an entry to more than 100 000 g',
+      async () =>
+        bread({
+          UsageId: String(await f.entry(ids.kari, { food: ids.bread }, 5)),
+          FoodUnitAmount: '1e6',
+        }),
+      TOO_MANY_GRAMS,
+    ],
+    [
+      'a new unit whose entry weighs more than 100 000 g, and the unit goes again',
+      () => bread({ FoodUnitAmount: '3', NewUnitDescription: 'Sekk', NewUnitGram: '50000' }),
+      TOO_MANY_GRAMS,
+    ],
+    [
+      'a new unit of more than 100 000 g',
+      () => bread({ FoodUnitAmount: '0,001', NewUnitDescription: 'Sekk', NewUnitGram: '1e300' }),
+      UNIT_TOO_LARGE,
+    ],
+    [
+      'more than 1000 pieces',
+      () => bread({ FoodOrReceipeId: String(ids.bun), FoodUnitAmount: '1000,5' }),
+      TOO_MANY_PIECES,
+    ],
+    [
+      'bags of 6 pieces that hold more than 1000',
+      () =>
+        bread({
+          FoodOrReceipeId: String(ids.bun),
+          FoodUnitAmount: '167',
+          FoodUnitsId: String(ids.bag),
+        }),
+      TOO_MANY_PIECES,
+    ],
+    [
+      'more than 1000 portions',
+      async () => recipe(await porridge(), { FoodUnitAmount: '1001', IsPortionOfReceipe: 'true' }),
+      TOO_MANY_PORTIONS,
+    ],
+    [
+      'a recipe entry of more than 100 000 g',
+      async () => recipe(await porridge(), { FoodUnitAmount: '100001' }),
+      TOO_MANY_GRAMS,
+    ],
+    [
+      'portions of a recipe that weigh more than 100 000 g',
+      async () =>
+        recipe(await f.recipe(ids.kari, 'Storkok', 2, 300_000), {
+          FoodUnitAmount: '1',
+          IsPortionOfReceipe: 'true',
+        }),
+      TOO_MANY_GRAMS,
+    ],
+    [
+      'a new unit with grams and no name',
+      () => bread({ FoodUnitAmount: '2', NewUnitDescription: '', NewUnitGram: '50' }),
+      NEW_UNIT_NAME,
+    ],
+    [
+      'a new unit with a name of blanks',
+      () => bread({ FoodUnitAmount: '2', NewUnitDescription: '   ', NewUnitGram: '50' }),
+      NEW_UNIT_NAME,
+    ],
+    [
+      'a new unit named by invisible characters',
+      () => bread({ NewUnitDescription: '\u200b\u00ad', NewUnitGram: '50' }),
+      NEW_UNIT_NAME,
+    ],
+    [
+      'a new unit with no name and grams that are no number',
+      () => bread({ NewUnitDescription: '', NewUnitGram: 'abc' }),
+      NEW_UNIT_NAME,
+    ],
   ])('refuses %s', async (_what, fields, message) => {
     const body = await fields();
     await f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);
     const before = await snapshot();
     expect(await save(body)).toEqual({ Message: message });
     expect(await snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['100 000 g', () => bread({ FoodUnitAmount: '100000' }), 100_000],
+    [
+      '1000 pieces',
+      () => bread({ FoodOrReceipeId: String(ids.bun), FoodUnitAmount: '1000' }),
+      1000,
+    ],
+    [
+      'bags of 6 pieces up to 1000',
+      () =>
+        bread({
+          FoodOrReceipeId: String(ids.bun),
+          FoodUnitAmount: '166',
+          FoodUnitsId: String(ids.bag),
+        }),
+      166,
+    ],
+    [
+      '1000 portions of 100 g',
+      async () => recipe(await porridge(), { FoodUnitAmount: '1000', IsPortionOfReceipe: 'true' }),
+      1000,
+    ],
+    [
+      'grams when the new unit has neither name nor grams',
+      () => bread({ FoodUnitAmount: '2', NewUnitDescription: '', NewUnitGram: '' }),
+      2,
+    ],
+    [
+      'grams when the new unit has no name and 0 grams',
+      () => bread({ FoodUnitAmount: '2', NewUnitDescription: ' ', NewUnitGram: '0,0' }),
+      2,
+    ],
+  ])('takes %s', async (_what, fields, amount) => {
+    expect(await save(await fields())).toEqual(ok);
+    expect((await f.usages(ids.kari)).map((u) => u.amount)).toEqual([amount]);
+  });
+
+  it('stores a new unit by its name without invisible characters', async () => {
+    expect(await save(bread({ NewUnitDescription: 'Bi\u200bt\u0000', NewUnitGram: '12' }))).toEqual(
+      ok,
+    );
+    expect((await f.unitRows()).at(-1)).toMatchObject({ name: 'Bit', grams: 12 });
   });
 
   it.each(['', '0:0', '9:5', '09:05', '23:59'])('takes the time %j', async (time) => {
@@ -311,6 +455,10 @@ describe('malformed saves', () => {
     [
       'a portion flag that is neither "true" nor empty',
       JSON.stringify(usageBody({ IsPortionOfReceipe: 'ja' })),
+    ],
+    [
+      'a new unit name with a lone surrogate',
+      JSON.stringify(usageBody({ NewUnitDescription: 'Bit \ud800', NewUnitGram: '12' })),
     ],
   ])('answers %s with 400, changing nothing', async (_what, body) => {
     await f.entry(ids.kari, { food: ids.bread }, 2, ids.slice);

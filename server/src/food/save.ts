@@ -1,8 +1,9 @@
 import type { Db } from '../db/tables';
 import { transact } from '../db/transact';
 import { readAmount } from '../text/amount';
+import { entryCeiling } from './entry-ceiling';
 import { resolveEntryUnit } from './entry-unit';
-import { findFood, findRecipe, type ItemRef, type RecipeRow } from './items';
+import { findFood, findRecipe, type FoodRow, type ItemRef, type RecipeRow } from './items';
 import { CANNOT_SPLIT, recipeParts, type FoodPart } from './split';
 import type { UsageRecord } from './usage-record';
 
@@ -89,11 +90,13 @@ async function storeEntry(db: Db, userId: number, r: UsageRecord): Promise<strin
   if (r.usageId > 0 && !(await ownsEntry(db, userId, r.usageId))) return ENTRY_NOT_FOUND;
   const item: ItemRef = { kind: r.isRecipe ? 'recipe' : 'food', id: r.itemId };
   let recipe: RecipeRow | null = null;
+  let food: FoodRow | null = null;
   if (r.isRecipe) {
     recipe = r.itemId > 0 ? await findRecipe(db, userId, r.itemId) : null;
     if (!recipe) return RECIPE_NOT_FOUND;
-  } else if (r.itemId <= 0 || !(await findFood(db, r.itemId))) {
-    return FOOD_NOT_FOUND;
+  } else {
+    food = r.itemId > 0 ? await findFood(db, r.itemId) : null;
+    if (!food) return FOOD_NOT_FOUND;
   }
   const amount = readAmount(r.amountText);
   if (amount === null || amount <= 0) return AMOUNT_NOT_POSITIVE;
@@ -102,6 +105,8 @@ async function storeEntry(db: Db, userId: number, r: UsageRecord): Promise<strin
   const resolved = await resolveEntryUnit(db, userId, item, recipe, r);
   if ('refusal' in resolved) return resolved.refusal;
   const { unit } = resolved;
+  const tooMuch = entryCeiling(amount, unit, food?.perUnit === true);
+  if (tooMuch !== null) return tooMuch;
   if (recipe && r.split) {
     const parts = await recipeParts(db, recipe, amount, unit);
     if (!parts) return CANNOT_SPLIT;

@@ -156,3 +156,53 @@ describe('the food-table search', () => {
     expect((await kari.get(path)).status).toBe(400);
   });
 });
+
+describe('hostile search texts', () => {
+  const words = (n: number, word = (i: number) => `w${i}`) =>
+    Array.from({ length: n }, (_, i) => word(i)).join(' ');
+  it.each([
+    ['11 words', words(11)],
+    ['11 words that are all the same', words(11, () => 'snurre')],
+    // 10 000 of them no longer fit in the 16 KB of a request head, and Node answers 431 itself.
+    ['5000 words that are all the same', words(5000, () => 'e')],
+    ['101 characters', `snurre ${'x'.repeat(94)}`],
+    ['101 characters outside the 16-bit range', '😀'.repeat(101)],
+    ['a NUL, which matched every food', '\u0000'],
+    ['a NUL after a word', 'snurre\u0000'],
+    ['a control character', 'snurre\u0001'],
+    ['an escape', '\u001b[2J'],
+    ['a delete', 'snurre\u007f'],
+    ['a control character of Latin-1', 'snurre\u009b'],
+  ])('answers %s with 400 and a short text', async (_what, text) => {
+    const res = await kari.get(target({ text }));
+    expect(res.status).toBe(400);
+    expect(await res.text()).toMatch(/^searchText must /);
+  });
+
+  it.each([
+    ['10 words', words(10), []],
+    ['100 characters', `snurre ${'x'.repeat(93)}`, []],
+    ['100 characters outside the 16-bit range', '😀'.repeat(100), []],
+    [
+      'a tab and a line break as blanks',
+      'snurrebrød\tgrov\n',
+      ['Grov snurrebrød', 'Snurrebrød, grovt'],
+    ],
+    [
+      'a zero-width space inside a word',
+      'snurre\u200bbrød grov',
+      ['Grov snurrebrød', 'Snurrebrød, grovt'],
+    ],
+  ])('takes %s', async (_what, text, names) => {
+    const res = await kari.get(target({ text }));
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as SearchHit[]).map((h) => h.Description)).toEqual(names);
+  });
+
+  it('searches a word written twice as the word once, also for names that start with it', async () => {
+    expect(await found({ text: 'snurrebrød snurrebrød' })).toEqual(
+      await found({ text: 'snurrebrød' }),
+    );
+    expect((await found({ text: 'snurrebrød snurrebrød' }))[0]).toBe('Snurrebrød, grovt');
+  });
+});

@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import { engineOf } from '../db/engine';
 import type { Db, Tables } from '../db/tables';
 import { badRequest } from '../http/answer';
+import { cleanName } from '../text/clean';
 import { searchName } from '../text/search';
 import { foodOrder, type FoodOrder } from './name-ranks';
 import type { FoodsVersionTable } from './search-index';
@@ -9,6 +10,10 @@ import { compareNames } from './names';
 import type { SearchHit } from '../../../contract/food';
 
 export const SEARCH_LIMIT = 1000;
+// Far more than anyone types into the search field, and small enough that no text can make a
+// search cost more than a broad one does: each word is a LIKE over the candidate rows.
+export const SEARCH_MAX_WORDS = 10;
+export const SEARCH_MAX_CHARACTERS = 100;
 const TABLES = ['nor', 'swe', 'dnk'];
 // The trigram index knows nothing of shorter words; those are checked on the rows alone.
 const INDEXED_LENGTH = 3;
@@ -22,6 +27,12 @@ export interface SearchQuery {
   ignorePieceItems: boolean;
 }
 
+/** The words of a search text, in the order written; blanks of any kind part them. */
+const wordsOf = (text: string): string[] =>
+  searchName(cleanName(text))
+    .split(/\s+/)
+    .filter((w) => w !== '');
+
 /** Reads the query of a search; malformed keys end the request with 400. */
 export function readSearchQuery(query: URLSearchParams): SearchQuery {
   const text = query.get('searchText');
@@ -34,9 +45,8 @@ export function readSearchQuery(query: URLSearchParams): SearchQuery {
   }
   const codes = (query.get('countrycodes') ?? '').toLowerCase().split(/\s+/);
   const tables = TABLES.filter((t) => codes.includes(t));
-  const words = searchName(text)
-    .split(/\s+/)
-    .filter((w) => w !== '');
+  // Each word once: a word written twice asks nothing more, and would cost a LIKE more.
+  const words = [...new Set(wordsOf(text))];
   return {
     words,
     phrase: words.join(' '),
@@ -46,14 +56,34 @@ export function readSearchQuery(query: URLSearchParams): SearchQuery {
   };
 }
 
+// A control character other than tab, line feed and carriage return, which part words.
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
+
+/** Characters as SQL counts them (code points), not UTF-16 units as JavaScript does. */
+const characters = (text: string): number => [...text].length;
+
+/**
+ * The interface's bounds on a search text, which keep the cost of any one search near that of
+ * a broad one; a text outside them ends the request with 400. The search itself copes with any
+ * text, so that these can be set where the interface needs them.
+ */
+export function checkSearchText(query: URLSearchParams): void {
+  const text = query.get('searchText') ?? '';
+  // SQLite reads a NUL as the end of a text: the pattern became "%" and matched every food.
+  if (CONTROL.test(text)) throw badRequest('searchText must not hold control characters');
+  if (characters(text) > SEARCH_MAX_CHARACTERS) {
+    throw badRequest(`searchText must be at most ${SEARCH_MAX_CHARACTERS} characters`);
+  }
+  if (wordsOf(text).length > SEARCH_MAX_WORDS) {
+    throw badRequest(`searchText must be at most ${SEARCH_MAX_WORDS} words`);
+  }
+}
+
 interface Recipe {
   id: number;
   name: string;
   key: string;
 }
-
-/** Characters as SQL counts them (code points), not UTF-16 units as JavaScript does. */
-const characters = (text: string): number => [...text].length;
 
 /** A LIKE pattern that finds the word anywhere, its own % and _ taken as plain characters. */
 const containing = (word: string): string => `%${word.replace(/[\\%_]/g, '\\$&')}%`;

@@ -56,6 +56,8 @@ describe('renaming a unit of the user', () => {
   it.each([
     ['an empty name', '', UNIT_NAME_LENGTH],
     ['a name of blanks', '   ', UNIT_NAME_LENGTH],
+    ['a name of invisible characters', '\u200b\ufeff\u0000', UNIT_NAME_LENGTH],
+    ['a shared name behind a zero-width space', 'ski\u200bve', unitNameTaken('skive')],
     ['a name of 51 characters', 'x'.repeat(51), UNIT_NAME_LENGTH],
     ['the name of a shared unit of the food', ' SKIVE ', unitNameTaken('SKIVE')],
     ['the name of another own unit of the food', 'Skalk', unitNameTaken('Skalk')],
@@ -154,6 +156,7 @@ describe("units that are not the user's", () => {
     ['a truth value as text', { NewName: 'ny', UnitId: '5', ChangeToGram: 'true' }],
     ['no name', { UnitId: '5', ChangeToGram: false }],
     ['a list', [{ NewName: 'ny', UnitId: '5', ChangeToGram: false }]],
+    ['a name with a lone surrogate', { NewName: 'ny \ud800', UnitId: '5', ChangeToGram: false }],
   ])('answers %s with 400', async (_what, body) => {
     expect((await kari.post('/M/SaveFoodUnitChanges', body)).status).toBe(400);
   });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/tables';
 import { transact } from '../db/transact';
+import { cleanName } from '../text/clean';
 import { searchName } from '../text/search';
 import type { ItemRef } from './items';
 import { UNIT_NAME_MAX_LENGTH } from './names';
@@ -19,7 +20,7 @@ export interface UnitChange {
 const itemOf = (unit: UnitRow): ItemRef =>
   unit.foodId !== null ? { kind: 'food', id: unit.foodId } : { kind: 'recipe', id: unit.recipeId! };
 
-/** A new unit name, or the reason it cannot be one: trimmed, not too long, not taken. */
+/** A new unit name, or the reason it cannot be one: normalised, not too long, not taken. */
 export async function checkUnitName(
   db: Db,
   userId: number,
@@ -27,12 +28,12 @@ export async function checkUnitName(
   name: string,
   except?: number,
 ): Promise<{ name: string } | { refusal: string }> {
-  const trimmed = name.trim();
-  if (trimmed === '' || trimmed.length > UNIT_NAME_MAX_LENGTH) return { refusal: UNIT_NAME_LENGTH };
-  if ((await takenUnitNames(db, userId, item, except)).has(searchName(trimmed))) {
-    return { refusal: unitNameTaken(trimmed) };
+  const clean = cleanName(name);
+  if (clean === '' || clean.length > UNIT_NAME_MAX_LENGTH) return { refusal: UNIT_NAME_LENGTH };
+  if ((await takenUnitNames(db, userId, item, except)).has(searchName(clean))) {
+    return { refusal: unitNameTaken(clean) };
   }
-  return { name: trimmed };
+  return { name: clean };
 }
 
 /**

@@ -1,10 +1,20 @@
 import type { Db } from '../db/tables';
+import type { RateLimits } from '../limits/rules';
 
 export interface Settings {
   sessionMs: number;
   supportEmail: string;
   publicDir: string;
   clientDir: string | undefined;
+  /** Origins besides our own whose pages may use the interface: the installed app's. */
+  appOrigins: readonly string[];
+  /** Cookies carry Secure: always, never, or when the request came over HTTPS. */
+  secureCookies: 'auto' | 'on' | 'off';
+  /** Origins added to the page's content policy (a production Facebook SDK, say). */
+  cspSources: readonly string[];
+  /** Whether the development Facebook provider under /facebook/dev/ is served. */
+  facebookDevProvider: boolean;
+  rateLimits: RateLimits;
 }
 
 /** Everything a handler may use of the request it answers. */
@@ -15,6 +25,10 @@ export interface Context<Body = unknown> {
   /** Form decoding: "+" and %20 both give a blank, so either way of writing a value works. */
   query: URLSearchParams;
   cookies: ReadonlyMap<string, string>;
+  /** The client's address (the proxy's word for it when a trusted proxy is set). */
+  ip: string;
+  /** The origin the request was addressed to: scheme and Host, as the browser saw them. */
+  ownOrigin: string;
   db: Db;
   settings: Settings;
   /** The body as its route's schema checked it; a JSON value, or the fields of a form. */

@@ -5,6 +5,9 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, rawGet, startTestServer, type TestServer } from '../testing/harness';
 
+// What the app sends with every interface request.
+const APP = { 'X-Requested-With': 'XMLHttpRequest' };
+
 const lines: string[] = [];
 let t: TestServer;
 let site: string;
@@ -64,7 +67,7 @@ describe('malformed bodies', () => {
     const before = await userCount();
     const res = await fetch(new URL('/Account/CreateNewUser', t.server.url), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...APP },
       body,
     });
     expect(res.status).toBe(status);
@@ -140,6 +143,7 @@ describe('paths', () => {
     const small = await rawGet(t.server.url, '/M/GetPopularItemsJson', {
       'Accept-Encoding': 'gzip',
       Cookie: phone.cookie!,
+      ...APP,
     });
     expect(small.headers['content-encoding']).toBeUndefined();
     const big = await rawGet(
@@ -148,6 +152,7 @@ describe('paths', () => {
       {
         'Accept-Encoding': 'gzip',
         Cookie: phone.cookie!,
+        ...APP,
       },
     );
     expect(big.headers['content-encoding']).toBe('gzip');
@@ -159,7 +164,7 @@ describe('paths', () => {
     await phone.register('Hodelos');
     const head = await fetch(new URL('/Account/LogOffAjax', t.server.url), {
       method: 'HEAD',
-      headers: { Cookie: phone.cookie! },
+      headers: { Cookie: phone.cookie!, ...APP },
     });
     expect(head.status).toBe(405);
     // The session is still alive: HEAD did not log off.
@@ -167,9 +172,14 @@ describe('paths', () => {
   });
 
   it('answers a known path with the wrong method 405, an unknown one 404', async () => {
-    const wrong = await fetch(new URL('/Account/LogOnMobileDevice', t.server.url));
+    const wrong = await fetch(new URL('/Account/LogOnMobileDevice', t.server.url), {
+      headers: APP,
+    });
     expect([wrong.status, wrong.headers.get('allow')]).toEqual([405, 'POST']);
-    const unknown = await fetch(new URL('/Account/NoSuchPage', t.server.url), { method: 'POST' });
+    const unknown = await fetch(new URL('/Account/NoSuchPage', t.server.url), {
+      method: 'POST',
+      headers: APP,
+    });
     expect(unknown.status).toBe(404);
   });
 });

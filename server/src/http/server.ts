@@ -1,6 +1,9 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
@@ -11,13 +14,35 @@ import { BODY_LIMIT, parseJson } from './body';
 import type { Context, Settings, SignedInUser, UserContext } from './context';
 import { cookieOptions } from './cookies';
 import { isInterfacePath, type Route, type Router } from './router';
+import { forgeryRefusal, isInterfaceRequest } from './forgery';
+import { DEV_PROVIDER_CSP, helmetOptions } from './headers';
 import { RequestLog } from './request-log';
 import { cacheRule } from './static-headers';
+
+/** How much of the server one client may hold, and whom to believe about addresses. */
+export interface ConnectionLimits {
+  /** Addresses of proxies whose X-Forwarded-For and -Proto are believed; false for none. */
+  trustProxy: boolean | string | string[];
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections per client address; 0 for no cap (behind a proxy they all share one). */
+  connectionsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  trustProxy: false,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 64,
+};
 
 export interface HttpDeps {
   db: Db;
   router: Router;
   settings: Settings;
+  limits: ConnectionLimits;
   /** Where the request lines go; null keeps the server quiet. */
   log: ((line: string) => void) | null;
 }
@@ -57,7 +82,12 @@ function send(reply: FastifyReply, a: Answer, head: boolean): FastifyReply {
   return reply.send(a.value !== undefined ? a.value : a.body);
 }
 
+const secure = (request: FastifyRequest, settings: Settings): boolean =>
+  settings.secureCookies === 'on' ||
+  (settings.secureCookies === 'auto' && request.protocol === 'https');
+
 function context(request: FastifyRequest, reply: FastifyReply, deps: HttpDeps): Context {
+  const https = secure(request, deps.settings);
   const cookies = new Map(
     Object.entries(request.cookies ?? {}).flatMap(([k, v]) => (v === undefined ? [] : [[k, v]])),
   );
@@ -66,14 +96,16 @@ function context(request: FastifyRequest, reply: FastifyReply, deps: HttpDeps): 
     path: pathOf(request.url),
     query: queryOf(request.url),
     cookies,
+    ip: request.ip,
+    ownOrigin: `${request.protocol}://${request.host}`,
     db: deps.db,
     settings: deps.settings,
     body: request.body,
     setCookie: (name, value, maxAgeSeconds) => {
-      reply.setCookie(name, value, cookieOptions(maxAgeSeconds));
+      reply.setCookie(name, value, cookieOptions(maxAgeSeconds, https));
     },
     clearCookie: (name) => {
-      reply.setCookie(name, '', cookieOptions(0));
+      reply.setCookie(name, '', cookieOptions(0, https));
     },
   };
 }
@@ -93,6 +125,9 @@ function errorAnswer(err: unknown, request: FastifyRequest): Answer {
   // outside such a file simply does not exist.
   if (e.statusCode === 403) return text(404, 'Not found');
   if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return text(413, 'Request body is larger than 1 MB');
+  if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return text(415, 'Request bodies must be JSON (application/json)');
+  }
   if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
     return text(
       e.statusCode,
@@ -137,6 +172,11 @@ export async function createHttpServer(deps: HttpDeps) {
         ? `/index.html${req.url.slice(1)}`
         : (req.url ?? '/'),
     bodyLimit: BODY_LIMIT,
+    trustProxy: deps.limits.trustProxy,
+    // A client that trickles its request, or idles on a kept-alive connection, is cut off.
+    requestTimeout: deps.limits.requestTimeoutMs,
+    connectionTimeout: deps.limits.requestTimeoutMs,
+    keepAliveTimeout: deps.limits.keepAliveTimeoutMs,
     routerOptions: { caseSensitive: false },
     exposeHeadRoutes: false,
     return503OnClosing: false,
@@ -148,8 +188,8 @@ export async function createHttpServer(deps: HttpDeps) {
   app.decorateRequest('user', null);
   app.decorateRequest('note', null);
 
-  // Bodies are JSON whatever their type says, as the phone has always sent them; forms are the
-  // development provider's log-in page.
+  // Interface bodies are JSON; forms are the development provider's log-in page. Any other
+  // type is refused (415) before a handler runs.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -158,7 +198,7 @@ export async function createHttpServer(deps: HttpDeps) {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
     try {
       done(null, parseJson(body as Buffer));
     } catch (err) {
@@ -167,6 +207,7 @@ export async function createHttpServer(deps: HttpDeps) {
   });
 
   await app.register(fastifyCookie);
+  await app.register(fastifyHelmet, helmetOptions(settings));
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
@@ -178,23 +219,31 @@ export async function createHttpServer(deps: HttpDeps) {
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
+    if (isInterfaceRequest(path)) {
+      const refusal = forgeryRefusal(
+        request,
+        `${request.protocol}://${request.host}`,
+        settings.appOrigins,
+      );
+      if (refusal) return send(reply, text(refusal.status, refusal.text), false);
+    }
     const route = (request.routeOptions.config as { route?: Route } | undefined)?.route;
     if (!isInterfacePath(path) && route?.access !== 'user') return;
     const token = request.cookies[SESSION_COOKIE];
     const session = await findSession(deps.db, token, settings.sessionMs);
     if (!session || !token) return send(reply, noSession(), false);
     if (session.renewed) {
-      reply.setCookie(
-        SESSION_COOKIE,
-        token,
-        cookieOptions((session.expiresAt - Date.now()) / 1000),
-      );
+      const seconds = (session.expiresAt - Date.now()) / 1000;
+      reply.setCookie(SESSION_COOKIE, token, cookieOptions(seconds, secure(request, settings)));
     }
     request.user = { id: session.userId, name: session.userName };
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    if (/^\/facebook\/dev\//i.test(pathOf(request.url))) {
+      reply.header('Content-Security-Policy', DEV_PROVIDER_CSP);
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
+    }
     const type = reply.getHeader('content-type');
     // RFC 9239 names text/javascript; the file server still says application/javascript.
     if (typeof type === 'string' && type.startsWith('application/javascript')) {
@@ -265,5 +314,27 @@ export async function createHttpServer(deps: HttpDeps) {
     return send(reply, text(404, 'Not found'), request.method === 'HEAD');
   });
 
+  app.server.headersTimeout = deps.limits.headersTimeoutMs;
+  capConnections(app.server, deps.limits.connectionsPerAddress);
   return app;
+}
+
+/** Drops a new connection from an address that already holds its share. */
+function capConnections(server: Server, cap: number): void {
+  if (cap <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = open.get(address) ?? 0;
+    if (held >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }

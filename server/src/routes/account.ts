@@ -2,31 +2,71 @@ import { NewUserBody } from '../../../contract/account';
 import { NullableMessageAnswer, TruthAnswer } from '../../../contract/common';
 import { Type } from '@sinclair/typebox';
 import { NAME_TAKEN, checkNewUser } from '../account/new-user';
+import { passwordTooLong } from '../account/password-rules';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { endSessionCookie, openSession } from '../auth/session-cookie';
 import { SESSION_COOKIE, deleteSession } from '../auth/sessions';
-import { findUserByName, insertUser, nameTaken } from '../auth/users';
+import { findUserByName, insertUser, nameKey, nameTaken } from '../auth/users';
 import { badRequest, json, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
 import type { Router } from '../http/router';
+import { minutesText, tooMany } from '../limits/answers';
+import { giveBack, takeTurn } from '../limits/counter';
+import { cleanName, hasLoneSurrogate } from '../text/clean';
 
-// The phone sends both values as query keys; that wire form stays for older clients' sake.
+// The phone shows its own text for any answer but true; a refusal that is not `false` at least
+// takes its error road instead of telling the user the password was wrong.
+const tooManyLogOns = (ms: number): Answer =>
+  tooMany(`For mange forsøk på å logge inn. Prøv igjen om ${minutesText(ms)}.`, ms);
+
+/**
+ * The phone sends both values as query keys; that wire form stays for older clients' sake.
+ * Every attempt counts on its user name; those that get as far as a password check count on the
+ * address too, so a flood at one blocked name costs its address nothing, while a guesser who
+ * moves from name to name is stopped by the address. A log-on that succeeds is given back.
+ */
 async function logOnMobileDevice(ctx: Context): Promise<Answer> {
   const username = ctx.query.get('username');
   const password = ctx.query.get('password');
   if (username === null || password === null) {
     throw badRequest('The query keys username and password are required');
   }
-  const user = username.trim() === '' ? undefined : await findUserByName(ctx.db, username);
+  const limits = ctx.settings.rateLimits;
+  const byName = await takeTurn(ctx.db, 'logOnPerName', limits.logOnPerName, nameKey(username));
+  if (!byName.allowed) return tooManyLogOns(byName.retryAfterMs);
+  const byAddress = await takeTurn(ctx.db, 'logOnPerAddress', limits.logOnPerAddress, ctx.ip);
+  if (!byAddress.allowed) {
+    await giveBack(ctx.db, byName);
+    return tooManyLogOns(byAddress.retryAfterMs);
+  }
+  // No password that long was ever accepted at registration, so it is not worth hashing.
+  if (passwordTooLong(password)) return json(false);
+  const user = cleanName(username) === '' ? undefined : await findUserByName(ctx.db, username);
   const stored = user?.hash && user.salt ? { hash: user.hash, salt: user.salt } : null;
   const matches = await verifyPassword(password, stored ?? (await dummyHash()));
   if (!user || !stored || !matches) return json(false);
+  await giveBack(ctx.db, byName);
+  await giveBack(ctx.db, byAddress);
   await openSession(ctx, user.id);
   return json(true);
 }
 
 async function createNewUser(ctx: Context<NewUserBody>): Promise<Answer> {
-  const record = ctx.body;
+  if (Object.values(ctx.body).some((v) => typeof v === 'string' && hasLoneSurrogate(v))) {
+    throw badRequest('The registration holds a lone UTF-16 surrogate, which is no character');
+  }
+  // Refused registrations count too: each one tells whether a name is taken.
+  const turn = await takeTurn(
+    ctx.db,
+    'registerPerAddress',
+    ctx.settings.rateLimits.registerPerAddress,
+    ctx.ip,
+  );
+  if (!turn.allowed) {
+    const wait = minutesText(turn.retryAfterMs);
+    return json({ Message: `For mange registreringer fra denne adressen. Prøv igjen om ${wait}.` });
+  }
+  const record = { ...ctx.body, NewUserUsername: cleanName(ctx.body.NewUserUsername) };
   const refusal = checkNewUser(record);
   if (refusal) return json({ Message: refusal });
   if (await nameTaken(ctx.db, record.NewUserUsername)) return json({ Message: NAME_TAKEN });

@@ -229,12 +229,14 @@ describe('the day answer', () => {
       }),
     ]);
     expect(day.GroupUsageItems.map((g) => g.PartSumCalories)).toEqual([168, 108, 210, 179, 120]);
+    // The nutrients are the rows' exact figures summed, then rounded: the fat of the rows is
+    // 2.45 + 1.575 + 0.8 + 4.0875 + 2.725 = 11.6375 g (the rounded rows add up to 11.7).
     expect(day).toMatchObject({
       UserName: 'Kari',
       SumCalories: 785,
       SumCarbs: 145.2,
       SumProteins: 18.6,
-      SumFat: 11.7,
+      SumFat: 11.6,
       CaloriesTarget: 2400,
       CurrentWeight: 80,
       Comment: 'Bra dag',

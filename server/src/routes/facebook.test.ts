@@ -3,6 +3,7 @@ import { digest, newSecret } from '../facebook/secrets';
 import { issueGrant, takeCode } from '../facebook/grants';
 import { userForIdentity } from '../facebook/identities';
 import { issueState, spendState, STATE_LIFETIME_MS } from '../facebook/states';
+import { Jar as BrowserJar } from '../testing/browser-jar';
 import { Client, startTestServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
@@ -12,37 +13,15 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** A browser's HTTP layer with every cookie the server sets, not only the session. */
-class Jar {
-  cookies = new Map<string, string>();
-  async send(path: string, init: RequestInit = {}): Promise<Response> {
-    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    const res = await fetch(new URL(path, t.server.url), {
-      redirect: 'manual',
-      ...init,
-      headers: { 'X-Requested-With': 'XMLHttpRequest', ...(cookie ? { Cookie: cookie } : {}) },
-    });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      const name = pair.slice(0, eq);
-      if (/Max-Age=0(;|$)/.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, pair.slice(eq + 1));
-    }
-    return res;
-  }
-  text = async (path: string, init?: RequestInit): Promise<string> =>
-    (await this.send(path, init)).text();
-  post = (path: string, form: Record<string, string>): Promise<Response> =>
-    // As a browser posts a form: the fields with their type, application/x-www-form-urlencoded.
-    this.send(path, { method: 'POST', body: new URLSearchParams(form) });
-  async userName(): Promise<string | number> {
-    const res = await this.send(`/M/GetFoodItemsJson?theDay=3%205%202015&_=${Date.now()}`);
-    return res.status === 200 ? ((await res.json()) as { UserName: string }).UserName : res.status;
+// The browser reaches the server as nomrika.test, the name the installed app's interface has.
+const SITE = 'nomrika.test';
+class Jar extends BrowserJar {
+  constructor() {
+    super(t.server.url, SITE);
   }
 }
 
-const RETURN = 'http://nomrika.test/facebook/handshakeExternal';
+const RETURN = `http://${SITE}/facebook/handshakeExternal`;
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** The in-app road up to the return address: a state, then the dialog's code for it. */
@@ -173,7 +152,7 @@ describe('Facebook log-on in the in-app browser', () => {
 describe('Facebook log-on in the web page', () => {
   it('issues a token through the framed dialog that opens a session, until the log-out', async () => {
     const browser = new Jar();
-    const origin = new URL(t.server.url).origin;
+    const origin = browser.origin;
     const frame = `display=iframe&client_id=nomrika-dev&origin=${encodeURIComponent(origin)}`;
     expect(await browser.text(`/facebook/dev/dialog?${frame}`)).toContain('Siri Eksempel');
     expect(await (await browser.send('/facebook/dev/status?client_id=nomrika-dev')).json()).toEqual(

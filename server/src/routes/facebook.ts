@@ -6,6 +6,7 @@ import { registerDevProviderRoutes } from '../facebook/dev-routes';
 import { findGrant, issueGrant, LIFETIME_MS, takeCode } from '../facebook/grants';
 import { identityName, userForIdentity } from '../facebook/identities';
 import { newSecret } from '../facebook/secrets';
+import { facebookTurn, tooManyFacebookLogOns } from '../facebook/limit';
 import { STATE_COOKIE, STATE_LIFETIME_MS, issueState, spendState } from '../facebook/states';
 import { badRequest, html, json, text, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
@@ -27,6 +28,8 @@ function required(ctx: Context, ...keys: string[]): string[] {
 
 /** One state per log-in, bound to the asking browser by a cookie only it holds. */
 async function getNewState(ctx: Context): Promise<Answer> {
+  const turn = await facebookTurn(ctx);
+  if (!turn.allowed) return tooManyFacebookLogOns(turn);
   const binding = newSecret();
   const state = await issueState(ctx.db, binding);
   ctx.setCookie(STATE_COOKIE, binding, STATE_LIFETIME_MS / 1000);
@@ -38,8 +41,15 @@ async function logOnAs(ctx: Context, identity: string): Promise<void> {
   await openSession(ctx, user.id);
 }
 
+// Only the development provider issues the codes and tokens this server accepts; with it off,
+// none is taken, also none it issued while it was on.
+const NO_PROVIDER = 'no Facebook provider is served here';
+
 async function setSession(ctx: Context): Promise<Answer> {
   const [state, rawCode] = required(ctx, 'state', 'code');
+  if (!ctx.settings.facebookDevProvider) return refused(NO_PROVIDER);
+  const turn = await facebookTurn(ctx);
+  if (!turn.allowed) return tooManyFacebookLogOns(turn);
   const refusal = await spendState(ctx.db, state!.trim(), ctx.cookies.get(STATE_COOKIE));
   if (refusal) return refused(`state ${refusal}`);
   ctx.clearCookie(STATE_COOKIE);
@@ -60,6 +70,7 @@ async function setSession(ctx: Context): Promise<Answer> {
 
 async function setSessionByFacebookToken(ctx: Context): Promise<Answer> {
   const [accessToken] = required(ctx, 'accessToken');
+  if (!ctx.settings.facebookDevProvider) return refused(NO_PROVIDER);
   const grant = await findGrant(ctx.db, 'token', accessToken);
   if (!grant) return refused('unknown or expired access token');
   await logOnAs(ctx, grant.identity);

@@ -9,13 +9,14 @@ import {
 import { readWholeNumber, wholeNumberField } from '../food/fields';
 import type { ItemRef } from '../food/items';
 import { lastUsedItems, popularItems, recipeItems } from '../food/quickpicks';
-import { readSearchQuery, searchItems } from '../food/search';
+import { checkSearchText, readSearchQuery, searchItems } from '../food/search';
 import { changeUnit } from '../food/unit-changes';
 import { itemWithUnits } from '../food/units';
 import { saveUsage } from '../food/save';
 import { readUsageRecord } from '../food/usage-record';
 import { badRequest, json } from '../http/answer';
 import type { Router } from '../http/router';
+import { hasLoneSurrogate } from '../text/clean';
 
 const items = (list: ItemListAnswer['PopularListItems']): ItemListAnswer => ({
   PopularListItems: list,
@@ -52,7 +53,10 @@ export function registerFoodRoutes(router: Router): void {
   router.user(
     'GET',
     '/M/SearchJson',
-    async (ctx) => json(await searchItems(ctx.db, ctx.user.id, readSearchQuery(ctx.query))),
+    async (ctx) => {
+      checkSearchText(ctx.query);
+      return json(await searchItems(ctx.db, ctx.user.id, readSearchQuery(ctx.query)));
+    },
     {
       querystring: Type.Object({ searchText: Type.String(), maxResults: Type.String() }),
       response: SearchAnswer,
@@ -81,6 +85,9 @@ export function registerFoodRoutes(router: Router): void {
     async (ctx) => {
       const { NewName, UnitId, ChangeToGram } = ctx.body;
       const unitId = wholeNumberField(UnitId, 'UnitId');
+      if (hasLoneSurrogate(NewName)) {
+        throw badRequest('NewName must not hold a lone surrogate (half of a UTF-16 pair)');
+      }
       return json(
         message(
           await changeUnit(ctx.db, ctx.user.id, {

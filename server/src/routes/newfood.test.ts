@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NewFoodBody as NewFoodRecord } from '../../../contract/food';
-import { checkNewFood, insertNewFood } from '../diary/newfood';
+import {
+  checkNewFood,
+  CONTRIBUTIONS_PER_DAY,
+  energyTooHigh,
+  energyTooLow,
+  insertNewFood,
+  KCAL_TOO_HIGH,
+  nameTakenMessage,
+  SUGAR_TOO_HIGH,
+  TOO_MANY_CONTRIBUTIONS,
+} from '../diary/newfood';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
@@ -82,6 +92,7 @@ describe('contributing a food item', () => {
     await saveFood(
       record({
         NewFoodName: 'Proteinpulver',
+        NewFoodKcalPr100Gram: '320',
         NewFoodFat: '',
         NewFoodKarbo: '',
         NewFoodProtein: '80',
@@ -124,7 +135,7 @@ describe('contributing a food item', () => {
     const calls = [...checked, ...checked];
     await Promise.all(calls.map(() => t.db.selectFrom('users').select('id').execute()));
     const ids = await Promise.all(calls.map((food) => insertNewFood(t.db, kariId, food)));
-    expect(ids.filter((id) => id !== null)).toHaveLength(1);
+    expect(ids.filter((stored) => 'id' in stored)).toHaveLength(1);
     const rows = await t.db
       .selectFrom('foods')
       .select('id')
@@ -199,5 +210,137 @@ describe('contributing a food item', () => {
 
   it('answers 530 without a session', async () => {
     expect((await new Client(t.server.url).post('/M/SaveNewFoodItem', record())).status).toBe(530);
+  });
+});
+
+describe('figures of a contributed food', () => {
+  const ok = { Message: '' };
+  const wine = { NewFoodFat: '0', NewFoodProtein: '0,1', NewFoodKarbo: '2,6' };
+  it.each([
+    ['more than 900 kcal', { NewFoodKcalPr100Gram: '901', NewFoodFat: '100' }, KCAL_TOO_HIGH],
+    ['kcal written as 1e300', { NewFoodKcalPr100Gram: '1e300' }, KCAL_TOO_HIGH],
+    ['more than 100 g of sugar', { NewFoodSugar: '1e300' }, SUGAR_TOO_HIGH],
+    // 3.1 g fat, 4 g protein and 4.5 g carbohydrate give 62 kcal.
+    ['ten times the kcal of the nutrients', { NewFoodKcalPr100Gram: '620' }, energyTooHigh(62)],
+    [
+      'far fewer kcal than the nutrients give',
+      { NewFoodKcalPr100Gram: '50', NewFoodFat: '30' },
+      energyTooLow(304),
+    ],
+    [
+      'more kcal than empty carbohydrates could hold',
+      { NewFoodKcalPr100Gram: '600', NewFoodFat: '0', NewFoodProtein: '0', NewFoodKarbo: '' },
+      energyTooHigh(400),
+    ],
+    [
+      'a wine whose name gives no strength',
+      { NewFoodName: 'Rødvin', NewFoodKcalPr100Gram: '70', ...wine },
+      energyTooHigh(11),
+    ],
+  ])('refuses %s and stores nothing', async (_what, change, message) => {
+    const before = await foodCount();
+    expect(await saveFood(record(change))).toEqual({ Message: message });
+    expect(await foodCount()).toBe(before);
+  });
+
+  it.each([
+    [
+      'pure fat at 900 kcal',
+      { NewFoodKcalPr100Gram: '900', NewFoodFat: '100', NewFoodProtein: '0', NewFoodKarbo: '0' },
+    ],
+    // 20 g fat, 10 g protein and 35 g carbohydrate give 360 kcal.
+    [
+      'kcal a tenth above the nutrients',
+      { NewFoodKcalPr100Gram: '400', NewFoodFat: '20', NewFoodProtein: '10', NewFoodKarbo: '35' },
+    ],
+    // 12 vol % is 66 kcal of alcohol.
+    [
+      'a wine with its strength in the name',
+      { NewFoodName: 'Rødvin, 12 vol %', NewFoodKcalPr100Gram: '70', ...wine },
+    ],
+    // The empty fat may hold the other 91.5 g: up to 858 kcal in all.
+    ['kcal that the empty fields may explain', { NewFoodKcalPr100Gram: '300', NewFoodFat: '' }],
+  ])('takes %s', async (what, change: Partial<NewFoodRecord>) => {
+    const name = `${change.NewFoodName ?? 'Godtatt'} (${what})`;
+    expect(await saveFood(record({ ...change, NewFoodName: name }))).toEqual(ok);
+    expect(await stored(name)).toHaveLength(1);
+  });
+});
+
+describe('names of contributed foods', () => {
+  it.each([
+    ['a zero-width space', 'Fjellost\u200b', 'Fjellost'],
+    ['a NUL and an escape', 'Bek\u0000kost\u001b', 'Bekkost'],
+    ['a soft hyphen and direction marks', '\u202eMyr\u00adost\u200f', 'Myrost'],
+    ['a tab between words', 'Brun\tgeitost', 'Brun geitost'],
+    ['a decomposed letter', 'Ga\u0308sost', 'Gäsost'],
+  ])('stores and compares them without %s', async (_what, name, kept) => {
+    expect(await saveFood(record({ NewFoodName: name, NewFoodSource: `Pakken${name}` }))).toEqual({
+      Message: '',
+    });
+    const [row] = await stored(kept);
+    expect(row).toMatchObject({ name: kept, source: `Pakken${kept}` });
+    // The same name, written plainly or as sent, is then taken.
+    for (const again of [kept, name]) {
+      expect((await saveFood(record({ NewFoodName: again }))).Message).toBe(nameTakenMessage(kept));
+    }
+  });
+
+  it('takes a name of invisible characters only as no name', async () => {
+    expect(await saveFood(record({ NewFoodName: '\u200b\u200d\ufeff' }))).toEqual({
+      Message: 'Oppgi beskrivelse',
+    });
+  });
+
+  it.each([
+    ['a name', { NewFoodName: 'Ost \ud800' }],
+    ['a name with the second half alone', { NewFoodName: '\udc00 Ost' }],
+    ['a source', { NewFoodSource: 'Pakken \udbff' }],
+  ])('answers a lone surrogate in %s with 400', async (_what, change) => {
+    const before = await foodCount();
+    // JSON.stringify writes the half as \ud800, which JSON.parse on the server turns back into it.
+    expect((await kari.post('/M/SaveNewFoodItem', record(change))).status).toBe(400);
+    expect(await foodCount()).toBe(before);
+  });
+});
+
+describe("a user's share of contributions", () => {
+  it(`takes ${CONTRIBUTIONS_PER_DAY} foods of a user in 24 hours, and more once they are older`, async () => {
+    const per = new Client(t.server.url);
+    await per.register('Per');
+    const perId = (
+      await t.db
+        .selectFrom('users')
+        .select('id')
+        .where('name', '=', 'Per')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+    const rows = Array.from({ length: CONTRIBUTIONS_PER_DAY - 1 }, (_, i) => ({
+      name: `Pers mat ${i}`,
+      search_name: `pers mat ${i}`,
+      national_table: 'nor',
+      kcal: 62,
+      carbs: 4.5,
+      protein: 4,
+      fat: 3.1,
+      created_by: perId,
+      created: hoursAgo(23),
+    }));
+    await t.db.insertInto('foods').values(rows).execute();
+    expect(await saveFood(record({ NewFoodName: 'Pers siste' }), per)).toEqual({ Message: '' });
+    const before = await foodCount();
+    expect(await saveFood(record({ NewFoodName: 'Pers ekstra' }), per)).toEqual({
+      Message: TOO_MANY_CONTRIBUTIONS,
+    });
+    expect(await foodCount()).toBe(before);
+    // Another user's share is their own.
+    expect(await saveFood(record({ NewFoodName: 'Karis ekstra' }))).toEqual({ Message: '' });
+    await t.db
+      .updateTable('foods')
+      .set({ created: hoursAgo(25) })
+      .where('name', '=', 'Pers mat 0')
+      .execute();
+    expect(await saveFood(record({ NewFoodName: 'Pers ekstra' }), per)).toEqual({ Message: '' });
   });
 });

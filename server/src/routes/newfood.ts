@@ -1,8 +1,9 @@
 import { MessageAnswer } from '../../../contract/common';
 import { NewFoodBody } from '../../../contract/food';
-import { checkNewFood, FOOD_TABLES, insertNewFood, nameTakenMessage } from '../diary/newfood';
+import { checkNewFood, FOOD_TABLES, insertNewFood } from '../diary/newfood';
 import { badRequest, json } from '../http/answer';
 import type { Router } from '../http/router';
+import { hasLoneSurrogate } from '../text/clean';
 
 export function registerNewFoodRoutes(router: Router): void {
   router.user(
@@ -13,10 +14,14 @@ export function registerNewFoodRoutes(router: Router): void {
       if (!(FOOD_TABLES as readonly string[]).includes(record.NewFoodCountry)) {
         throw badRequest('NewFoodCountry must be nor, swe or dnk');
       }
+      // JSON's \ud800 arrives as half a character; stored, it would become a replacement mark.
+      if (Object.values(record).some((v) => typeof v === 'string' && hasLoneSurrogate(v))) {
+        throw badRequest('The texts must not hold a lone surrogate (half of a UTF-16 pair)');
+      }
       const checked = checkNewFood(record);
       if ('refusal' in checked) return json({ Message: checked.refusal });
-      const id = await insertNewFood(ctx.db, ctx.user.id, checked.food);
-      return json({ Message: id === null ? nameTakenMessage(checked.food.name) : '' });
+      const stored = await insertNewFood(ctx.db, ctx.user.id, checked.food);
+      return json({ Message: 'refusal' in stored ? stored.refusal : '' });
     },
     { body: NewFoodBody, response: MessageAnswer },
   );

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { openDatabase } from '../db/open';
 import type { Db } from '../db/tables';
+import type { RateLimits } from '../limits/rules';
 import type { DayAnswer } from '../../../contract/day';
 
 /**
@@ -92,6 +93,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * Rate limits that no test reaches unless it sets its own: a test file registers and logs on
+ * many users, all from 127.0.0.1.
+ */
+export const GENEROUS_RATE_LIMITS: RateLimits = {
+  logOnPerName: 10_000,
+  logOnPerAddress: 10_000,
+  registerPerAddress: 10_000,
+  facebookPerAddress: 10_000,
+};
+
 /** A server on a free port with fresh data; close() removes the data again. */
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const place = await freshDatabase();
@@ -99,6 +111,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     port: 0,
     quiet: true,
     ...opts,
+    rateLimits: { ...GENEROUS_RATE_LIMITS, ...opts.rateLimits },
     dataDir: place.dataDir,
     databaseUrl: place.databaseUrl,
   });

@@ -1,0 +1,44 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { Settings } from './context';
+
+/**
+ * Security headers of every answer. The built client and the public pages load scripts from
+ * this origin only (no inline script); styles may be inline (the public pages keep theirs in
+ * the page). Nothing may frame the app.
+ */
+export function helmetOptions(settings: Settings): FastifyHelmetOptions {
+  const extra = settings.cspSources;
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...extra],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', ...extra],
+        connectSrc: ["'self'", ...extra],
+        // The development provider's log-in dialog opens in a frame of the app in web-page mode.
+        frameSrc: ["'self'", ...extra],
+        fontSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The app reaches no other origin's windows; a shared opener would only help a phishing page.
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    // Kept off: Strict-Transport-Security belongs to whoever terminates HTTPS (see README).
+    hsts: false,
+  };
+}
+
+/**
+ * The development provider's pages stand in for another site's: the dialog is framed by the
+ * app and answers its opener with a small inline script, so they get a policy of their own.
+ */
+export const DEV_PROVIDER_CSP =
+  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'";

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_RATE_LIMITS } from './limits/rules';
+import { settingsFromEnvironment } from './main';
+
+const NAMES = [
+  'FACEBOOK_DEV_PROVIDER',
+  'RATE_LIMIT_LOGON_NAME',
+  'RATE_LIMIT_LOGON_ADDRESS',
+  'RATE_LIMIT_REGISTER_ADDRESS',
+  'RATE_LIMIT_FACEBOOK_ADDRESS',
+];
+const saved = Object.fromEntries(NAMES.map((n) => [n, process.env[n]]));
+afterEach(() => {
+  for (const n of NAMES) {
+    if (saved[n] === undefined) delete process.env[n];
+    else process.env[n] = saved[n];
+  }
+});
+
+const withEnv = (values: Record<string, string>) => {
+  for (const n of NAMES) delete process.env[n];
+  Object.assign(process.env, values);
+  return settingsFromEnvironment();
+};
+
+describe('the settings of the development provider and the rate limits', () => {
+  it.each<[Record<string, string>, boolean | undefined]>([
+    [{ FACEBOOK_DEV_PROVIDER: 'on' }, true],
+    [{ FACEBOOK_DEV_PROVIDER: ' OFF ' }, false],
+    // Left out, the server decides by the address it listens on.
+    [{ FACEBOOK_DEV_PROVIDER: '' }, undefined],
+    [{}, undefined],
+  ])('read %j as %s', (env, on) => {
+    expect(withEnv(env).facebookDevProvider).toBe(on);
+  });
+
+  it('read the limits, 0 for none, and fall back to the shipped ones', () => {
+    const { rateLimits } = withEnv({
+      RATE_LIMIT_LOGON_NAME: '25',
+      RATE_LIMIT_REGISTER_ADDRESS: '0',
+    });
+    expect(rateLimits).toEqual({
+      ...DEFAULT_RATE_LIMITS,
+      logOnPerName: 25,
+      registerPerAddress: 0,
+    });
+  });
+
+  it.each<Record<string, string>>([
+    { FACEBOOK_DEV_PROVIDER: 'ja' },
+    { RATE_LIMIT_LOGON_ADDRESS: '-1' },
+    { RATE_LIMIT_FACEBOOK_ADDRESS: '2.5' },
+    { RATE_LIMIT_LOGON_NAME: 'ti' },
+  ])('refuse %j', (env) => {
+    expect(() => withEnv(env)).toThrow(/setting/);
+  });
+});

@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app';
+import { DEFAULT_RATE_LIMITS } from '../limits/rules';
+import { Jar } from '../testing/browser-jar';
+import { freshDatabase, startTestServer, type TestServer } from '../testing/harness';
+
+// The limits as shipped. The server believes X-Forwarded-For here, so each test can send its
+// requests from addresses of its own (documentation ranges), as clients behind a proxy would.
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({
+    rateLimits: DEFAULT_RATE_LIMITS,
+    limits: { trustProxy: true },
+  });
+});
+afterAll(() => t.close());
+
+const APP = { 'X-Requested-With': 'XMLHttpRequest' };
+
+function logOn(name: string, password: string, from: string, base = t.server.url) {
+  const query = `username=${encodeURIComponent(name)}&password=${encodeURIComponent(password)}`;
+  return fetch(new URL(`/Account/LogOnMobileDevice?${query}`, base), {
+    method: 'POST',
+    headers: { ...APP, 'X-Forwarded-For': from },
+  });
+}
+
+async function register(name: string, password: string, from: string) {
+  const res = await fetch(new URL('/Account/CreateNewUser', t.server.url), {
+    method: 'POST',
+    headers: { ...APP, 'Content-Type': 'application/json', 'X-Forwarded-For': from },
+    body: JSON.stringify({
+      NewUserUsername: name,
+      NewUserEmailaddress: 'x@example.no',
+      NewUserPassword: password,
+      NewUserPasswordAgain: password,
+    }),
+  });
+  return (await res.json()) as { Message: string | null };
+}
+
+/** What a log-on answered: true, false, or the status of a refusal. */
+const outcome = async (res: Response): Promise<boolean | number> =>
+  res.status === 200 ? ((await res.json()) as boolean) : res.status;
+
+// Each test registers its users from an address of its own, so registrations limit nothing here.
+let registrar = 0;
+const newUser = async (name: string, password: string): Promise<void> => {
+  registrar += 1;
+  expect(await register(name, password, `198.51.100.${registrar}`)).toEqual({ Message: null });
+};
+
+/** As if every window had run out. */
+const windowsPass = () =>
+  t.db
+    .updateTable('rate_limits')
+    .set({ reset_at: Date.now() - 1 })
+    .execute();
+
+describe('a flood of log-on guesses', () => {
+  it('stops after 10 on one name, also for the right password, until the window has passed', async () => {
+    await newUser('Offer', 'riktig-passord-1');
+    await newUser('Naboen', 'naboens-passord-1');
+    const attacker = '203.0.113.66';
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => logOn('Offer', `gjetning${i}`, attacker).then(outcome)),
+    );
+    expect(guesses.filter((g) => g === false)).toHaveLength(10);
+    expect(guesses.filter((g) => g === 429)).toHaveLength(30);
+
+    const right = await logOn('Offer', 'riktig-passord-1', attacker);
+    expect(right.status).toBe(429);
+    expect(right.headers.get('set-cookie')).toBeNull();
+    expect(await right.text()).toMatch(
+      /^For mange forsøk på å logge inn\. Prøv igjen om \d+ minutt/,
+    );
+    const wait = Number(right.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(15 * 60);
+    // The name is what is under attack: its own user from elsewhere waits too, in any spelling.
+    expect(await outcome(await logOn(' OFFER ', 'riktig-passord-1', '192.0.2.10'))).toBe(429);
+
+    // Only the ten checked guesses counted on the attacker's address.
+    expect(await outcome(await logOn('Naboen', 'naboens-passord-1', attacker))).toBe(true);
+
+    await windowsPass();
+    expect(await outcome(await logOn('Offer', 'riktig-passord-1', attacker))).toBe(true);
+  });
+
+  it('stops a guesser who moves from name to name at 30, and no one else', async () => {
+    await newUser('Sprayoffer', 'sprayoffer-passord');
+    await newUser('Annenbruker', 'annen-passord-1');
+    const attacker = '203.0.113.77';
+    const answers: Array<boolean | number> = [];
+    for (let i = 0; i < 32; i++) {
+      const name = i === 0 ? 'Sprayoffer' : `navn${i}`;
+      answers.push(await outcome(await logOn(name, 'passord123', attacker)));
+    }
+    expect(answers.slice(0, 30).every((a) => a === false)).toBe(true);
+    expect(answers.slice(30)).toEqual([429, 429]);
+    expect(await outcome(await logOn('Annenbruker', 'annen-passord-1', attacker))).toBe(429);
+    // One failure on a name is far from its limit: from another address its user gets in.
+    expect(await outcome(await logOn('Sprayoffer', 'sprayoffer-passord', '192.0.2.20'))).toBe(true);
+  });
+
+  it('does not count log-ons that succeed', async () => {
+    await newUser('Trofast', 'trofast-passord');
+    const answers = [];
+    for (let i = 0; i < 15; i++) {
+      answers.push(await outcome(await logOn('Trofast', 'trofast-passord', '192.0.2.30')));
+    }
+    expect(answers).toEqual(Array(15).fill(true));
+  });
+});
+
+describe('a flood of registrations', () => {
+  it('stops after 10 from one address, refused ones included, and not from another', async () => {
+    const from = '203.0.113.88';
+    const answers = [];
+    for (let i = 0; i < 9; i++) answers.push(await register(`masse${i}`, 'masse-passord', from));
+    answers.push(await register('masse0', 'masse-passord', from)); // taken: counts all the same
+    expect(answers.filter((a) => a.Message === null)).toHaveLength(9);
+
+    expect(await register('masse10', 'masse-passord', from)).toEqual({
+      Message: 'For mange registreringer fra denne adressen. Prøv igjen om 60 minutter.',
+    });
+    const stored = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('name', '=', 'masse10')
+      .execute();
+    expect(stored).toEqual([]);
+    expect(await register('masse10', 'masse-passord', '192.0.2.40')).toEqual({ Message: null });
+  });
+});
+
+describe('a flood of Facebook log-ons', () => {
+  it('stops states, sessions and the provider log-in after 30 steps from one address', async () => {
+    const phone = new Jar(t.server.url);
+    phone.headers['X-Forwarded-For'] = '203.0.113.99';
+    for (let i = 0; i < 30; i++) {
+      expect((await phone.send('/Account/GetNewState')).status).toBe(200);
+    }
+    const state = await phone.send('/Account/GetNewState');
+    expect([state.status, await state.text()]).toEqual([
+      429,
+      'For mange innlogginger med Facebook fra denne adressen. Prøv igjen om 15 minutter.',
+    ]);
+    const session = await phone.send(`/Facebook/SetSession?state=x&code=${'c'.repeat(43)}`);
+    expect(session.status).toBe(429);
+
+    const origin = phone.origin;
+    const framed = await phone.post('/facebook/dev/dialog', {
+      client_id: 'nomrika-dev',
+      display: 'iframe',
+      origin,
+      identity: 'dev-1001',
+    });
+    const page = await framed.text();
+    expect(framed.status).toBe(429);
+    expect(page).toContain('For mange innlogginger med Facebook fra denne adressen.');
+    expect(page).not.toContain('accessToken');
+    // The frame has a way out: the page around it is told to close it.
+    expect(page).toContain(
+      `parent.postMessage({ type: 'nomrika-fb-dialog' }, ${JSON.stringify(origin)})`,
+    );
+
+    const other = new Jar(t.server.url);
+    other.headers['X-Forwarded-For'] = '192.0.2.50';
+    expect((await other.send('/Account/GetNewState')).status).toBe(200);
+  });
+});
+
+// Every server process keeps its counts in the one database. The requests go one at a time:
+// two SQLite servers in one process could otherwise wait on each other's write lock.
+describe('two servers on one database', () => {
+  const servers: RunningServer[] = [];
+  let dropPlace: () => Promise<void>;
+  beforeAll(async () => {
+    const place = await freshDatabase();
+    dropPlace = () => place.close();
+    for (let i = 0; i < 2; i++) {
+      servers.push(
+        await startServer({
+          port: 0,
+          quiet: true,
+          dataDir: place.dataDir,
+          databaseUrl: place.databaseUrl,
+          rateLimits: { logOnPerName: 4 },
+        }),
+      );
+    }
+  });
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+    await dropPlace();
+  });
+
+  it('share their counts', async () => {
+    const [a, b] = [servers[0]!.url, servers[1]!.url];
+    const res = await fetch(new URL('/Account/CreateNewUser', a), {
+      method: 'POST',
+      headers: { ...APP, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        NewUserUsername: 'Delt',
+        NewUserEmailaddress: 'delt@example.no',
+        NewUserPassword: 'delt-passord',
+        NewUserPasswordAgain: 'delt-passord',
+      }),
+    });
+    expect(await res.json()).toEqual({ Message: null });
+    const answers = [];
+    for (const base of [a, b, a, b, a, b]) {
+      answers.push(await outcome(await logOn('Delt', 'feil-passord', '127.0.0.1', base)));
+    }
+    expect(answers).toEqual([false, false, false, false, 429, 429]);
+    expect(await outcome(await logOn('Delt', 'delt-passord', '127.0.0.1', a))).toBe(429);
+  });
+});
