@@ -1,4 +1,5 @@
 import type { Db } from '../db/tables';
+import { calorieTarget } from '../profile/target';
 import type { DayRows, EntryRow, ItemRow, WorkoutRow } from './compute';
 import type { Ingredient } from './figures';
 
@@ -216,12 +217,10 @@ async function readHead(db: Db, userId: number, day: string): Promise<Head | und
     .where('u.id', '=', userId)
     .executeTakeFirst();
   if (!row) return undefined;
-  const goal = row.kcal_goal ?? 0;
-  const usage = row.kcal_normal_usage ?? 0;
   return {
     userName: row.name,
     currentWeight: row.weight ?? 0,
-    caloriesTarget: goal > 0 ? goal : usage > 0 ? usage : 0,
+    caloriesTarget: calorieTarget(row.kcal_goal, row.kcal_normal_usage),
     note: row.note ?? '',
     neverEntered: row.logged !== 1 && row.saved_at === null,
   };

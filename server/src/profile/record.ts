@@ -1,33 +1,9 @@
+import type { ProfileAnswer } from '../../../contract/profile';
 import type { Db } from '../db/tables';
 import { serverDateOfDay, today } from '../text/days';
 
-export interface WeightLogEntry {
-  UserLogId: number;
-  Day: string;
-  Weight: number;
-  Waist: number;
-}
-
 /** The profile as the phone reads it; numbers the user never gave are 0. */
-export interface ProfileRecord {
-  NewWeight: number;
-  NewWaist: number;
-  NewUserLogDay: string;
-  LastWeight: number;
-  Email: string | null;
-  Age: number;
-  HeightCm: number;
-  Gender: 0 | 1 | null;
-  ActivityLevel: number | null;
-  KCalADayNormalUsage: number;
-  WeightGoal: number;
-  WaistGoal: number;
-  KCalADayGoal: number;
-  InfoForPTFullName: string;
-  InfoForPTPhone: string;
-  InfoForPTEmailAddress: string;
-  Userlog: WeightLogEntry[];
-}
+export type ProfileRecord = ProfileAnswer;
 
 export async function readProfileRecord(
   db: Db,

@@ -8,11 +8,13 @@ import { registerNewFoodRoutes } from './newfood';
 import { registerNoteRoutes } from './notes';
 import { registerPageRoutes } from './pages';
 import { registerProfileRoutes } from './profile';
+import { registerStatisticsRoutes } from './statistics';
 
 /** Every area of the interface adds its routes here, one line each. */
 export function registerRoutes(router: Router): void {
   registerAccountRoutes(router);
   registerProfileRoutes(router);
+  registerStatisticsRoutes(router);
   registerDayRoutes(router);
   registerFoodRoutes(router);
   registerNoteRoutes(router);

@@ -1,0 +1,58 @@
+import type { GraphAnswer, GraphPoint } from '../../../contract/statistics';
+import { addDays, dayMs, type Period } from './periods';
+
+export interface LogFigures {
+  day: string;
+  weight: number | null;
+  waist: number | null;
+}
+
+export interface GraphInput {
+  period: Period;
+  /** Kcal eaten on each day of the period that has food entries. */
+  kcalByDay: ReadonlyMap<string, number>;
+  /** The weight log up to the period's last day, oldest first. */
+  log: readonly LogFigures[];
+  target: number;
+}
+
+/**
+ * The figure in force on each day of the period: the latest one logged on or before that day.
+ * Days before the first figure get no point.
+ */
+function carried(input: GraphInput, key: 'weight' | 'waist'): GraphPoint[] {
+  const logged = input.log.filter((r) => (r[key] ?? 0) > 0);
+  const points: GraphPoint[] = [];
+  let next = 0;
+  let current: number | null = null;
+  for (let day = input.period.first; day <= input.period.last; day = addDays(day, 1)) {
+    while (next < logged.length && logged[next]!.day <= day) current = logged[next++]![key];
+    if (current !== null) points.push([dayMs(day), current]);
+  }
+  return points;
+}
+
+/** A level line over the whole period: its first and last day (one point for a one-day period). */
+function level(period: Period, value: number): GraphPoint[] {
+  const first: GraphPoint = [dayMs(period.first), value];
+  return period.first === period.last ? [first] : [first, [dayMs(period.last), value]];
+}
+
+/** The five series of a graph: kcal per day, weight, waist, average kcal, target kcal. */
+export function graphSeries(input: GraphInput): GraphAnswer {
+  const { period, kcalByDay } = input;
+  const eaten: GraphPoint[] = [...kcalByDay]
+    .filter(([day]) => day >= period.first && day <= period.last)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([day, kcal]) => [dayMs(day), kcal]);
+  // Days without food entries are days the diary was not kept, not days without food: they are
+  // left out of the average rather than counted as 0.
+  const average = eaten.length === 0 ? 0 : eaten.reduce((s, [, k]) => s + k, 0) / eaten.length;
+  return [
+    { Serie: eaten },
+    { Serie: carried(input, 'weight') },
+    { Serie: carried(input, 'waist') },
+    { Serie: level(period, average) },
+    { Serie: level(period, input.target) },
+  ];
+}
