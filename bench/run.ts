@@ -13,6 +13,7 @@ const BREADS = [
 ];
 import { benchSearch } from './search-server';
 import { benchSearchCost } from './search-cost';
+import { benchLighthouse } from './lighthouse';
 
 const dist = resolve('dist/free');
 const median = (xs: number[]) => {
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
     );
     console.log(await benchSearch());
     console.log(await benchSearchCost());
+    console.log(await benchLighthouse(dist));
   } finally {
     await stack.close();
   }

@@ -13,6 +13,7 @@ import { startServerProcess } from '../e2e/harness';
 import { connect, openDatabase } from '../server/src/db/open';
 import { Client, postgresDatabase } from '../server/src/testing/harness';
 import { fillFoodTable, searchTexts } from './food-table';
+import { usageBody } from '../server/src/food/fixture';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 8;
 const WARM_UP_SECONDS = 2;
@@ -109,28 +110,13 @@ const searchPath = (text: string): string =>
   `/M/SearchJson?searchText=${encodeURIComponent(text)}&maxResults=100&countrycodes=%20nor&ignorePieceItems=false`;
 
 /** A save of grams of a food, as the entry form sends it. */
-function saveRecord(
-  food: number,
-  day: Date,
-  category: number,
-  grams: number,
-): Record<string, unknown> {
-  return {
+const saveRecord = (food: number, day: Date, category: number, grams: number) =>
+  usageBody({
     FoodOrReceipeId: String(food),
     Day: jsonDay(day),
     CategoryType: String(category),
     FoodUnitAmount: String(grams),
-    FoodUnitsId: '-1',
-    IsReceipe: false,
-    UsageId: '-1',
-    DeleteMe: false,
-    IsPortionOfReceipe: '',
-    NewUnitDescription: '',
-    NewUnitGram: '0',
-    SplitReceipeIntoParts: false,
-    Timestamp: '',
-  };
-}
+  });
 
 /** A JSON answer; anything but a 200 stops the benchmark with what the server said. */
 async function json<T>(res: Response): Promise<T> {

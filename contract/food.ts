@@ -13,13 +13,27 @@ export const UnitRecord = Type.Object({
 });
 export type UnitRecord = Static<typeof UnitRecord>;
 
-/** A food or recipe of an item list answer; the units come only with "/M/GetItemUnitsJson". */
+/** What the figures of a list item are given for: 100 g, or one piece of a food counted per piece. */
+export const FiguresPer = Type.Union([Type.Literal('100g'), Type.Literal('piece')]);
+export type FiguresPer = Static<typeof FiguresPer>;
+
+/**
+ * A food or recipe of an item list answer; the units come only with "/M/GetItemUnitsJson", and
+ * so do the figures (kcal and grams of nutrients per `FiguresPer`), which the entry form shows
+ * for the typed amount. A recipe whose weight is unknown has no figures; another server may send
+ * none at all.
+ */
 export const ListItem = Type.Object({
   FoodItemId: Type.Number(),
   ReceipeId: Type.Number(),
   Description: Type.String(),
   KcalIsPerUnit: Type.Boolean(),
   FoodUnits: Type.Optional(Type.Array(UnitRecord)),
+  FiguresPer: Type.Optional(FiguresPer),
+  Kcal: Type.Optional(Type.Number()),
+  Carbo: Type.Optional(Type.Number()),
+  Protein: Type.Optional(Type.Number()),
+  Fat: Type.Optional(Type.Number()),
 });
 export type ListItem = Static<typeof ListItem>;
 

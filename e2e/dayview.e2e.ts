@@ -40,7 +40,7 @@ describe('account and day view', () => {
     await page.locator('#InfoNewUser').waitFor({ state: 'visible' });
     expect(alerts).toContain('Brukeren er opprettet');
     await expect.poll(() => page.locator('#Profil h1').textContent()).toBe(`${name}'s Profil`);
-    expect(await page.locator('#InfoNewUser h3').textContent()).toBe(
+    expect(await page.locator('#InfoNewUser h2').textContent()).toBe(
       `Hei ${name}. Velkommen som ny bruker av Nomrika`,
     );
 

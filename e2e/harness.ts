@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
+import { usageBody } from '../server/src/food/fixture';
 import { launchChromium } from './browser';
 
 export interface Stack {
@@ -134,21 +135,12 @@ export async function logGramsByApi(
   const d = entry.day;
   const res = await api.post(`${url}/M/Save`, {
     headers: APP_HEADERS,
-    data: {
+    data: usageBody({
       FoodOrReceipeId: entry.food,
       Day: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} `,
       CategoryType: String(entry.category),
       FoodUnitAmount: entry.grams,
-      FoodUnitsId: '-1',
-      IsReceipe: false,
-      UsageId: '-1',
-      DeleteMe: false,
-      IsPortionOfReceipe: '',
-      NewUnitDescription: '',
-      NewUnitGram: '0',
-      SplitReceipeIntoParts: false,
-      Timestamp: '',
-    },
+    }),
   });
   const answer = (await res.json()) as { Message?: string | null };
   if (answer.Message) throw new Error(`save refused: ${answer.Message}`);

@@ -18,6 +18,7 @@ let rowTaps: number;
 beforeEach(() => {
   document.body.replaceChildren(
     el('input', { type: 'date', id: 'dato' }),
+    el('h1', { id: 'DayLabel' }),
     el('p', { id: 'SumKCAL' }),
     el('div', { id: 'piechart' }),
     el('span', { id: 'DailyCommentImage' }),

@@ -4,6 +4,7 @@ import { hideBusy, showBusy } from '../ui/busy';
 import { byId, el, onClick } from '../ui/dom';
 import { changeScreen, onAfterShow } from '../ui/screens';
 import { formatDate, jsonDay, readServerDate } from './days';
+import { showNoteDay } from './noteday';
 import { selectedDay } from './selectedDay';
 
 /** The body of "/M/SaveComment", fields in this order. */
@@ -94,4 +95,5 @@ export function bindDailyNote(): void {
 
 export function registerDailyNoteHooks(): void {
   onAfterShow('DailyCommentDiv', () => editor().focus());
+  onAfterShow('DailyCommentDiv', showNoteDay);
 }

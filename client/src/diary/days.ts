@@ -52,3 +52,35 @@ export function readDateInput(value: string): Date | undefined {
   const d = new Date(year, Number(m[2]) - 1, Number(m[3]));
   return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d : undefined;
 }
+
+const WEEKDAY_NAMES = ['søndag', 'mandag', 'tirsdag', 'onsdag', 'torsdag', 'fredag', 'lørdag'];
+const NEAR_DAYS = new Map([
+  [-1, 'i går'],
+  [0, 'i dag'],
+  [1, 'i morgen'],
+]);
+
+/** Whole calendar days from `today` to `d`; noon of each keeps a daylight-saving hour out. */
+function daysFrom(today: Date, d: Date): number {
+  const noon = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate(), 12).getTime();
+  return Math.round((noon(d) - noon(today)) / 86_400_000);
+}
+
+export const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+
+/** The weekday, after "i går", "i dag" or "i morgen" where one fits: "i dag, torsdag". */
+function weekdayText(d: Date, today: Date): string {
+  const near = NEAR_DAYS.get(daysFrom(today, d));
+  const weekday = WEEKDAY_NAMES[d.getDay()]!;
+  return near ? `${near}, ${weekday}` : weekday;
+}
+
+/** The label beside the date field: "I dag, torsdag", "I går, onsdag", "Tirsdag". */
+export function dayLabel(d: Date, today: Date): string {
+  return capitalised(weekdayText(d, today));
+}
+
+/** A day named in a sentence: "i dag, torsdag 05.03.2015", "tirsdag 03.03.2015". */
+export function dayPhrase(d: Date, today: Date): string {
+  return `${weekdayText(d, today)} ${formatDate(d)}`;
+}

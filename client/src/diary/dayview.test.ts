@@ -239,3 +239,29 @@ describe('the date field', () => {
     expect(held.map((h) => h.url.searchParams.get('theDay'))).toEqual([theDay]);
   });
 });
+
+describe('the buttons beside the date', () => {
+  it.each([
+    ['PrevDay', new Date(2016, 2, 1), '2 29 2016', '2016-02-29', 'Mandag'],
+    ['NextDay', new Date(2015, 11, 31), '1 1 2016', '2016-01-01', 'Fredag'],
+  ])('%s moves the selected day and loads it', (id, from, theDay, value, label) => {
+    setSelectedDay(from);
+    byId(id).click();
+    expect(held.map((h) => h.url.searchParams.get('theDay'))).toEqual([theDay]);
+    expect(inputById('dato').value).toBe(value);
+    expect(byId('DayLabel').textContent).toBe(label);
+    expect(isBusy()).toBe(true);
+  });
+
+  it('names today, yesterday and tomorrow beside the date', () => {
+    setSelectedDay(new Date());
+    byId('PrevDay').click();
+    expect(byId('DayLabel').textContent).toMatch(/^I går, \p{Ll}+$/u);
+    byId('NextDay').click();
+    byId('NextDay').click();
+    expect(byId('DayLabel').textContent).toMatch(/^I morgen, \p{Ll}+$/u);
+    byId('PrevDay').click();
+    expect(byId('DayLabel').textContent).toMatch(/^I dag, \p{Ll}+$/u);
+    expect(held).toHaveLength(4);
+  });
+});

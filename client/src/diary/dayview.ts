@@ -9,7 +9,8 @@ import { fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
 import { plainDecimal } from './amount';
 import { buildDayRows } from './dayrows';
-import { addDays, queryDay } from './days';
+import './daynav.css';
+import { addDays, dayLabel, queryDay } from './days';
 import { isDayAnswer } from './dayshape';
 import { plotTheDiagram } from './pie';
 import { bindDateField, selectedDay, setSelectedDay } from './selectedDay';
@@ -93,6 +94,7 @@ export function getJsonFoodItems(): Promise<void> {
   const load = ++latestLoad;
   const newest = () => load === latestLoad;
   const day = selectedDay();
+  byId('DayLabel').textContent = dayLabel(day, new Date());
   return request<DayAnswer>({
     path: '/M/GetFoodItemsJson',
     query: [['theDay', queryDay(day)]],
@@ -122,7 +124,10 @@ function moveDay(days: number): void {
   void getJsonFoodItems();
 }
 
-/** The header and the sum area move the day by a swipe: left is forward, right is back. */
+/**
+ * The header and the sum area move the day by a swipe: left is forward, right is back; the
+ * buttons beside the date do the same for those who cannot swipe.
+ */
 export function setUpDaySwipes(): void {
   for (const id of ['FoodSummaryHeader', 'SumArea']) {
     onSwipe(byId(id), { left: () => moveDay(1), right: () => moveDay(-1), scrollSuppression: 260 });
@@ -130,6 +135,12 @@ export function setUpDaySwipes(): void {
 }
 
 export function bindDayView(): void {
+  for (const [id, days] of [
+    ['PrevDay', -1],
+    ['NextDay', 1],
+  ] as const) {
+    byId(id).addEventListener('click', () => moveDay(days));
+  }
   byId('FoodSummaryRefresh').addEventListener('click', (e) => {
     e.preventDefault();
     showBusy();

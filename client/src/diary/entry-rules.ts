@@ -1,8 +1,9 @@
 // The entry form's rules, kept apart from the DOM so they are tested on their own.
 import { amountText, pointToComma, readAmount, roundHalfUp } from './amount';
+import type { FigureValues } from './preview';
 
 /** The values a unit row, a new-unit row or an entry row carries into the form. */
-export interface EntryRow {
+export interface EntryRow extends FigureValues {
   UnitId?: string;
   FoodItemId?: string;
   ReceipeId?: string;
@@ -11,6 +12,8 @@ export interface EntryRow {
   FoodUnitDescription?: string;
   IsPortionOfReceipe?: string;
   GramOrAmount?: string;
+  /** Grams (pieces) in one unit of a unit row; -1 on the row for grams. */
+  GramPerUnit?: string;
   UsageId?: string;
   CategoryType?: string;
   Timestamp?: string;

@@ -37,6 +37,7 @@ function foldNewUnit(): void {
   set('InputNewFood_UnitName', '');
   set('InputNewFood_Unit', '0');
   label('Gram');
+  updatePreview();
 }
 
 function unfoldNewUnit(): void {
@@ -47,9 +48,32 @@ function unfoldNewUnit(): void {
   const grams = inputById('InputNewFood_Unit');
   grams.focus();
   grams.select();
+  updatePreview();
 }
 
 const isNewEntry = () => !(Number(val('UsageId')) > 0);
+
+// The lines of where the entry goes and what it holds load with the units screen or the first
+// form opened: the day view does not need them at start. Should the load fail (offline), the
+// form works without them, and the next opening tries again.
+type Sight = typeof import('./entry-preview');
+let sight: Sight | undefined;
+let sightLoad: Promise<Sight | undefined> | undefined;
+export function loadEntrySight(): Promise<Sight | undefined> {
+  sightLoad ??= import('./entry-preview').then(
+    (m) => (sight = m),
+    () => (sightLoad = undefined),
+  );
+  return sightLoad;
+}
+function withSight(use: (s: Sight) => void): void {
+  if (sight) use(sight);
+  else void loadEntrySight().then((s) => s && use(s));
+}
+
+/** The unit row the form was opened from: its figures feed the preview; none for a listed entry. */
+let previewRow: EntryRow | undefined;
+const updatePreview = () => withSight((s) => s.updatePreview(previewRow));
 
 // An entry opened from the day list is saved to the day it was listed under, even when the
 // selected day has moved on since (a later answer, a swipe behind the form).
@@ -74,6 +98,7 @@ function splitBox(receipeId: string | undefined): void {
 /** Opens the form for a new entry from a unit row or the new-unit row. */
 export function openNewEntry(row: EntryRow): void {
   entryDay = undefined;
+  previewRow = row;
   const withTime = storage.get('UseTimestamp') === 'true';
   set('InputNewFood_Timestamp', withTime ? intakeTime(new Date()) : '');
   setTimeout(withTime ? unfoldTime : foldTime, 300);
@@ -95,6 +120,7 @@ export function openNewEntry(row: EntryRow): void {
 /** Opens the form for an entry of the day view. */
 export function openExistingEntry(row: EntryRow): void {
   entryDay = shownDay();
+  previewRow = undefined;
   showBusy();
   byId('NewUnitDiv').hidden = true;
   set('UsageId', row.UsageId ?? '-1');
@@ -173,6 +199,7 @@ export function FoodSave(action: SaveAction): void {
 function step(delta: number): void {
   const next = stepAmount(val('InputNewFood_Amount'), delta);
   if (next !== undefined) set('InputNewFood_Amount', next);
+  updatePreview();
 }
 
 function openAnyAmount(): void {
@@ -187,6 +214,7 @@ function openAnyAmount(): void {
 function addAnyAmount(): void {
   const a = readAmount(val('InputNewFood_Amount'));
   if (a !== undefined) set('InputNewFood_Amount', amountText(a + Number(val('AddAnyAmount'))));
+  updatePreview();
   closeDialog('AddAnyAmountDiv');
 }
 
@@ -237,6 +265,8 @@ export function bindEntryForm(): void {
   });
   bindFold('NewUnitDiv', unfoldNewUnit, foldNewUnit);
   bindFold('divInntak', unfoldTime, foldTime);
+  inputById('InputNewFood_Amount').addEventListener('input', updatePreview);
+  inputById('InputNewFood_Unit').addEventListener('input', updatePreview);
   inputById('InputNewFood_UnitName').addEventListener('input', () => {
     const name = val('InputNewFood_UnitName');
     if (!byId('NewUnitDiv').hidden && name !== '') label(name);
@@ -254,6 +284,10 @@ export function registerEntryFormHooks(): void {
     byId('SubmitCopyMoveFood').hidden = !existing;
     set('InputNewFood_UnitName', '');
     set('InputNewFood_Unit', '0');
+    const category = val('CategoryType');
+    const day = entryDay ?? selectedDay();
+    withSight((s) => s.showEntryPlace(category, day));
+    updatePreview();
     hideBusy();
   });
 }

@@ -8,7 +8,16 @@ import {
   roundHalfUp,
 } from './amount';
 import { getGroupName, categoryRequestName } from './categories';
-import { addDays, formatDate, jsonDay, queryDay, readDateInput, readServerDate } from './days';
+import {
+  addDays,
+  dayLabel,
+  dayPhrase,
+  formatDate,
+  jsonDay,
+  queryDay,
+  readDateInput,
+  readServerDate,
+} from './days';
 
 describe('day texts', () => {
   it('forms the JSON day and the query day from the local date, without leading zeros', () => {
@@ -57,6 +66,46 @@ describe('day texts', () => {
     ['2100-12-31', new Date(2100, 11, 31)],
   ])('reads the date field value %s', (v, d) => {
     expect(readDateInput(v)).toEqual(d);
+  });
+});
+
+describe('the names of days near today', () => {
+  const thursday = new Date(2015, 2, 5, 23, 59); // late in the day: only the date counts
+  it.each([
+    [thursday, new Date(2015, 2, 5), 'I dag, torsdag', 'i dag, torsdag 05.03.2015'],
+    [thursday, new Date(2015, 2, 4, 23, 59), 'I går, onsdag', 'i går, onsdag 04.03.2015'],
+    [thursday, new Date(2015, 2, 6), 'I morgen, fredag', 'i morgen, fredag 06.03.2015'],
+    [thursday, new Date(2015, 2, 3), 'Tirsdag', 'tirsdag 03.03.2015'],
+    [thursday, new Date(2015, 2, 12), 'Torsdag', 'torsdag 12.03.2015'],
+    [
+      new Date(2015, 0, 1, 0, 1),
+      new Date(2014, 11, 31),
+      'I går, onsdag',
+      'i går, onsdag 31.12.2014',
+    ],
+    [
+      new Date(2016, 1, 29),
+      new Date(2016, 2, 1),
+      'I morgen, tirsdag',
+      'i morgen, tirsdag 01.03.2016',
+    ],
+    // The nights the clocks change are 23 and 25 hours long.
+    [
+      new Date(2026, 2, 28, 23),
+      new Date(2026, 2, 29),
+      'I morgen, søndag',
+      'i morgen, søndag 29.03.2026',
+    ],
+    [
+      new Date(2026, 9, 25, 0, 30),
+      new Date(2026, 9, 24, 23),
+      'I går, lørdag',
+      'i går, lørdag 24.10.2026',
+    ],
+    [new Date(2026, 9, 25), new Date(2026, 9, 27), 'Tirsdag', 'tirsdag 27.10.2026'],
+  ])('seen on %s, %s is %j', (today, d, label, phrase) => {
+    expect(dayLabel(d, today)).toBe(label);
+    expect(dayPhrase(d, today)).toBe(phrase);
   });
 });
 

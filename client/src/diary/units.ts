@@ -8,7 +8,7 @@ import { clearList, fillList } from '../ui/list';
 import { changeScreen, closeDialog } from '../ui/screens';
 import { amountText, plainDecimal } from './amount';
 import type { EntryRow } from './entry-rules';
-import { openNewEntry } from './entryform';
+import { loadEntrySight, openNewEntry } from './entryform';
 import type { ItemListAnswer, ListItem, UnitRecord } from './items';
 
 /** Opens the ingredient form in ingredient-search mode; the recipe editor plugs in here. */
@@ -19,13 +19,18 @@ export function setIngredientOpener(open: (row: EntryRow) => void): void {
 
 const flag = (v: boolean) => (v ? 'true' : 'false');
 
+const FIGURES = ['FiguresPer', 'Kcal', 'Carbo', 'Protein', 'Fat'] as const;
+
 function itemValues(item: ListItem): Record<string, string> {
-  return {
+  const values: Record<string, string> = {
     FoodItemId: String(item.FoodItemId),
     ReceipeId: String(item.ReceipeId),
     KcalIsPerUnit: flag(item.KcalIsPerUnit),
     Description: item.Description,
   };
+  // The item's figures, where the server gives them, ride along for the entry form's preview.
+  for (const key of FIGURES) if (item[key] !== undefined) values[key] = String(item[key]);
+  return values;
 }
 
 export function unitRow(item: ListItem, unit: UnitRecord): HTMLElement {
@@ -76,6 +81,7 @@ export function CallGetItemUnitsJson(
   receipeId: number,
 ): Promise<void> {
   clearList(list);
+  void loadEntrySight(); // the form opens from this list
   const rows: HTMLElement[] = [];
   return request<ItemListAnswer>({
     path: '/M/GetItemUnitsJson',
@@ -115,6 +121,8 @@ const UNIT_ROW_VALUES = [
   'FoodUnitDescription',
   'IsPortionOfReceipe',
   'GramOrAmount',
+  'GramPerUnit',
+  ...FIGURES,
 ] as const;
 
 function chooseUnit(row: HTMLElement): void {

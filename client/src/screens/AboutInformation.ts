@@ -38,7 +38,8 @@ export function AboutInformation(): HTMLElement {
       el(
         'details',
         { name: 'about', class: 'collapsible', id: 'WhatsNew' },
-        el('summary', null),
+        // Until the news page has come, and should it not come, the block still has a name.
+        el('summary', null, 'Nyheter'),
         el('div', { class: 'content' }),
       ),
       block(
@@ -59,7 +60,7 @@ export function AboutInformation(): HTMLElement {
           null,
           'Webserveren fører loggfiler over nettlesere og adresser som besøker tjenesten.',
         ),
-        el('h4', null, 'Google Analytics'),
+        el('h2', { class: 'sub' }, 'Google Analytics'),
         el(
           'p',
           null,

@@ -20,6 +20,8 @@ export function AddNewFood(): HTMLElement {
         readonly: true,
         'aria-label': 'Matvare',
       }),
+      // The meal and day the entry goes to, and what the typed amount holds.
+      el('p', { id: 'EntryPlace', class: 'entry-place' }),
       el(
         'label',
         { class: 'field' },
@@ -40,6 +42,7 @@ export function AddNewFood(): HTMLElement {
         step('AddValue10', '+10'),
         step('AddValueAny', '+?'),
       ),
+      el('p', { id: 'EntryPreview', class: 'entry-preview', role: 'status', hidden: true }),
       el(
         'details',
         { id: 'NewUnitDiv', class: 'collapsible', hidden: true },
@@ -109,9 +112,17 @@ export function AddAnyAmountDiv(): HTMLElement {
     el(
       'div',
       { class: 'dialog-box' },
-      el('h2', null, 'Legg til følgende verdi'),
+      el('h1', { id: 'AddAnyAmountTitle', class: 'dialog-title' }, 'Legg til følgende verdi'),
       el('output', { id: 'AddAnyAmountValue', for: 'AddAnyAmount', class: 'slider-value' }),
-      el('input', { type: 'range', id: 'AddAnyAmount', min: 1, max: 100, step: 1, value: 1 }),
+      el('input', {
+        type: 'range',
+        id: 'AddAnyAmount',
+        min: 1,
+        max: 100,
+        step: 1,
+        value: 1,
+        'aria-labelledby': 'AddAnyAmountTitle',
+      }),
       button('AddAnyAmountOK', 'Legg til', { class: 'btn primary' }),
       el('a', { href: '#', id: 'AddAnyAmountCancel', class: 'cancel' }, 'Avbryt'),
     ),

@@ -24,6 +24,8 @@ export function AddNewFoodSearchAll(): HTMLElement {
           autocorrect: 'off',
           autocapitalize: 'off',
           spellcheck: 'false',
+          // Whoever opens the search has come to type; coming back to the hits keeps the place.
+          'data-autofocus': true,
         }),
       ),
       el(

@@ -1,6 +1,9 @@
 import { el } from '../ui/dom';
 import { screen } from './common';
 
+const dayStep = (id: string, text: string, name: string) =>
+  el('button', { type: 'button', id, class: 'day-step', 'aria-label': name }, text);
+
 export function FoodSummary(): HTMLElement {
   return screen(
     'FoodSummary',
@@ -19,7 +22,25 @@ export function FoodSummary(): HTMLElement {
         el('span', { class: 'icon-refresh', 'aria-hidden': 'true' }),
         'Oppfrisk',
       ),
-      el('input', { type: 'date', id: 'dato', class: 'date-field', 'aria-label': 'Dato' }),
+      // The buttons move the day as the swipes do; the heading names the day shown.
+      el(
+        'div',
+        { class: 'day-nav' },
+        dayStep('PrevDay', '‹', 'Forrige dag'),
+        el(
+          'div',
+          { class: 'day-pick' },
+          el('input', {
+            type: 'date',
+            id: 'dato',
+            class: 'date-field',
+            'aria-label': 'Dato',
+            'aria-describedby': 'DayLabel',
+          }),
+          el('h1', { id: 'DayLabel', class: 'day-label', 'aria-live': 'polite' }),
+        ),
+        dayStep('NextDay', '›', 'Neste dag'),
+      ),
       el('a', { href: '#', id: 'LogOff', class: 'menu-link' }, '[ Meny ]'),
     ),
     el(

@@ -1,5 +1,5 @@
 import { el } from '../ui/dom';
-import { button, screen } from './common';
+import { button, dialogTitle, screen } from './common';
 
 export function GetUnitsForFood(): HTMLElement {
   return screen(
@@ -22,6 +22,7 @@ export function EditFoodUnit(): HTMLElement {
     el(
       'div',
       { class: 'dialog-box' },
+      dialogTitle('Endre enhet'),
       el(
         'label',
         { class: 'field' },

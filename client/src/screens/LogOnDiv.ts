@@ -1,5 +1,5 @@
 import { el } from '../ui/dom';
-import { button, field, screen } from './common';
+import { button, dialogTitle, field, screen } from './common';
 
 export function LogOnDiv(): HTMLElement {
   const dialog = screen(
@@ -9,6 +9,7 @@ export function LogOnDiv(): HTMLElement {
     el(
       'form',
       { id: 'LogOnForm', class: 'dialog-box', novalidate: true },
+      dialogTitle('Logg inn'),
       button('btnLoginAsFacebook', 'Logg på som facebookbruker', { class: 'btn facebook' }),
       el(
         'button',

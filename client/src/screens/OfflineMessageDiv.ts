@@ -1,5 +1,8 @@
 import { el } from '../ui/dom';
 
+// Notices that close themselves or on a tap: read out as they appear, and focus stays where the
+// user is. A popup that asks something is built with role "dialog" and a title instead.
+
 export function OfflineMessageDiv(): HTMLElement {
   return el(
     'div',
@@ -11,7 +14,7 @@ export function OfflineMessageDiv(): HTMLElement {
 export function FullscreenAdWarning(): HTMLElement {
   return el(
     'div',
-    { id: 'FullscreenAdWarning', class: 'popup', hidden: true },
+    { id: 'FullscreenAdWarning', class: 'popup', role: 'alert', hidden: true },
     'Reklame følger...',
   );
 }

@@ -1,5 +1,5 @@
 import { el } from '../ui/dom';
-import { button, field, screen } from './common';
+import { button, dialogTitle, field, screen } from './common';
 
 export function RegisterDiv(): HTMLElement {
   return screen(
@@ -10,6 +10,7 @@ export function RegisterDiv(): HTMLElement {
     el(
       'form',
       { id: 'RegisterForm', class: 'dialog-box', novalidate: true },
+      dialogTitle('Opprett ny bruker'),
       field(
         'Brukernavn:',
         el('input', {

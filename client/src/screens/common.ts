@@ -1,8 +1,26 @@
-import { el, type Child } from '../ui/dom';
+import { append, el, setAttrs, type Child } from '../ui/dom';
 
-/** A screen of the shell: a page fills the window, a dialog stands over the screen under it. */
+/**
+ * A screen of the shell: a page fills the window, a dialog stands over the screen under it.
+ * Its one h1 is its title and names it, so a page is a region of its own and a dialog is
+ * announced by its title; the shell moves focus to the title when the screen comes on top.
+ */
 export function screen(id: string, kind: 'page' | 'dialog', ...children: Child[]): HTMLElement {
-  return el('section', { id, class: `screen ${kind}`, data: { kind }, hidden: true }, ...children);
+  const node = el('section', { id, class: `screen ${kind}`, data: { kind }, hidden: true });
+  append(node, children);
+  const title = node.querySelector('h1');
+  if (title) {
+    title.id ||= `${id}-title`;
+    title.setAttribute('tabindex', '-1');
+    node.setAttribute('aria-labelledby', title.id);
+  }
+  if (kind === 'dialog') setAttrs(node, { role: 'dialog', 'aria-modal': 'true' });
+  return node;
+}
+
+/** The title of a dialog, at the top of its box. */
+export function dialogTitle(text: string): HTMLElement {
+  return el('h1', { class: 'dialog-title' }, text);
 }
 
 /** The header bar; pages other than the day view get the "Hjem" link back to it. */

@@ -12,6 +12,7 @@ import { FullscreenAdWarning, OfflineMessageDiv } from './OfflineMessageDiv';
 import { Profil } from './Profil';
 import { RegNewFood } from './RegNewFood';
 import { RegisterDiv } from './RegisterDiv';
+import { Statistikk } from './Statistikk';
 
 /** Every screen of the main page, in page order. */
 export function buildScreens(root: HTMLElement): void {
@@ -29,6 +30,7 @@ export function buildScreens(root: HTMLElement): void {
     DaMenu(),
     AboutInformation(),
     Profil(),
+    Statistikk(),
     LogOnDiv(),
     RegisterDiv(),
     OfflineMessageDiv(),

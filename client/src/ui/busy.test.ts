@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { busyLabel, hideBusy, isBusy, setBusyText, showBusy } from './busy';
+import {
+  busyFollowsScreen,
+  busyLabel,
+  hideBusy,
+  isBusy,
+  prepareBusy,
+  setBusyText,
+  showBusy,
+} from './busy';
+import { el } from './dom';
 
 const layer = () => document.getElementById('busy-layer')!;
 
@@ -45,5 +54,51 @@ describe('busy indicator', () => {
     expect([isBusy(), layer().hidden]).toEqual([true, false]);
     vi.advanceTimersByTime(1);
     expect([isBusy(), layer().hidden]).toEqual([false, true]);
+  });
+});
+
+describe('busy indicator for screen readers', () => {
+  const live = () => document.getElementById('busy-status')!;
+  const screenNode = (id: string, active: boolean) =>
+    el('section', { id, class: `screen${active ? ' active' : ''}` });
+
+  it('says "Leser" or "Lagrer" in a polite region that is on the page before it speaks', () => {
+    prepareBusy();
+    expect([live().getAttribute('role'), live().textContent, live().hidden]).toEqual([
+      'status',
+      '',
+      false,
+    ]);
+    showBusy();
+    expect(live().textContent).toBe('Leser');
+    hideBusy();
+    expect(live().textContent).toBe('');
+    setBusyText('Lagrer');
+    showBusy();
+    setBusyText('Leser');
+    expect(live().textContent).toBe('Lagrer');
+    // The box the eye sees is not read a second time.
+    expect(document.getElementById('busy')!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('marks the screen on top busy while it shows, and follows a change of screen', () => {
+    const [home, menu] = [screenNode('Home', true), screenNode('Menu', false)];
+    document.body.append(home, menu);
+    showBusy();
+    expect([home.getAttribute('aria-busy'), menu.hasAttribute('aria-busy')]).toEqual([
+      'true',
+      false,
+    ]);
+    home.classList.remove('active');
+    menu.classList.add('active');
+    busyFollowsScreen(); // what the shell does as it shows another screen
+    expect([home.hasAttribute('aria-busy'), menu.getAttribute('aria-busy')]).toEqual([
+      false,
+      'true',
+    ]);
+    hideBusy();
+    expect(menu.hasAttribute('aria-busy')).toBe(false);
+    home.remove();
+    menu.remove();
   });
 });

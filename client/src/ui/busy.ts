@@ -8,6 +8,7 @@ import { passSwipesThrough } from './gestures';
 let node: HTMLElement | undefined;
 let label: HTMLElement | undefined;
 let layer: HTMLElement | undefined;
+let live: HTMLElement | undefined;
 let busyText = 'Leser';
 let limit: ReturnType<typeof setTimeout> | undefined;
 
@@ -32,11 +33,14 @@ function ensure(): HTMLElement {
     // the screen takes a tap, so a second tap on "Lagre" cannot store the entry twice.
     layer = el('div', { id: 'busy-layer', class: 'busy-layer', hidden: true });
     label = el('span', { class: 'busy-text' }, busyText);
-    node = el('div', { id: 'busy', class: 'busy', hidden: true, role: 'status' }, [
-      el('span', { class: 'spinner', 'aria-hidden': 'true' }),
+    // What a screen reader says comes from a live region that is always on the page: one that
+    // appears together with its text is not reliably read out. The box is only for the eye.
+    node = el('div', { id: 'busy', class: 'busy', hidden: true, 'aria-hidden': 'true' }, [
+      el('span', { class: 'spinner' }),
       label,
     ]);
-    document.body.append(layer, node);
+    live = el('div', { id: 'busy-status', class: 'visually-hidden', role: 'status' });
+    document.body.append(layer, node, live);
     passSwipesThrough(layer);
     window.addEventListener('click', swallow, true);
     window.addEventListener('submit', swallow, true);
@@ -44,12 +48,29 @@ function ensure(): HTMLElement {
   return node;
 }
 
+/** Puts the indicator's parts on the page ahead of its first showing, so its region is read. */
+export function prepareBusy(): void {
+  ensure();
+}
+
+/** `aria-busy` on the screen on top while the indicator shows, and on no other. */
+export function busyFollowsScreen(): void {
+  const busy = isBusy();
+  for (const screen of document.querySelectorAll<HTMLElement>('.screen[aria-busy]')) {
+    if (!busy || !screen.classList.contains('active')) screen.removeAttribute('aria-busy');
+  }
+  if (busy) document.querySelector('.screen.active')?.setAttribute('aria-busy', 'true');
+}
+
 /** Shows the spinner with the text set last; a later text change applies to the next showing. */
 export function showBusy(): void {
   const node = ensure();
   if (label && label.textContent !== busyText) label.textContent = busyText;
+  const announce = node.hidden || live!.textContent !== busyText;
   node.hidden = false;
   layer!.hidden = false;
+  if (announce) live!.textContent = busyText;
+  busyFollowsScreen();
   clearTimeout(limit);
   limit = setTimeout(hideBusy, LIMIT_MS);
 }
@@ -57,6 +78,8 @@ export function showBusy(): void {
 export function hideBusy(): void {
   ensure().hidden = true;
   layer!.hidden = true;
+  live!.textContent = '';
+  busyFollowsScreen();
   clearTimeout(limit);
   limit = undefined;
 }

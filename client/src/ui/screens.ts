@@ -1,5 +1,9 @@
 // The screen shell: one screen shown at a time, a back history of screen ids, dialogs over the
 // screen under them, and before/after show hooks.
+import { busyFollowsScreen, prepareBusy } from './busy';
+import { focusBack, focusInto, focusedIn } from './focus';
+import { installKeys } from './keyboard';
+import { modalPopupOpen, resetModals, syncInert } from './modal';
 export type Transition = 'none' | 'pop' | 'slide' | 'slideup';
 export type ScreenKind = 'page' | 'dialog';
 /** `from` is the screen that was showing before, if any. */
@@ -19,6 +23,8 @@ const before = new Map<string, Hook[]>();
 const after = new Map<string, Hook[]>();
 const guards = new Map<string, Guard>();
 let depthListener: ((depth: number) => void) | undefined;
+/** Per screen, what had focus when another screen came over it: focus goes back there. */
+const lastFocus = new Map<string, HTMLElement>();
 
 function screenEl(id: string): HTMLElement {
   const node = document.getElementById(id);
@@ -79,6 +85,8 @@ function render(transition: Transition, reverse: boolean): void {
     if (node.hidden === on) node.hidden = !on;
     node.classList.toggle('active', node.id === activeScreen());
   }
+  syncInert();
+  busyFollowsScreen();
   const top = activeScreen();
   if (top && transition !== 'none') {
     const node = screenEl(top);
@@ -94,16 +102,38 @@ function runHooks(map: Map<string, Hook[]>, id: string, from: string | undefined
   for (const hook of map.get(id) ?? []) hook(from);
 }
 
-function showTop(from: string | undefined, transition: Transition, reverse: boolean): void {
+/**
+ * Focus follows the top screen: a screen shown anew gets it on its title, one shown again (a
+ * dialog closed over it) gets it back where it was. An after-show hook may still move it.
+ */
+function moveFocus(returning: boolean): void {
+  const id = activeScreen();
+  if (!id || modalPopupOpen()) return;
+  const node = screenEl(id);
+  if (focusedIn(node)) return;
+  if (returning) focusBack(lastFocus.get(id), node);
+  else focusInto(node);
+  lastFocus.delete(id);
+}
+
+function showTop(
+  from: string | undefined,
+  transition: Transition,
+  reverse: boolean,
+  returning: boolean,
+): void {
   const id = activeScreen();
   if (!id) return;
   runHooks(before, id, from);
   render(transition, reverse);
+  moveFocus(returning);
   runHooks(after, id, from);
 }
 
-/** Shows the first screen before any hook is registered. */
+/** Shows the first screen before any hook is registered; focus stays where the page put it. */
 export function showFirstScreen(id: string): void {
+  installKeys();
+  prepareBusy();
   history.length = 0;
   history.push(id);
   render('none', false);
@@ -117,11 +147,15 @@ export function changeScreen(id: string, options: ChangeOptions = {}): void {
   if (from === id) return;
   const guard = guards.get(id);
   if (guard && !guard(options)) return;
+  if (from !== undefined) {
+    const focused = focusedIn(screenEl(from));
+    if (focused) lastFocus.set(from, focused);
+  }
   history.push(id);
   if (history.length > MAX_HISTORY) history.splice(0, history.length - MAX_HISTORY);
   historyChanged();
   if (kindOf(id) === 'page') window.scrollTo?.(0, 0);
-  showTop(from, options.transition ?? 'none', options.reverse ?? false);
+  showTop(from, options.transition ?? 'none', options.reverse ?? false, false);
 }
 
 /** One step back in the history; the screen shown again runs its show hooks. */
@@ -129,7 +163,7 @@ export function back(): void {
   if (history.length < 2) return;
   const from = history.pop();
   historyChanged();
-  showTop(from, 'none', true);
+  showTop(from, 'none', true, true);
 }
 
 /** Closes the dialog on top, returning to the screen under it. */
@@ -145,5 +179,7 @@ export function resetScreens(): void {
   before.clear();
   after.clear();
   guards.clear();
+  lastFocus.clear();
+  resetModals();
   depthListener = undefined;
 }

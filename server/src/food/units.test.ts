@@ -5,7 +5,10 @@ import type { ItemListAnswer } from '../../../contract/food';
 
 let t: TestServer;
 let kari: Client;
-const ids = { bread: 0, slice: 0, bit: 0, egg: 0, pack: 0, cake: 0, bun: 0, olasCake: 0 };
+const ids = {
+  ...{ bread: 0, slice: 0, bit: 0, egg: 0, pack: 0, cake: 0, bun: 0, olasCake: 0 },
+  ...{ soup: 0, eggs: 0 },
+};
 
 const units = async (foodId: number | string, recipeId: number | string) =>
   (
@@ -30,8 +33,23 @@ beforeAll(async () => {
   ids.cake = await f.recipe(k, 'Sjokoladekake', 4, 1000);
   ids.bun = await f.unit({ recipe: ids.cake }, 'stykke', 80, k);
   ids.olasCake = await f.recipe(o, 'Olas kake', 2, 500);
+  // 1000 g after baking: 500 g of bread (1000 kcal) and 2 eggs of 200 kcal each.
+  await f.ingredient(ids.cake, ids.bread, 500);
+  await f.ingredient(ids.cake, ids.egg, 2);
+  // No weight given: 300 g of raw ingredients weigh it (a slice of 35 g and 265 g; an egg
+  // counted per piece weighs nothing), with 800 kcal.
+  ids.soup = await f.recipe(k, 'Suppe', 2, 0);
+  await f.ingredient(ids.soup, ids.bread, 1, ids.slice);
+  await f.ingredient(ids.soup, ids.bread, 265);
+  await f.ingredient(ids.soup, ids.egg, 1);
+  // Nothing in grams and no weight: 100 g of it is no known share.
+  ids.eggs = await f.recipe(k, 'Eggerøre', 1, 0);
+  await f.ingredient(ids.eggs, ids.egg, 3);
 });
 afterAll(() => t.close());
+
+const kariDay = async () =>
+  (await kari.dayAnswer(3, 5, 2015)).GroupUsageItems.flatMap((g) => g.UsageItems);
 
 describe('the units of an item', () => {
   it('lists the shared units of a food and the own ones of the user, never those of others', async () => {
@@ -59,13 +77,18 @@ describe('the units of an item', () => {
             IsPortionOfReceipe: false,
           },
         ],
+        FiguresPer: '100g',
+        Kcal: 200,
+        Carbo: 10,
+        Protein: 5,
+        Fat: 2,
       },
     ]);
   });
 
   it('names the units of a food counted per piece without grams', async () => {
     const [egg] = await units(ids.egg, 0);
-    expect(egg).toMatchObject({ KcalIsPerUnit: true });
+    expect(egg).toMatchObject({ KcalIsPerUnit: true, FiguresPer: 'piece', Kcal: 200, Fat: 2 });
     expect(egg!.FoodUnits).toEqual([
       expect.objectContaining({ Description: 'pakke', GramInOneFoodUnit: 6 }),
     ]);
@@ -93,6 +116,34 @@ describe('the units of an item', () => {
         IsPortionOfReceipe: false,
       }),
     ]);
+  });
+
+  // The entry form previews amount × unit grams / 100 × these; the saved entry must show the same.
+  it.each([
+    ['the baked weight', () => ids.cake, [140, 7, 3.5, 1.4]],
+    ['the raw weight while none is given', () => ids.soup, [800 / 3, 40 / 3, 20 / 3, 8 / 3]],
+  ])("gives a recipe's figures per 100 g of %s", async (_what, recipe, want) => {
+    const [item] = await units(0, recipe());
+    expect(item).toMatchObject({ FiguresPer: '100g' });
+    const per100 = [item!.Kcal!, item!.Carbo!, item!.Protein!, item!.Fat!];
+    per100.forEach((got, i) => expect(got).toBeCloseTo(want[i]!, 9));
+
+    const f = fixture(t.db);
+    await f.entry(await f.userId('Kari'), { recipe: recipe() }, 250);
+    const logged = (await kariDay()).find((e) => e.ReceipeId === recipe())!;
+    const preview = per100.map((v) => (v * 250) / 100);
+    expect([logged.Kcal, logged.Carbo, logged.Protein, logged.Fat]).toEqual([
+      Math.round(preview[0]!),
+      ...preview.slice(1).map((v) => Math.round(v * 10) / 10),
+    ]);
+  });
+
+  it('gives no figures for a recipe whose weight is unknown', async () => {
+    const [item] = await units(0, ids.eggs);
+    expect(item).toMatchObject({ ReceipeId: ids.eggs });
+    for (const key of ['FiguresPer', 'Kcal', 'Carbo', 'Protein', 'Fat']) {
+      expect(item).not.toHaveProperty(key);
+    }
   });
 
   it.each([

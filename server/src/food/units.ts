@@ -1,9 +1,11 @@
+import { recipeFigures, recipeShare, type Figures, type RecipeBasis } from '../day/figures';
+import { readIngredients, toIngredient } from '../day/queries';
 import type { Db } from '../db/tables';
 import { roundHalfUp } from '../text/round';
 import { searchName } from '../text/search';
-import { findFood, findRecipe, type ItemRef } from './items';
+import { findRecipe, type ItemRef, type RecipeRow } from './items';
 import { decimalText } from './names';
-import type { ListItem, UnitRecord } from '../../../contract/food';
+import type { FiguresPer, ListItem, UnitRecord } from '../../../contract/food';
 
 export const PORTION_UNIT_NAME = 'porsjon';
 
@@ -94,24 +96,58 @@ const record = (
   IsPortionOfReceipe: false,
 });
 
+type ItemFigures = Pick<ListItem, 'FiguresPer' | 'Kcal' | 'Carbo' | 'Protein' | 'Fat'>;
+
+// Unrounded, so that the entry form's preview rounds once, as the day answer does.
+const itemFigures = (f: Figures, per: FiguresPer): ItemFigures => ({
+  FiguresPer: per,
+  Kcal: f.kcal,
+  Carbo: f.carbs,
+  Protein: f.protein,
+  Fat: f.fat,
+});
+
+const GRAMS = 100;
+
 /**
- * The item with the units the user sees of it, as a one-item list; an empty list for an item
- * that does not exist or is not the user's.
+ * 100 g of a recipe, computed from its ingredients as its entries are; none while its weight is
+ * unknown (not given, and every ingredient counted in pieces), since grams then have no share.
+ */
+async function recipePer100g(db: Db, recipe: RecipeRow): Promise<ItemFigures> {
+  const basis: RecipeBasis = {
+    portions: recipe.portions,
+    totalWeight: recipe.totalWeight,
+    ingredients: (await readIngredients(db, [recipe.id])).map(toIngredient),
+  };
+  if (!(recipeShare(basis, GRAMS, null) > 0)) return {};
+  return itemFigures(recipeFigures(basis, GRAMS, null), '100g');
+}
+
+const readFood = (db: Db, id: number) =>
+  db
+    .selectFrom('foods')
+    .select(['id', 'name', 'kcal_is_per_unit', 'kcal', 'carbs', 'protein', 'fat'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+/**
+ * The item with the units the user sees of it and its figures, as a one-item list; an empty list
+ * for an item that does not exist or is not the user's.
  */
 export async function itemWithUnits(db: Db, userId: number, item: ItemRef): Promise<ListItem[]> {
   if (item.kind === 'food') {
-    const food = await findFood(db, item.id);
+    const food = await readFood(db, item.id);
     if (!food) return [];
-    const units = (await visibleUnits(db, userId, item)).map((u) =>
-      record(u, userId, food.perUnit),
-    );
+    const perUnit = food.kcal_is_per_unit === 1;
+    const units = (await visibleUnits(db, userId, item)).map((u) => record(u, userId, perUnit));
     return [
       {
         FoodItemId: food.id,
         ReceipeId: 0,
         Description: food.name,
-        KcalIsPerUnit: food.perUnit,
+        KcalIsPerUnit: perUnit,
         FoodUnits: units,
+        ...itemFigures(food, perUnit ? 'piece' : '100g'),
       },
     ];
   }
@@ -136,6 +172,7 @@ export async function itemWithUnits(db: Db, userId: number, item: ItemRef): Prom
       Description: recipe.title,
       KcalIsPerUnit: false,
       FoodUnits: [portion, ...own],
+      ...(await recipePer100g(db, recipe)),
     },
   ];
 }

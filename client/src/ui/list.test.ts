@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hideBusy, showBusy } from './busy';
+import { delegate, el } from './dom';
+import { attachFilter, clearList, fillList } from './list';
+
+let list: HTMLElement;
+let taps: string[];
+let unbind: (() => void)[];
+
+beforeEach(() => {
+  list = el('ul', { id: 'items', class: 'list' });
+  // The busy indicator's parts stay on the page from one test to the next, as in the app.
+  document.getElementById('fixture')?.remove();
+  document.body.append(
+    el('section', { id: 'fixture', class: 'screen' }, el('h1', null, 'Liste'), list),
+  );
+  taps = [];
+  unbind = [
+    delegate(document, 'click', '.item', (row) => void taps.push(`item ${row.dataset.name}`)),
+    delegate(list, 'click', '.copy', (button, e) => {
+      e.stopPropagation(); // its own action, as the day view's "Kopier fra i går" is
+      taps.push(`copy ${button.dataset.name}`);
+    }),
+  ];
+});
+afterEach(() => {
+  for (const off of unbind) off();
+  hideBusy();
+});
+
+const item = (name: string, ...children: (Node | string)[]) =>
+  el('li', { class: 'row item', data: { name } }, ...children);
+const controls = () => [...list.querySelectorAll<HTMLElement>('[role="button"]')];
+const press = (node: Element, key: string, extra: KeyboardEventInit = {}) => {
+  const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...extra });
+  node.dispatchEvent(e);
+  return e;
+};
+
+describe('rows of the list builder', () => {
+  it('are controls Tab reaches, announced as buttons, with the row text as their name', () => {
+    fillList(list, [
+      el('li', { class: 'divider' }, 'Frokost'),
+      item('brød', el('div', null, el('b', null, 'Brød')), el('div', null, '2 skive')),
+      item('melk', 'Melk'),
+    ]);
+    expect(controls().map((c) => [c.tagName, c.getAttribute('tabindex'), c.textContent])).toEqual([
+      ['DIV', '0', 'Brød2 skive'],
+      ['DIV', '0', 'Melk'],
+    ]);
+    // The rows stay items of the list, with the text they had; the divider is no control.
+    expect([...list.children].map((r) => [r.tagName, r.textContent])).toEqual([
+      ['LI', 'Frokost'],
+      ['LI', 'Brød2 skive'],
+      ['LI', 'Melk'],
+    ]);
+    expect(list.querySelector('.divider [tabindex]')).toBeNull();
+  });
+
+  it("keep a row's own buttons beside its control, never inside it", () => {
+    const copy = el('button', { type: 'button', class: 'copy', data: { name: 'lunsj' } }, 'Kopier');
+    fillList(list, [item('lunsj', el('b', null, "Legg til i 'Lunsj'"), copy)]);
+    const [control] = controls();
+    expect(control!.textContent).toBe("Legg til i 'Lunsj'");
+    expect(control!.contains(copy)).toBe(false);
+    expect(copy.parentElement).toBe(list.firstElementChild);
+    press(control!, 'Enter');
+    copy.click();
+    expect(taps).toEqual(['item lunsj', 'copy lunsj']);
+  });
+
+  // Taken keys are stopped: Space must not scroll the page, nor the key's press reach what the
+  // tap brings into focus.
+  it.each([
+    ['Enter', 'Enter', {}, ['item melk'], true],
+    ['Space', ' ', {}, ['item melk'], true],
+    ['a held key', 'Enter', { repeat: true }, [], true],
+    ['Ctrl+Enter', 'Enter', { ctrlKey: true }, [], false],
+    ['another key', 'a', {}, [], false],
+  ])('run the tap handler on %s', (_name, key, extra, expected, taken) => {
+    fillList(list, [item('melk', 'Melk')]);
+    const e = press(controls()[0]!, key, extra);
+    expect([taps, e.defaultPrevented]).toEqual([expected, taken]);
+  });
+
+  it('take no key while the busy indicator shows, as they take no tap', () => {
+    fillList(list, [item('melk', 'Melk')]);
+    showBusy();
+    press(controls()[0]!, 'Enter');
+    hideBusy();
+    press(controls()[0]!, ' ');
+    expect(taps).toEqual(['item melk']);
+  });
+
+  it('give focus to the row in the place of the focused one when the list is rebuilt', () => {
+    fillList(
+      list,
+      ['a', 'b', 'c'].map((n) => item(n, n)),
+    );
+    controls()[1]!.focus();
+    fillList(
+      list,
+      ['a', 'x', 'c'].map((n) => item(n, n)),
+    );
+    expect(document.activeElement?.textContent).toBe('x');
+    // The last row went away: focus goes to the new last one.
+    controls()[1]!.focus();
+    fillList(list, [item('a', 'a')]);
+    expect(document.activeElement?.textContent).toBe('a');
+    // No rows left: the screen's title takes it, never the page's body.
+    fillList(list, []);
+    expect(document.activeElement?.tagName).toBe('H1');
+    fillList(list, [item('a', 'a')]);
+    controls()[0]!.focus();
+    clearList(list);
+    expect(document.activeElement?.tagName).toBe('H1');
+  });
+
+  it('filtered out are no longer reached, and a rebuild keeps the filter', () => {
+    const filter = el('input', { type: 'search' });
+    attachFilter(list, filter);
+    filter.value = 'mel';
+    fillList(list, [item('melk', 'Melk'), item('brød', 'Brød')]);
+    const reachable = controls().filter((c) => !c.closest('[hidden]'));
+    expect(reachable.map((c) => c.textContent)).toEqual(['Melk']);
+  });
+});
+
+describe('elements announced as buttons outside lists', () => {
+  it('a link with the button role follows Space as a tap and Enter once, as links do', () => {
+    fillList(list, []); // binds the keys, as the first list built at start does
+    const home = el('a', { href: '#', class: 'home', role: 'button' }, 'Hjem');
+    document.getElementById('fixture')!.append(home);
+    let clicks = 0;
+    home.addEventListener('click', (e) => {
+      e.preventDefault();
+      clicks += 1;
+    });
+    expect(press(home, ' ').defaultPrevented).toBe(true);
+    expect(clicks).toBe(1);
+    // Enter on a link is the browser's own: a click from us as well would be a second one.
+    expect(press(home, 'Enter').defaultPrevented).toBe(false);
+    expect(clicks).toBe(1);
+  });
+});

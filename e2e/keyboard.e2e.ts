@@ -1,0 +1,132 @@
+// The typical request done with the keyboard alone: Tab to move, Enter and Space to act, and
+// letters only where a field asks for them. No pointer touches the page.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BREAD, lunchKcal } from './flows';
+import { phonePage, registerByApi, startStack, uniqueUser, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const MAX_TABS = 60;
+
+/**
+ * Presses Tab until the focused element lies in `selector` and holds `text`; fails when Tab has
+ * gone that far without reaching it.
+ */
+async function tabTo(page: Page, selector: string, text = ''): Promise<void> {
+  for (let i = 0; i <= MAX_TABS; i++) {
+    const there = await page.evaluate(
+      ([sel, txt]) => {
+        const active = document.activeElement;
+        return !!active?.closest(sel!) && (active.textContent ?? '').includes(txt!);
+      },
+      [selector, text],
+    );
+    if (there) return;
+    await page.keyboard.press('Tab');
+  }
+  const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
+  throw new Error(`Tab did not reach ${selector} ${text} (focus on ${focused})`);
+}
+
+const onTop = (page: Page, id: string) => page.locator(`#${id}.active`).waitFor();
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id);
+
+describe('the keyboard alone', () => {
+  it('logs on, adds two slices of bread to lunch, changes the amount and deletes it', async () => {
+    const other = await phonePage(stack);
+    const name = await registerByApi(other, stack.url, uniqueUser('tast'));
+    await other.context.close();
+
+    const { page, context, alerts } = await phonePage(stack);
+    await page.addInitScript(() => {
+      const w = window as unknown as { pointerEvents: number };
+      w.pointerEvents = 0;
+      for (const type of ['pointerdown', 'mousedown', 'touchstart'])
+        addEventListener(type, () => void (w.pointerEvents += 1), true);
+    });
+    await page.goto(stack.url);
+    await onTop(page, 'LogOnDiv');
+    await tabTo(page, '#email');
+    await page.keyboard.type(name);
+    await tabTo(page, '#password');
+    await page.keyboard.type('hemmelig1');
+    await page.keyboard.press('Enter');
+    // A user who never logged anything sees the profile first.
+    await onTop(page, 'Profil');
+    await tabTo(page, '#Profil .home');
+    await page.keyboard.press('Enter');
+    await onTop(page, 'FoodSummary');
+    await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
+
+    await tabTo(page, '#foodlist .addnewcategory', "Legg til i 'Lunsj'");
+    await page.keyboard.press('Enter');
+    await onTop(page, 'AddNewFoodSearch');
+    await tabTo(page, '#SearchFromHeader');
+    await page.keyboard.press('Enter');
+    await onTop(page, 'AddNewFoodSearchAll');
+    // The search field is ready to type into.
+    expect(await focusedId(page)).toBe('SearchInputField');
+    await page.keyboard.type('brød grovt');
+    await page.keyboard.press('Enter');
+    await page.locator(`#listSearchedItems .fooditem >> text="${BREAD}"`).waitFor();
+    await tabTo(page, '#listSearchedItems .fooditem', BREAD);
+    await page.keyboard.press('Space');
+    await onTop(page, 'GetUnitsForFood');
+    await page.locator('#foodunitlist .foodunit:has-text("skive")').waitFor();
+    await tabTo(page, '#foodunitlist .foodunit', 'skive');
+    await page.keyboard.press('Enter');
+
+    await onTop(page, 'AddNewFood');
+    expect(await page.inputValue('#InputNewFood_Amount')).toBe('1');
+    // The form's lines come with a chunk of their own, loaded while the units were asked for.
+    await expect
+      .poll(() => page.locator('#EntryPlace').textContent())
+      .toMatch(/^Lunsj – i dag, \p{Ll}+ /u);
+    await expect.poll(() => page.locator('#EntryPreview').textContent()).toMatch(/^95 kcal\. /);
+    await tabTo(page, '#AddValue1');
+    await page.keyboard.press('Space');
+    expect(await page.inputValue('#InputNewFood_Amount')).toBe('2');
+    await expect.poll(() => page.locator('#EntryPreview').textContent()).toMatch(/^190 kcal\. /);
+    await tabTo(page, '#SubmitNewFood');
+    await page.keyboard.press('Enter');
+    await onTop(page, 'FoodSummary');
+    await expect.poll(() => lunchKcal(page)).toBe('190 kcal');
+
+    // Tab into the amount field selects what it holds, so typing replaces it.
+    await tabTo(page, '#foodlist .changefooditem', BREAD);
+    await page.keyboard.press('Enter');
+    await onTop(page, 'AddNewFood');
+    await expect.poll(() => page.locator('#SubmitDelFood').isVisible()).toBe(true);
+    expect(await page.inputValue('#InputNewFood_Amount')).toBe('2');
+    await tabTo(page, '#InputNewFood_Amount');
+    await page.keyboard.type('2.5');
+    expect(await page.inputValue('#InputNewFood_Amount')).toBe('2.5');
+    await tabTo(page, '#SubmitNewFood');
+    await page.keyboard.press('Enter');
+    await onTop(page, 'FoodSummary');
+    await expect.poll(() => lunchKcal(page)).toBe('238 kcal');
+
+    await tabTo(page, '#foodlist .changefooditem', BREAD);
+    await page.keyboard.press('Enter');
+    await onTop(page, 'AddNewFood');
+    await expect.poll(() => page.locator('#SubmitDelFood').isVisible()).toBe(true);
+    await tabTo(page, '#SubmitDelFood');
+    await page.keyboard.press('Space');
+    await onTop(page, 'FoodSummary');
+    await expect.poll(() => lunchKcal(page)).toBe('0 kcal');
+    expect(await page.locator('#foodlist .changefooditem').count()).toBe(0);
+
+    expect(
+      await page.evaluate(() => (window as unknown as { pointerEvents: number }).pointerEvents),
+    ).toBe(0);
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+});
