@@ -11,15 +11,16 @@ export function Profil(): HTMLElement {
     header([userName(), "'s Profil"]),
     el(
       'div',
-      { class: 'content-area' },
+      { class: 'content-area form profil' },
+      el('p', { id: 'resultMessageProfil', class: 'result', role: 'status' }),
       el(
         'div',
         { id: 'InfoNewUser', class: 'info-box', hidden: true },
-        el('h3', null, 'Hei ', userName(), '. Velkommen som ny bruker av Nomrika'),
+        el('h2', null, 'Hei ', userName(), '. Velkommen som ny bruker av Nomrika'),
         el(
           'p',
           null,
-          "Fordi du ikke har brukt dagboken ennå, har du havnet på profilsiden. Knappen «Hjem» øverst fører deg til dagboken. Vekten legger du inn under 'Logg'. Alder, høyde, kjønn og aktivitetsnivå legger du inn under personalia, så kan kalkulatoren regne ut ditt kaloribehov per dag, og målene dine setter du under 'Mål'.",
+          "Fordi du ikke har brukt dagboken ennå, har du havnet på profilsiden. Knappen «Hjem» øverst fører deg til dagboken. Vekten legger du inn under 'Logg'. Alder, høyde, kjønn og aktivitetsnivå legger du inn under 'Personalia og kaloribehov', så kan kalkulatoren regne ut ditt kaloribehov per dag, og målene dine setter du under 'Mål'.",
         ),
         el(
           'p',
@@ -27,6 +28,8 @@ export function Profil(): HTMLElement {
           'Husk å trykke på «Lagre»-knappen nederst når du har lagt inn opplysningene.',
         ),
       ),
+      // The fields and sections come with the profile's code, when it is first shown.
+      el('div', { id: 'ProfilForm' }),
     ),
   );
 }

@@ -4,6 +4,8 @@ import { getJsonFoodItems } from '../diary/dayview';
 import { registerEntryFormHooks } from '../diary/entryform';
 import { registerQuickPickHooks } from '../diary/quickpick-screen';
 import { reportPage } from '../platform/analytics';
+import { registerProfileHooks } from '../profile';
+import { registerStatisticsHooks } from '../statistics';
 import { showBusy } from '../ui/busy';
 import { onAfterShow, onBeforeShow } from '../ui/screens';
 
@@ -14,7 +16,8 @@ export function registerShowHooks(): void {
     void getJsonFoodItems();
     reportPage('#FoodSummary');
   });
-  onBeforeShow('Profil', () => reportPage('#Profil'));
+  registerProfileHooks();
+  registerStatisticsHooks();
   registerDailyNoteHooks();
   registerCopyMoveHooks();
   registerQuickPickHooks();

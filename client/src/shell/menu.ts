@@ -2,6 +2,7 @@ import { settings } from '../config';
 import { OpenlinkExternalBrowser } from '../platform/browser';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
+import { showBusy } from '../ui/busy';
 import { delegate, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
 
@@ -9,9 +10,11 @@ const MATVARETABELL =
   'Ønsker du å bidra med nye matvarer må du benytte egen knapp for dette etter du har gjort søk i matvaretabellen i det du legger inn forbruk av matvarer (dette for å hindre innlegging av matvarer som finnes fra før).';
 
 export function bindMenu(): void {
-  // The profile has nothing to read yet: a spinner that nothing ends would leave the busy
-  // layer over the screen. Its load will show the indicator itself.
-  onClick('menuProfil', () => changeScreen('Profil'));
+  onClick('menuProfil', () => {
+    showBusy();
+    changeScreen('Profil');
+  });
+  onClick('menuStatMob', () => changeScreen('Statistikk'));
   onClick('menuAbout', () => changeScreen('AboutInformation'));
   onClick('menuMatvaretabell', () => showAlert(MATVARETABELL));
   onClick('PlayApp', () => OpenlinkExternalBrowser(settings.storePageFree, S.installedApp));

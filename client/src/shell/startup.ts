@@ -13,14 +13,16 @@ import { bindQuickPicks } from '../diary/quickpick-screen';
 import { bindSearch } from '../diary/search';
 import { bindUnits } from '../diary/units';
 import { GetPopularItemsJson } from '../diary/quickpicks';
-import { setDateField, setSelectedDay } from '../diary/selectedDay';
+import { setSelectedDay } from '../diary/selectedDay';
 import { TestIfSessionAlive } from '../net/session-test';
 import { installRequestDefaults, ShowLogonDiv } from '../net/status';
 import { bridge, cordovaBridge, useBridge } from '../platform/bridge';
 import { loadFacebookScript } from '../platform/facebook';
 import { storage } from '../platform/storage';
+import { setNyVektDato } from '../profile/logday';
 import { buildScreens } from '../screens';
 import { S } from '../session';
+import { bindStatistics } from '../statistics';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId } from '../ui/dom';
@@ -46,6 +48,7 @@ export function scriptRead(root: HTMLElement): void {
   bindEntryForm();
   bindCopyMove();
   bindNewFood();
+  bindStatistics();
   bindMenu();
   bindLogOn();
   bindRegister();
@@ -75,7 +78,7 @@ export function readySequence(): void {
   registerShowHooks();
   const today = new Date();
   setSelectedDay(today);
-  if (document.getElementById('NyVektDato')) setDateField('NyVektDato', today);
+  setNyVektDato(today);
   setTimeout(() => {
     showBusy();
     void getJsonFoodItems();
