@@ -53,7 +53,7 @@ export function toIngredient(r: IngredientSql): Ingredient {
   };
 }
 
-function ingredientsByRecipe(rows: IngredientSql[]): Map<number, Ingredient[]> {
+export function ingredientsByRecipe(rows: IngredientSql[]): Map<number, Ingredient[]> {
   const map = new Map<number, Ingredient[]>();
   for (const r of rows) {
     const list = map.get(r.recipe_id) ?? [];

@@ -1,5 +1,5 @@
-import { readIngredients, toIngredient } from '../day/queries';
-import { foodFigures, recipeFigures, type Ingredient } from '../day/figures';
+import { ingredientsByRecipe, readIngredients } from '../day/queries';
+import { foodFigures, recipeFigures } from '../day/figures';
 import type { Db } from '../db/tables';
 import { calorieTarget } from '../profile/target';
 import { roundHalfUp } from '../text/round';
@@ -37,10 +37,7 @@ export async function kcalByDay(
     .where('e.day', '<=', last)
     .execute();
   const recipeIds = [...new Set(rows.flatMap((r) => (r.recipe_id === null ? [] : [r.recipe_id])))];
-  const ingredients = new Map<number, Ingredient[]>();
-  for (const i of await readIngredients(db, recipeIds)) {
-    ingredients.set(i.recipe_id, [...(ingredients.get(i.recipe_id) ?? []), toIngredient(i)]);
-  }
+  const ingredients = ingredientsByRecipe(await readIngredients(db, recipeIds));
   const sums = new Map<string, number>();
   for (const r of rows) {
     const unit =
