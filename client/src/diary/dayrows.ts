@@ -1,4 +1,5 @@
 import { dataAttr, el, type Child } from '../ui/dom';
+import { newControl } from '../ui/list';
 import { amountText, oneDecimal, plainDecimal } from './amount';
 import { getGroupName } from './categories';
 import type { CategoryGroup, DayAnswer, FoodEntry, WorkoutEntry } from '../../../contract/day';
@@ -50,30 +51,33 @@ export function workoutRowData(w: WorkoutEntry): Record<string, string> {
 }
 
 // Entry rows are cloned from one template and then filled in: a day of a few hundred entries
-// is rebuilt in a few milliseconds on a phone.
+// is rebuilt in a few milliseconds on a phone. Tappable rows come with their control in place,
+// so fillList() has nothing to move.
 let entryTemplate: HTMLElement | undefined;
 function template(): HTMLElement {
   entryTemplate ??= el(
     'li',
     { class: 'row changefooditem' },
-    el('div', { class: 'line1' }, b('-')),
-    el(
-      'div',
-      { class: 'line2' },
-      b('-'),
-      '-',
-      b('-'),
-      ' kcal. ',
+    newControl(
+      el('div', { class: 'line1' }, b('-')),
       el(
-        'span',
-        { class: 'nutrients' },
-        'Karbo: ',
-        el('b', { class: 'carbo' }, '-'),
-        'g, Prot: ',
-        el('b', { class: 'protein' }, '-'),
-        'g, Fett: ',
-        el('b', { class: 'fat' }, '-'),
-        'g',
+        'div',
+        { class: 'line2' },
+        b('-'),
+        '-',
+        b('-'),
+        ' kcal. ',
+        el(
+          'span',
+          { class: 'nutrients' },
+          'Karbo: ',
+          el('b', { class: 'carbo' }, '-'),
+          'g, Prot: ',
+          el('b', { class: 'protein' }, '-'),
+          'g, Fett: ',
+          el('b', { class: 'fat' }, '-'),
+          'g',
+        ),
       ),
     ),
   );
@@ -87,7 +91,8 @@ function entryRow(e: FoodEntry, category: number): HTMLElement {
   const row = template().cloneNode(true) as HTMLElement;
   for (const [key, value] of Object.entries(entryRowData(e, category)))
     row.setAttribute(dataAttr(key), value);
-  const [line1, line2] = row.children as unknown as [HTMLElement, HTMLElement];
+  const control = row.firstChild as HTMLElement;
+  const [line1, line2] = control.children as unknown as [HTMLElement, HTMLElement];
   text(line1.firstChild!.firstChild, e.Description);
   const parts = line2.childNodes;
   text(parts[0]!.firstChild, entryAmount(e));
@@ -97,7 +102,7 @@ function entryRow(e: FoodEntry, category: number): HTMLElement {
   text(nutrients[1]!.firstChild, oneDecimal(e.Carbo));
   text(nutrients[3]!.firstChild, oneDecimal(e.Protein));
   text(nutrients[5]!.firstChild, oneDecimal(e.Fat));
-  if (e.Timestamp) row.appendChild(el('div', { class: 'line3' }, `Kl.${e.Timestamp}`));
+  if (e.Timestamp) control.appendChild(el('div', { class: 'line3' }, `Kl.${e.Timestamp}`));
   return row;
 }
 
@@ -130,7 +135,7 @@ function groupRows(g: CategoryGroup, freeEdition: boolean): HTMLElement[] {
     el(
       'li',
       { class: 'row addnewcategory', data: { Category: category } },
-      b(`Legg til i '${name}'`),
+      newControl(b(`Legg til i '${name}'`)),
       entries.length === 0
         ? el(
             'button',
@@ -150,8 +155,18 @@ function workoutRow(w: WorkoutEntry): HTMLElement {
   return el(
     'li',
     { class: 'row searchedWorkout', data: workoutRowData(w) },
-    el('div', { class: 'line1' }, b(w.WorkOutDescription)),
-    el('div', { class: 'line2' }, b(num(w.Minutes)), ' min', '. ', b(num(w.KCalBurned)), ' kcal. '),
+    newControl(
+      el('div', { class: 'line1' }, b(w.WorkOutDescription)),
+      el(
+        'div',
+        { class: 'line2' },
+        b(num(w.Minutes)),
+        ' min',
+        '. ',
+        b(num(w.KCalBurned)),
+        ' kcal. ',
+      ),
+    ),
   );
 }
 
@@ -173,7 +188,7 @@ export function buildDayRows(day: DayAnswer, freeEdition: boolean): HTMLElement[
     el(
       'li',
       { class: 'row AddNewWorkOut', id: 'AddNewWorkOut' },
-      b("Legg til i 'Trening/GPS-tracking'"),
+      newControl(b("Legg til i 'Trening/GPS-tracking'")),
     ),
   );
   return rows;

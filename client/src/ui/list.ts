@@ -1,3 +1,4 @@
+import { append, type Child } from './dom';
 import { focusQuietly, focusedIn, focusInto } from './focus';
 import { installKeys } from './keyboard';
 
@@ -11,14 +12,17 @@ const interactive = (node: Node) =>
   (node.matches(INTERACTIVE) || node.querySelector(INTERACTIVE) !== null);
 
 let proto: HTMLElement | undefined;
-function newControl(): HTMLElement {
+/** The control part of a row, holding `children`; a row built with it in place is left as is. */
+export function newControl(...children: Child[]): HTMLElement {
   if (!proto) {
     proto = document.createElement('div');
     proto.className = 'row-control';
     proto.setAttribute('role', 'button');
     proto.setAttribute('tabindex', '0');
   }
-  return proto.cloneNode(false) as HTMLElement;
+  const control = proto.cloneNode(false) as HTMLElement;
+  append(control, children);
+  return control;
 }
 
 /**
