@@ -17,7 +17,37 @@ import {
 import { removeTooltip, showTooltip } from './tooltip';
 import './chart.css';
 
-const AXIS_TEXT = '#1d2520';
+/** The drawing's colours, read from the style sheet when it draws, so they follow the scheme. */
+interface Palette {
+  axis: string;
+  tick: string;
+  grid: string;
+  plotTop: string;
+  plotFoot: string;
+  series: string[];
+}
+
+// The light scheme's colours, for when the style sheet has none (as in a page without it).
+const LIGHT = {
+  axis: '#1d2520',
+  tick: '#c9d1cb',
+  grid: 'rgba(0, 0, 0, 0.07)',
+  plotTop: '#EEE',
+  plotFoot: '#FFF',
+};
+
+function readPalette(area: HTMLElement): Palette {
+  const style = getComputedStyle(area);
+  const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  return {
+    axis: read('--axis', LIGHT.axis),
+    tick: read('--tick', LIGHT.tick),
+    grid: read('--grid', LIGHT.grid),
+    plotTop: read('--plot-top', LIGHT.plotTop),
+    plotFoot: read('--plot-foot', LIGHT.plotFoot),
+    series: SERIES_STYLES.map((s, i) => read(`--series-${i + 1}`, s.colour)),
+  };
+}
 
 // One drawn graph per area: a new drawing destroys the old one with its pointer handling.
 const charts = new WeakMap<HTMLElement, uPlot>();
@@ -44,16 +74,18 @@ function barFill(colour: string) {
   };
 }
 
-/** The plot's background: a gradient from #EEE at the top to #FFF at the foot. */
-function gridBackground(u: uPlot): void {
-  const { ctx, bbox } = u;
-  const g = ctx.createLinearGradient(0, bbox.top, 0, bbox.top + bbox.height);
-  g.addColorStop(0, '#EEE');
-  g.addColorStop(1, '#FFF');
-  ctx.save();
-  ctx.fillStyle = g;
-  ctx.fillRect(bbox.left, bbox.top, bbox.width, bbox.height);
-  ctx.restore();
+/** The plot's background: a gradient, in the light scheme from #EEE at the top to #FFF. */
+function gridBackground(palette: Palette) {
+  return (u: uPlot): void => {
+    const { ctx, bbox } = u;
+    const g = ctx.createLinearGradient(0, bbox.top, 0, bbox.top + bbox.height);
+    g.addColorStop(0, palette.plotTop);
+    g.addColorStop(1, palette.plotFoot);
+    ctx.save();
+    ctx.fillStyle = g;
+    ctx.fillRect(bbox.left, bbox.top, bbox.width, bbox.height);
+    ctx.restore();
+  };
 }
 
 const bars = uPlot.paths.bars!({
@@ -64,27 +96,32 @@ const bars = uPlot.paths.bars!({
   },
 });
 
-function seriesOptions(labels: readonly string[]): uPlot.Series[] {
+function seriesOptions(labels: readonly string[], colours: readonly string[]): uPlot.Series[] {
   return [
     {},
-    ...SERIES_STYLES.map((s, i): uPlot.Series =>
-      s.bars
+    ...SERIES_STYLES.map((s, i): uPlot.Series => {
+      const colour = colours[i]!;
+      return s.bars
         ? {
             label: labels[i],
             scale: s.scale,
-            stroke: s.colour,
+            stroke: colour,
             width: 1,
-            fill: barFill(s.colour),
+            fill: barFill(colour),
             paths: bars,
             points: { show: false },
           }
-        : { label: labels[i], scale: s.scale, stroke: s.colour, width: 2, spanGaps: true },
-    ),
+        : { label: labels[i], scale: s.scale, stroke: colour, width: 2, spanGaps: true };
+    }),
   ];
 }
 
-function axes(): uPlot.Axis[] {
-  const common = { stroke: AXIS_TEXT, ticks: { stroke: '#c9d1cb' } };
+function axes(palette: Palette): uPlot.Axis[] {
+  const common = {
+    stroke: palette.axis,
+    ticks: { stroke: palette.tick },
+    grid: { stroke: palette.grid },
+  };
   return [
     {
       ...common,
@@ -161,13 +198,13 @@ function hoverHandling(data: Aligned, labels: readonly string[]) {
 }
 
 /** The legend in the plot's top-left corner, its texts plain. */
-function legend(labels: readonly string[]): HTMLElement {
+function legend(labels: readonly string[], colours: readonly string[]): HTMLElement {
   const row = (s: (typeof SERIES_STYLES)[number], i: number) => {
     const swatch = el('span', {
       class: s.bars ? 'swatch swatch-bars' : 'swatch',
       'aria-hidden': 'true',
     });
-    swatch.style.setProperty('--swatch', s.colour);
+    swatch.style.setProperty('--swatch', colours[i]!);
     return el('li', null, swatch, labels[i]);
   };
   return el('ul', { class: 'graph-legend' }, SERIES_STYLES.map(row));
@@ -187,7 +224,8 @@ export function drawChart(
   clearGraph(area);
   area.classList.add('graph-area');
   const data = alignSeries(series);
-  const key = legend(labels);
+  const palette = readPalette(area);
+  const key = legend(labels, palette.series);
   const options: uPlot.Options = {
     width: Math.max(120, area.clientWidth),
     height: Math.max(120, area.clientHeight || 300),
@@ -207,10 +245,10 @@ export function drawChart(
       kcal: { range: (_u, _min, max) => [0, uPlot.rangeNum(0, max ?? 0, 0.1, true)[1]] },
       kg: { auto: true },
     },
-    axes: axes(),
-    series: seriesOptions(labels),
+    axes: axes(palette),
+    series: seriesOptions(labels, palette.series),
     hooks: {
-      drawClear: [gridBackground],
+      drawClear: [gridBackground(palette)],
       setCursor: [hoverHandling(data, labels)],
       ready: [(u) => placeLegend(u, key)],
       setSize: [(u) => placeLegend(u, key)],

@@ -40,6 +40,7 @@ export function getGraphFlot(graphNumber: number, area: HTMLElement, relationId?
       if (averageField && average !== undefined) averageField.value = String(average);
       if (targetField && target !== undefined) targetField.value = String(target);
       drawChart(area, series, labels);
+      // statistikk.css leaves these 45 px above the graph: the sticky header covers none of it.
       if (area.id === 'chartdiv') window.scrollTo(0, 45);
     },
     complete: hideBusy,
