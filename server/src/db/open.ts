@@ -41,10 +41,22 @@ function postgres(url: string, poolSize: number): Db {
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
+// A process that has just made the file writes its first page within moments; only a file that
+// stays empty this long is one whose data went missing.
+const EMPTY_WAIT_MS = 2000;
+function staysEmpty(path: string): boolean {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let waited = 0; waited < EMPTY_WAIT_MS; waited += 50) {
+    if (statSync(path).size > 0) return false;
+    Atomics.wait(pause, 0, 0, 50);
+  }
+  return statSync(path).size === 0;
+}
+
 /** The SQLite file, opened only when it can be trusted; a clear message says why not. */
 function openFile(path: string, allowEmpty: boolean): Database.Database {
   // An empty file where a database was means its data went missing, not that it is new.
-  if (existsSync(path) && statSync(path).size === 0 && !allowEmpty) {
+  if (!allowEmpty && existsSync(path) && staysEmpty(path)) {
     throw new Error(
       `The database file ${path} is empty. Restore it from a backup, or set ALLOW_EMPTY_DATABASE=1 to start with no data.`,
     );
