@@ -187,7 +187,7 @@ export function buildDayRows(day: DayAnswer, freeEdition: boolean): HTMLElement[
   rows.push(
     el(
       'li',
-      { class: 'row AddNewWorkOut', id: 'AddNewWorkOut' },
+      { class: 'row addrow AddNewWorkOut', id: 'AddNewWorkOut' },
       newControl(b("Legg til i 'Trening/GPS-tracking'")),
     ),
   );

@@ -14,6 +14,7 @@ import { addDays, dayLabel, queryDay } from './days';
 import { isDayAnswer } from './dayshape';
 import { plotTheDiagram } from './pie';
 import { bindDateField, selectedDay, setSelectedDay } from './selectedDay';
+import { bindWorkoutRows } from '../workouts/load';
 import type { DayAnswer } from '../../../contract/day';
 
 export function setDailyCommentImage(comment: string | null | undefined): void {
@@ -150,6 +151,7 @@ export function bindDayView(): void {
     e.preventDefault();
     changeScreen('DaMenu');
   });
+  bindWorkoutRows();
   // Picking a day loads it at once; nobody expects to press "Oppfrisk" after choosing a date.
   bindDateField(() => {
     showBusy();

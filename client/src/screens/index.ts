@@ -2,6 +2,8 @@ import { AboutInformation } from './AboutInformation';
 import { AddAnyAmountDiv, AddNewFood } from './AddNewFood';
 import { AddNewFoodSearch } from './AddNewFoodSearch';
 import { AddNewFoodSearchAll } from './AddNewFoodSearchAll';
+import { AddNewWorkout } from './AddNewWorkout';
+import { AddNewWorkoutSearchAll } from './AddNewWorkoutSearchAll';
 import { CopyMoveFood } from './CopyMoveFood';
 import { EditFoodUnit, GetUnitsForFood } from './GetUnitsForFood';
 import { DailyCommentDiv } from './DailyCommentDiv';
@@ -27,6 +29,8 @@ export function buildScreens(root: HTMLElement): void {
     AddAnyAmountDiv(),
     CopyMoveFood(),
     RegNewFood(),
+    AddNewWorkoutSearchAll(),
+    AddNewWorkout(),
     DaMenu(),
     AboutInformation(),
     Profil(),

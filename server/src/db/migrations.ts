@@ -6,6 +6,7 @@ import { createTables } from './schema';
 import { createRateLimitTable } from '../limits/table';
 import type { Db } from './tables';
 import { seedWorkouts } from './workouts';
+import { growWorkoutTable } from '../workouts/table';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -39,6 +40,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0003_rate_limits': {
     up: (db: Kysely<any>) => createRateLimitTable(db),
+  },
+  '0004_workout_kinds': {
+    up: (db: Kysely<any>) => growWorkoutTable(db),
   },
 };
 

@@ -107,6 +107,9 @@ export interface WorkoutsTable {
   description: string;
   search_name: string;
   kcal_per_hour: number;
+  /** 0 and '' only before the kinds got their values. */
+  met: Generated<number>;
+  activity_code: Generated<string>;
 }
 
 export interface WorkoutUsagesTable {

@@ -9,6 +9,7 @@ import { registerNoteRoutes } from './notes';
 import { registerPageRoutes } from './pages';
 import { registerProfileRoutes } from './profile';
 import { registerStatisticsRoutes } from './statistics';
+import { registerWorkoutRoutes } from './workouts';
 
 /** Every area of the interface adds its routes here, one line each. */
 export function registerRoutes(router: Router): void {
@@ -20,6 +21,7 @@ export function registerRoutes(router: Router): void {
   registerNoteRoutes(router);
   registerCategoryActionRoutes(router);
   registerNewFoodRoutes(router);
+  registerWorkoutRoutes(router);
   registerFacebookRoutes(router);
   registerPageRoutes(router);
 }

@@ -1,0 +1,112 @@
+import { request } from '../net/request';
+import { jsonDay } from '../diary/days';
+import { selectedDay } from '../diary/selectedDay';
+import { hideBusy, setBusyText, showBusy } from '../ui/busy';
+import { byId, delegate, inputById, onClick } from '../ui/dom';
+import { changeScreen } from '../ui/screens';
+import { halfHourKcal, kcalFromMinutes, workoutBody } from './kcal';
+import type { WorkoutSaveBody } from '../../../contract/workouts';
+
+/** The values a tappable workout row hands to the form (search hit or day-view entry). */
+export const WORKOUT_ROW_VALUES = [
+  'workoutid',
+  'Description',
+  'kcalperhour',
+  'UsageWorkoutId',
+  'InputNewWorkoutAmount',
+  'InputNewWorkoutKCal',
+  'GPSDataExists',
+] as const;
+export type WorkoutRow = Partial<Record<(typeof WORKOUT_ROW_VALUES)[number], string>>;
+
+// The stored track is shown on the map screen, which a later feature brings; until then the
+// button stays hidden even for an entry that has a track.
+const SHOWS_GPS_TRACKS = false;
+
+const val = (id: string) => inputById(id).value;
+const set = (id: string, v: string) => void (inputById(id).value = v);
+
+/** Fills the form from a search hit (a new entry) or a day-view row (an existing one). */
+export function openWorkoutForm(row: WorkoutRow): void {
+  if (row.Description !== undefined) set('InputWorkout_Description', row.Description);
+  set('WorkoutId', row.workoutid ?? '0');
+  set('KcalPerHour', row.kcalperhour ?? '0');
+  byId('cmdVisLagretGPSSesjon').hidden = !(SHOWS_GPS_TRACKS && row.GPSDataExists === 'true');
+  if (row.UsageWorkoutId !== undefined) {
+    set('UsageWorkoutId', row.UsageWorkoutId);
+    set('InputNewWorkout_Amount', row.InputNewWorkoutAmount ?? '');
+    set('InputNewWorkout_KCal', row.InputNewWorkoutKCal ?? '');
+  } else {
+    set('UsageWorkoutId', '0');
+    set('InputNewWorkout_Amount', '30');
+    set('InputNewWorkout_KCal', halfHourKcal(val('KcalPerHour')));
+  }
+  byId('SubmitDelWorkout').hidden = !(Number(val('UsageWorkoutId')) > 0);
+  changeScreen('AddNewWorkout');
+}
+
+/** The save body from the form and the selected day; none when the form has no workout kind. */
+export function getNewWorkoutUsage(): WorkoutSaveBody | undefined {
+  return workoutBody(
+    {
+      WorkoutId: val('WorkoutId'),
+      UsageWorkoutId: val('UsageWorkoutId'),
+      Minutes: val('InputNewWorkout_Amount'),
+      Kcal: val('InputNewWorkout_KCal'),
+    },
+    jsonDay(selectedDay()),
+  );
+}
+
+export type WorkoutSaveMode = 'Done' | 'Del';
+
+// The busy layer takes the user's taps while a save runs; this also stops the app's own
+// second call (a key press that reaches the button) from storing the entry twice.
+let saving = false;
+
+export function WorkoutSave(mode: WorkoutSaveMode): void {
+  if (saving) return;
+  setBusyText('Lagrer');
+  showBusy();
+  setBusyText('Leser');
+  const body = getNewWorkoutUsage();
+  const message = byId('resultMessageWorkout');
+  message.textContent = '';
+  if (!body) {
+    hideBusy();
+    return;
+  }
+  if (mode === 'Del') body.DeleteMe = true;
+  saving = true;
+  void request<{ Message?: string | null }>({
+    method: 'POST',
+    path: '/M/SaveWorkout',
+    body,
+    contentType: 'application/json; charset=utf-8',
+    expect: 'json',
+    success: (answer) => {
+      const text = answer?.Message;
+      if (text) message.textContent = String(text);
+      else changeScreen('FoodSummary');
+    },
+    complete: () => {
+      saving = false;
+      hideBusy();
+    },
+  });
+}
+
+export function bindWorkoutForm(): void {
+  delegate(document, 'change', '#InputNewWorkout_Amount', () =>
+    set(
+      'InputNewWorkout_KCal',
+      kcalFromMinutes(
+        val('KcalPerHour'),
+        val('InputNewWorkout_Amount'),
+        val('InputNewWorkout_KCal'),
+      ),
+    ),
+  );
+  onClick('SubmitNewWorkout', () => WorkoutSave('Done'));
+  onClick('SubmitDelWorkout', () => WorkoutSave('Del'));
+}

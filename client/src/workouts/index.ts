@@ -1,0 +1,19 @@
+import { rowValues } from '../ui/dom';
+import { bindWorkoutForm, openWorkoutForm, WORKOUT_ROW_VALUES, type WorkoutRow } from './form';
+import { bindWorkoutSearch, gotoWorkoutSearch } from './search';
+
+export { gotoWorkoutSearch, openWorkoutForm };
+
+let bound = false;
+/** Binds the two workout screens; runs once, when the code first loads. */
+export function bindWorkouts(): void {
+  if (bound) return;
+  bound = true;
+  bindWorkoutSearch();
+  bindWorkoutForm();
+}
+
+/** Opens the form for an entry of the day view. */
+export function openFromDayRow(row: Element): void {
+  openWorkoutForm(rowValues(row, WORKOUT_ROW_VALUES) as WorkoutRow);
+}
