@@ -2,27 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { rowValues } from '../ui/dom';
 import { buildDayRows, entryAmount, entryUnit } from './dayrows';
 import type { DayAnswer, FoodEntry } from '../../../contract/day';
-
-function entry(over: Partial<FoodEntry> = {}): FoodEntry {
-  return {
-    UsageId: 7,
-    FoodId: 11,
-    ReceipeId: 0,
-    FoodUnitId: 3,
-    FoodUnitDescription: null,
-    Description: 'Brød, grovt',
-    Gram: 70,
-    IsPortionOfReceipe: false,
-    NumOfPortionOfReceipe: 0,
-    KcalIsPerUnit: false,
-    Kcal: 168,
-    Carbo: 28,
-    Protein: 6.65,
-    Fat: 2.52,
-    Timestamp: '',
-    ...over,
-  };
-}
+import { foodEntry as entry } from './day-fixture';
 
 function day(groups: FoodEntry[][], over: Partial<DayAnswer> = {}): DayAnswer {
   return {

@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { foodEntry } from './day-fixture';
 import { isDayAnswer } from './dayshape';
 
-const entry = {
-  UsageId: 7,
-  FoodId: 11,
-  ReceipeId: 0,
-  FoodUnitId: 3,
-  FoodUnitDescription: null,
-  Description: 'Brød, grovt',
-  Gram: 70,
-  IsPortionOfReceipe: false,
-  NumOfPortionOfReceipe: 0,
-  KcalIsPerUnit: false,
-  Kcal: 168,
-  Carbo: 28,
-  Protein: 6.65,
-  Fat: 2.52,
-  Timestamp: '',
-};
+const entry = foodEntry();
 const workout = {
   UsageWorkoutId: 1,
   WorkoutId: 2,

@@ -202,7 +202,7 @@ const SPELLING: Record<Engine, Record<string, string>> = {
 };
 
 /** The statements of the first schema for one engine, comments taken out. */
-export function schemaStatements(engine: Engine): string[] {
+function schemaStatements(engine: Engine): string[] {
   const words = SPELLING[engine];
   return TABLES.replace(/--[^\n]*/g, '')
     .replace(/\{(\w+)\}/g, (_, w: string) => words[w] ?? `{${w}}`)

@@ -1,7 +1,7 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 // Only the path goes to the log: queries carry passwords and tokens.
-export const loggedPath = (target: string | undefined): string =>
+const loggedPath = (target: string | undefined): string =>
   (target ?? '/')
     .split('?')[0]!
     .replace(/[^\x21-\x7e]/g, '')
