@@ -1,5 +1,6 @@
 import { transact } from '../db/transact';
 import type { Db } from '../db/tables';
+import { cleanText } from '../text/clean';
 import { serverDateOfDay } from '../text/days';
 
 export const NOTE_MAX_LENGTH = 10_000;
@@ -11,7 +12,8 @@ export interface NoteRecord {
 }
 
 /** Stores the note of a day as typed; a text of blanks only removes it, as an empty one does. */
-export async function saveNote(db: Db, userId: number, day: string, text: string): Promise<void> {
+export async function saveNote(db: Db, userId: number, day: string, typed: string): Promise<void> {
+  const text = cleanText(typed);
   await transact(db, async (trx) => {
     if (text.trim() === '') {
       await trx

@@ -9,11 +9,13 @@ export interface Answer {
 }
 
 export function json(value: unknown, status = 200): Answer {
+  // Fastify sends a string payload as it stands, so a JSON text is written out here.
+  const text = typeof value === 'string';
   return {
     status,
     type: 'application/json; charset=utf-8',
-    body: '',
-    value,
+    body: text ? JSON.stringify(value) : '',
+    value: text ? undefined : value,
     headers: { 'Cache-Control': 'no-store' },
   };
 }

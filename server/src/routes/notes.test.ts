@@ -29,6 +29,13 @@ describe('the note of a day', () => {
     expect((await kari.dayAnswer(3, 6, 2015)).Comment).toBe('');
   });
 
+  it('is stored without stray control characters, its line breaks and tabs kept', async () => {
+    expect(await json(await save(kari, 'Tur\u0000 i\tskogen\u0007\r\nfint', '2015-3-9 '))).toEqual({
+      Message: '',
+    });
+    expect((await kari.dayAnswer(3, 9, 2015)).Comment).toBe('Tur i\tskogen\r\nfint');
+  });
+
   it.each([[''], ['  \n ']])('is removed by the text %j', async (empty) => {
     await save(kari, 'Skal bort', '2015-4-1 ');
     expect(await json(await save(kari, empty, '2015-4-1 '))).toEqual({ Message: '' });
