@@ -1,28 +1,17 @@
 import { reportPage } from '../platform/analytics';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
+import { lazyModule } from '../ui/lazy';
 import { onBeforeShow } from '../ui/screens';
 
 // The profile's code and fields come with its first showing, not at start: the day view must
 // come up fast, and most starts never open the profile.
 export const LOAD_FAILED = 'Problem å hente profildata.';
 
-type ProfileModule = typeof import('./profile');
-let loading: Promise<ProfileModule> | undefined;
-
-export function loadProfile(): Promise<ProfileModule> {
-  loading ??= import('./profile').then(
-    (m) => {
-      m.buildProfilForm();
-      return m;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadProfile = lazyModule(
+  () => import('./profile'),
+  (m) => m.buildProfilForm(),
+);
 
 /** The customer's half of the trainer function reads its own data; it plugs in here. */
 let customerPTReader: () => void = () => {};

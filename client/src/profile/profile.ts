@@ -11,7 +11,7 @@ import { byId, inputById, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
 import { BMR_SOURCE, ProfilForm } from '../screens/ProfilForm';
 import { calculate_BMR } from './calculator';
-import { choiceDialog } from './choice';
+import { choiceDialog } from '../ui/choice';
 import { fadeIn, hideNow, SLOW_MS } from './fade';
 import { LOAD_FAILED } from './index';
 import { nyVektDato, setNyVektDato, showNyVektDato } from './logday';

@@ -1,5 +1,5 @@
 import { el, type Child } from '../ui/dom';
-import { button, field, segment } from './common';
+import { button, collapsible, field, segment } from './common';
 
 // The phone's number keypad with comma and point; every number field shows 0 until a load.
 const figure = (id: string, extra: Record<string, string> = {}) =>
@@ -8,12 +8,7 @@ const text = (id: string, type = 'text', autocomplete = 'off') =>
   el('input', { type, id, autocomplete });
 
 const section = (title: string, group: string, ...body: Child[]) =>
-  el(
-    'details',
-    { name: group, class: 'collapsible' },
-    el('summary', null, title),
-    el('div', { class: 'content' }, ...body),
-  );
+  collapsible(title, { name: group }, ...body);
 
 const save = (id: string) => button(id, 'Lagre', { class: 'btn primary profil-save', hidden: '' });
 

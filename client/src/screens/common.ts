@@ -33,6 +33,19 @@ export function header(title: Child, home = true): HTMLElement {
   );
 }
 
+/** A fold-out section; those sharing a `name` open one at a time. */
+export const collapsible = (
+  title: Child,
+  attrs: Record<string, string | boolean>,
+  ...body: Child[]
+): HTMLDetailsElement =>
+  el(
+    'details',
+    { class: 'collapsible', ...attrs },
+    el('summary', null, title),
+    el('div', { class: 'content' }, ...body),
+  );
+
 export function button(id: string, text: string, extra: Record<string, string> = {}): HTMLElement {
   return el('button', { id, type: 'button', class: 'btn', ...extra }, text);
 }

@@ -2,29 +2,18 @@ import { reportPage } from '../platform/analytics';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { delegate } from '../ui/dom';
+import { lazyModule } from '../ui/lazy';
 import { onAfterShow } from '../ui/screens';
 import './statistikk.css';
 
-// The graph drawer is loaded with the screen, not at start: the day view must come up fast.
-type GraphModule = typeof import('./graph');
-let loading: Promise<GraphModule> | undefined;
-
 export const LOAD_PROBLEM = 'Kunne ikke laste statistikken. Prøv igjen.';
 
-/** The graph module, loaded once; a failed load is tried again on the next use. */
-export function loadGraphs(): Promise<GraphModule> {
-  loading ??= import('./graph').then(
-    (m) => {
-      m.watchOrientation();
-      return m;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+// The graph drawer is loaded with the screen, not at start: the day view must come up fast.
+type GraphModule = typeof import('./graph');
+export const loadGraphs = lazyModule(
+  () => import('./graph'),
+  (m) => m.watchOrientation(),
+);
 
 function withGraphs(use: (m: GraphModule) => void): void {
   showBusy();

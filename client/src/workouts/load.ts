@@ -1,21 +1,15 @@
 import { delegate, onClick } from '../ui/dom';
+import { lazyModule } from '../ui/lazy';
 
-// The workout screens' code loads with the first tap that needs it: the day view starts
-// without it. A failed load (offline) leaves the tap without effect; the next tap tries again.
+// The workout screens' code loads with the first tap that needs it. A failed load (offline)
+// leaves the tap without effect; the next tap tries again.
 type Workouts = typeof import('./index');
-let loading: Promise<Workouts> | undefined;
+const loadWorkouts = lazyModule(
+  () => import('./index'),
+  (w) => w.bindWorkouts(),
+);
 function withWorkouts(use: (w: Workouts) => void): void {
-  loading ??= import('./index').then(
-    (w) => {
-      w.bindWorkouts();
-      return w;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  loading.then(use, () => {});
+  loadWorkouts().then(use, () => {});
 }
 
 /** The day view's workout rows open their entry; its add row opens the workout search. */

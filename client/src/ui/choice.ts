@@ -1,19 +1,32 @@
-import { el } from '../ui/dom';
+import { el } from './dom';
+import './choice.css';
 
 export interface Choice {
   label: string;
   action: () => void;
+  /** How the button looks; by default the first is plain and the others primary. */
+  kind?: 'plain' | 'primary' | 'danger';
+  /** A delete icon before the label. */
+  icon?: 'delete';
 }
 
 let counter = 0;
 
 /**
  * A modal prompt with labelled buttons; each closes it and starts its action. A native modal
- * dialog keeps focus and Tab inside and gives focus back when it closes; Escape takes the first
- * choice, the one that leaves things as they are.
+ * dialog keeps focus and Tab inside and gives focus back when it closes. Escape takes the choice
+ * at `escape` (the first unless told), the one that leaves things as they are.
  */
-export function choiceDialog(prompt: string, choices: readonly Choice[]): HTMLDialogElement {
+export function choiceDialog(
+  prompt: string,
+  choices: readonly Choice[],
+  escape = 0,
+): HTMLDialogElement {
   const promptId = `choice-prompt-${++counter}`;
+  const look = (c: Choice, i: number) => {
+    const kind = c.kind ?? (i === 0 ? 'plain' : 'primary');
+    return kind === 'plain' ? 'btn' : `btn ${kind}`;
+  };
   const dialog = el(
     'dialog',
     { class: 'choice-dialog', 'aria-labelledby': promptId },
@@ -24,7 +37,10 @@ export function choiceDialog(prompt: string, choices: readonly Choice[]): HTMLDi
       choices.map((c, i) =>
         el(
           'button',
-          { type: 'button', class: i === 0 ? 'btn' : 'btn primary', data: { choice: String(i) } },
+          { type: 'button', class: look(c, i), data: { choice: String(i) } },
+          c.icon
+            ? el('span', { class: `choice-icon icon-${c.icon}`, 'aria-hidden': 'true' })
+            : null,
           c.label,
         ),
       ),
@@ -42,7 +58,7 @@ export function choiceDialog(prompt: string, choices: readonly Choice[]): HTMLDi
   });
   dialog.addEventListener('cancel', (e) => {
     e.preventDefault();
-    choose(0);
+    choose(escape);
   });
   document.body.append(dialog);
   dialog.showModal();
