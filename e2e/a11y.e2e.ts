@@ -13,6 +13,7 @@ import {
   uniqueUser,
   type Stack,
 } from './harness';
+import { toIngredientForm, toRecipeEditor, toRecipeList } from './recipe-steps';
 
 const AXE = resolve('node_modules/axe-core/axe.min.js');
 
@@ -94,6 +95,9 @@ const SCREENS: Visit[] = [
   { name: 'about', as: 'user', go: steps(menu, tap('#menuAbout', 'AboutInformation')), top: 'AboutInformation' },
   { name: 'profile', as: 'user', go: steps(menu, tap('#menuProfil', 'Profil')), top: 'Profil' },
   { name: 'statistics', as: 'user', go: steps(menu, tap('#menuStatMob', 'Statistikk')), top: 'Statistikk' },
+  { name: 'recipe list', as: 'user', go: toRecipeList, top: 'Receipes' },
+  { name: 'recipe editor', as: 'user', go: toRecipeEditor, top: 'EditReceipe' },
+  { name: 'ingredient form', as: 'user', go: toIngredientForm, top: 'AddOrEditIngredient' },
   { name: 'quick picks', as: 'user', go: quickPicks, top: 'AddNewFoodSearch' },
   { name: 'search with hits', as: 'user', go: searchHits, top: 'AddNewFoodSearchAll' },
   { name: 'units', as: 'user', go: units, top: 'GetUnitsForFood' },

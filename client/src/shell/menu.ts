@@ -5,6 +5,7 @@ import { showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { delegate, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
+import { openRecipes } from '../recipes/load';
 
 const MATVARETABELL =
   'Ønsker du å bidra med nye matvarer må du benytte egen knapp for dette etter du har gjort søk i matvaretabellen i det du legger inn forbruk av matvarer (dette for å hindre innlegging av matvarer som finnes fra før).';
@@ -20,6 +21,7 @@ export function bindMenu(): void {
   onClick('PlayApp', () => OpenlinkExternalBrowser(settings.storePageFree, S.installedApp));
   onClick('PlayAppNoAd', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
   onClick('Egenreklame', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
+  onClick('menuOppskrifter', openRecipes);
   // Every "Hjem" link goes home, shown as a backward move.
   delegate(document, 'click', '.home', (_t, e) => {
     e.preventDefault();

@@ -59,7 +59,7 @@ export function recipeTotals(recipe: RecipeBasis): Figures {
 }
 
 /** Raw weight of the ingredients; pieces have no known weight and count nothing. */
-function ingredientGrams(recipe: RecipeBasis): number {
+export function ingredientGrams(recipe: RecipeBasis): number {
   return recipe.ingredients
     .filter((i) => !i.food.perUnit)
     .reduce((sum, i) => sum + i.amount * (i.unitSize ?? 1), 0);

@@ -27,6 +27,7 @@ interface EntrySql {
 
 /** An ingredient row as the SQL reads it: its food and unit, amount, unit size and the food's figures. */
 export interface IngredientSql {
+  id: number;
   recipe_id: number;
   food_id: number;
   unit_id: number | null;
@@ -37,6 +38,8 @@ export interface IngredientSql {
   protein: number;
   fat: number;
   per_unit: number;
+  name: string;
+  unit_name: string | null;
 }
 
 export function toIngredient(r: IngredientSql): Ingredient {
@@ -127,6 +130,7 @@ export async function readIngredients(db: Db, recipeIds: number[]): Promise<Ingr
     .innerJoin('foods as f', 'f.id', 'i.food_id')
     .leftJoin('food_units as u', 'u.id', 'i.unit_id')
     .select([
+      'i.id',
       'i.recipe_id',
       'i.food_id',
       'i.unit_id',
@@ -137,6 +141,8 @@ export async function readIngredients(db: Db, recipeIds: number[]): Promise<Ingr
       'f.protein',
       'f.fat',
       'f.kcal_is_per_unit as per_unit',
+      'f.name',
+      'u.name as unit_name',
     ])
     .where('i.recipe_id', 'in', recipeIds)
     .orderBy('i.id')

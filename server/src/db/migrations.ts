@@ -7,6 +7,7 @@ import { createRateLimitTable } from '../limits/table';
 import type { Db } from './tables';
 import { seedWorkouts } from './workouts';
 import { growWorkoutTable } from '../workouts/table';
+import { addRecipeFlags } from '../recipes/table';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -43,6 +44,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0004_workout_kinds': {
     up: (db: Kysely<any>) => growWorkoutTable(db),
+  },
+  '0005_recipes': {
+    up: (db: Kysely<any>) => addRecipeFlags(db),
   },
 };
 

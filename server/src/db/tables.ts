@@ -69,6 +69,10 @@ export interface RecipesTable {
   portions: Generated<number>;
   total_weight: Generated<number>;
   created: Generated<string>;
+  /** 1: deleted by the user but still used by diary entries. */
+  hidden: Generated<number>;
+  /** 1: the user gave the weight after cooking; 0: it is the ingredients' sum. */
+  weight_set: Generated<number>;
 }
 
 export interface FoodUnitsTable {

@@ -50,6 +50,7 @@ export function makeRecipeFromCategory(
       .selectFrom('recipes')
       .select('title')
       .where('user_id', '=', userId)
+      .where('hidden', '=', 0)
       .execute();
     if (titles.some((r) => searchName(r.title) === searchName(title))) return false;
 

@@ -19,7 +19,11 @@ async function usedItems(db: Db, userId: number): Promise<UsedItem[]> {
     .selectFrom('food_usages as e')
     .leftJoin('foods as f', 'f.id', 'e.food_id')
     .leftJoin('recipes as r', (join) =>
-      join.onRef('r.id', '=', 'e.recipe_id').onRef('r.user_id', '=', 'e.user_id'),
+      // A deleted recipe keeps its entries but is offered no more.
+      join
+        .onRef('r.id', '=', 'e.recipe_id')
+        .onRef('r.user_id', '=', 'e.user_id')
+        .on('r.hidden', '=', 0),
     )
     .select((eb) => [
       'e.food_id',
@@ -73,6 +77,7 @@ export async function recipeItems(db: Db, userId: number): Promise<ListItem[]> {
     .selectFrom('recipes')
     .select(['id', 'title'])
     .where('user_id', '=', userId)
+    .where('hidden', '=', 0)
     .execute();
   return rows
     .sort((a, b) => compareNames(a.title, b.title) || a.id - b.id)

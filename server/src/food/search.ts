@@ -229,6 +229,7 @@ async function matchingRecipes(db: Db, userId: number, q: SearchQuery): Promise<
     .selectFrom('recipes')
     .select(['id', 'title'])
     .where('user_id', '=', userId)
+    .where('hidden', '=', 0)
     .execute();
   const found = rows
     .map((r) => ({ id: r.id, name: r.title, key: searchName(r.title) }))

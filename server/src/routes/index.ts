@@ -8,6 +8,7 @@ import { registerNewFoodRoutes } from './newfood';
 import { registerNoteRoutes } from './notes';
 import { registerPageRoutes } from './pages';
 import { registerProfileRoutes } from './profile';
+import { registerRecipeRoutes } from './recipes';
 import { registerStatisticsRoutes } from './statistics';
 import { registerWorkoutRoutes } from './workouts';
 
@@ -22,6 +23,7 @@ export function registerRoutes(router: Router): void {
   registerCategoryActionRoutes(router);
   registerNewFoodRoutes(router);
   registerWorkoutRoutes(router);
+  registerRecipeRoutes(router);
   registerFacebookRoutes(router);
   registerPageRoutes(router);
 }

@@ -74,7 +74,7 @@ describe('growing the workout table of an existing database', () => {
       })
       .execute();
 
-    expect(await migrate(db)).toEqual(['0004_workout_kinds']);
+    expect((await migrate(db))[0]).toBe('0004_workout_kinds');
     const rows = await db.selectFrom('workouts').selectAll().orderBy('id').execute();
     expect(rows.map((r) => [r.id, r.description, r.met, r.activity_code])).toEqual(
       allKinds().map((k) => [k.id, k.name, k.met, k.code]),

@@ -1,0 +1,213 @@
+// The recipe list and the recipe editor.
+import type { MessageAnswer } from '../../../contract/common';
+import { pointToComma } from '../diary/amount';
+import { request } from '../net/request';
+import { showAlert } from '../ui/alerts';
+import { hideBusy, showBusy } from '../ui/busy';
+import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
+import { attachFilter, clearList, fillList } from '../ui/list';
+import { changeScreen } from '../ui/screens';
+import { once } from './inflight';
+import {
+  canDelete,
+  CREATE_PROBLEM,
+  createdId,
+  createRefused,
+  NEW_RECIPE_TITLE,
+  NO_RECIPES,
+  recipeFields,
+  recipeRecord,
+  recipeRowValues,
+  SAVED,
+  type RecipeRowValues,
+} from './rules';
+import type { Recipe, RecipeSaveBody } from '../../../contract/recipes';
+
+const val = (id: string) => inputById(id).value;
+const set = (id: string, v: string) => void (inputById(id).value = v);
+export const recipeId = () => val('InputReceipe_ReceipeId');
+
+function recipeRow(r: Recipe): HTMLElement {
+  const values = recipeRowValues(r);
+  return el('li', { class: 'row receipe', data: { ...values } }, values.Title);
+}
+
+export function readReceipes(): Promise<void> {
+  showBusy();
+  const list = byId('listReceipes');
+  clearList(list);
+  let rows: HTMLElement[] = [];
+  return request<Recipe[]>({
+    path: '/M/GetReceipes',
+    expect: 'json',
+    success: (answer) => {
+      const recipes = Array.isArray(answer) ? answer : [];
+      rows = recipes.length ? recipes.map(recipeRow) : [el('li', { class: 'empty' }, NO_RECIPES)];
+    },
+    complete: () => {
+      fillList(list, rows);
+      hideBusy();
+    },
+  });
+}
+
+/** "Mine oppskrifter/måltid" and "Til oversikt". */
+export function openReceipeList(): void {
+  changeScreen('Receipes');
+  void readReceipes();
+}
+
+export function clearReceipeForm(then: () => void): void {
+  set('InputReceipe_Title', '');
+  inputById('InputReceipe_Instructions').value = '';
+  for (const id of [
+    'InputReceipe_Weight',
+    'InputReceipe_NumberOfPortions',
+    'InputReceipe_ReceipeId',
+  ])
+    set(id, '0');
+  then();
+}
+
+const showDelete = () => void (byId('SubmitDelReceipe').hidden = !canDelete(recipeId()));
+
+const ROW_VALUES = ['ReceipeId', 'Title', 'Instructions', 'numberofPortions', 'weight'] as const;
+
+export function openRecipeRow(row: HTMLElement): void {
+  const v = rowValues(row, ROW_VALUES) as Partial<RecipeRowValues>;
+  clearReceipeForm(() => {
+    showBusy();
+    set('InputReceipe_Title', v.Title ?? '');
+    inputById('InputReceipe_Instructions').value = v.Instructions ?? '';
+    set('InputReceipe_Weight', v.weight ?? '0');
+    set('InputReceipe_NumberOfPortions', v.numberofPortions ?? '0');
+    set('InputReceipe_ReceipeId', v.ReceipeId ?? '0');
+    showDelete();
+    hideBusy();
+    changeScreen('EditReceipe');
+  });
+}
+
+/** Every opening shows the server's values, a weight it adjusted included. */
+export function readReceipeDetails(): Promise<void> {
+  return request<unknown>({
+    path: '/M/GetReceipe',
+    query: [['id', recipeId()]],
+    expect: 'json',
+    success: (answer) => {
+      const fields = recipeFields(answer);
+      if (!fields) return;
+      set('InputReceipe_Title', fields.Title);
+      inputById('InputReceipe_Instructions').value = fields.Instructions;
+      set('InputReceipe_Weight', fields.weight);
+      set('InputReceipe_NumberOfPortions', fields.numberofPortions);
+    },
+    complete: hideBusy,
+  });
+}
+
+/** The editor's after-show step; the ingredient form's new-unit fields start afresh too. */
+export function editorShown(): void {
+  byId('resultIngredientMessage').textContent = '';
+  set('InputNewIngredient_UnitName', '');
+  set('InputNewIngredient_Unit', '0');
+  showDelete();
+  hideBusy();
+}
+
+/** The save body; the weight field shows its comma as the body carries it. */
+export function getReceipe(): RecipeSaveBody | undefined {
+  const weight = val('InputReceipe_Weight');
+  set('InputReceipe_Weight', pointToComma(weight));
+  return recipeRecord({
+    ReceipeId: recipeId(),
+    Title: val('InputReceipe_Title'),
+    Instructions: inputById('InputReceipe_Instructions').value,
+    Weight: weight,
+    NumberOfPortions: val('InputReceipe_NumberOfPortions'),
+  });
+}
+
+export function saveReceipe(): Promise<void> | undefined {
+  const body = getReceipe();
+  const message = byId('resultMessageReceipe');
+  message.textContent = '';
+  if (!body) return undefined;
+  let saved = false;
+  return request<MessageAnswer>({
+    method: 'POST',
+    path: '/M/SaveReceipe',
+    body,
+    contentType: 'application/json; charset=utf-8',
+    expect: 'json',
+    success: (answer) => {
+      const text = answer?.Message;
+      if (text) {
+        showAlert(String(text));
+        message.textContent = String(text);
+      } else saved = true;
+    },
+    complete: () => {
+      if (!saved) return;
+      void readReceipes();
+      showAlert(SAVED);
+    },
+  });
+}
+
+export function deleteReceipe(): Promise<void> {
+  let deleted = false;
+  return request<unknown>({
+    path: '/M/DeleteReceipe',
+    query: [['id', recipeId()]],
+    expect: 'json',
+    success: (answer) => {
+      if (answer === '') deleted = true;
+      else showAlert(String(answer));
+    },
+    complete: () => {
+      if (!deleted) return;
+      void readReceipes();
+      changeScreen('Receipes');
+    },
+  });
+}
+
+export function copyReceipe(): Promise<void> {
+  return request<unknown>({
+    path: '/M/CopyReceipe',
+    query: [['id', recipeId()]],
+    complete: () => {
+      changeScreen('Receipes');
+      void readReceipes();
+    },
+  });
+}
+
+export function createReceipe(): Promise<void> {
+  let id = -1;
+  return request<unknown>({
+    path: '/M/CreateNewReceipe',
+    expect: 'json',
+    success: (answer) => {
+      id = createdId(answer);
+      if (createRefused(answer)) showAlert(CREATE_PROBLEM + String(answer));
+    },
+    complete: () =>
+      clearReceipeForm(() => {
+        set('InputReceipe_ReceipeId', String(id));
+        set('InputReceipe_Title', NEW_RECIPE_TITLE);
+        changeScreen('EditReceipe');
+      }),
+  });
+}
+
+export function bindEditor(): void {
+  attachFilter(byId('listReceipes'), inputById('filterReceipes'));
+  delegate(byId('listReceipes'), 'click', '.receipe', openRecipeRow);
+  onClick('CreateNewReceipe', () => once('CreateNewReceipe', createReceipe));
+  onClick('SubmitReceipe', () => once('SubmitReceipe', saveReceipe));
+  onClick('SubmitDelReceipe', () => once('SubmitDelReceipe', deleteReceipe));
+  onClick('CopyReceipe', () => once('CopyReceipe', copyReceipe));
+  onClick('BackToReceipeList', openReceipeList);
+}

@@ -1,0 +1,155 @@
+// The ingredients of the recipe in the editor, and the ingredient form.
+import type { MessageAnswer } from '../../../contract/common';
+import { gotoFoodSearch } from '../diary/search';
+import { request } from '../net/request';
+import { S } from '../session';
+import { hideBusy, setBusyText, showBusy } from '../ui/busy';
+import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
+import { clearList, fillList } from '../ui/list';
+import { changeScreen } from '../ui/screens';
+import { recipeId } from './editor';
+import { once } from './inflight';
+import {
+  existingIngredient,
+  ingredientFormParts,
+  ingredientRecord,
+  ingredientRowText,
+  ingredientRowValues,
+  newIngredient,
+  type IngredientOpening,
+  type IngredientRowValues,
+} from './rules';
+import type { Ingredient, IngredientSaveBody } from '../../../contract/recipes';
+
+const val = (id: string) => inputById(id).value;
+const set = (id: string, v: string) => void (inputById(id).value = v);
+const newUnit = () => byId<HTMLDetailsElement>('NewUnitIngredientDiv');
+
+export function readReceipeIngredients(): Promise<void> {
+  showBusy();
+  const list = byId('listReceipeIngredients');
+  clearList(list);
+  const rows: HTMLElement[] = [];
+  return request<Ingredient[]>({
+    path: '/M/GetIngredients',
+    query: [['id', recipeId()]],
+    expect: 'json',
+    success: (answer) => {
+      for (const i of Array.isArray(answer) ? answer : []) {
+        rows.push(
+          el(
+            'li',
+            { class: 'row ingredient', data: { ...ingredientRowValues(i) } },
+            ingredientRowText(i),
+          ),
+        );
+      }
+    },
+    complete: () => {
+      fillList(list, rows);
+      hideBusy();
+    },
+  });
+}
+
+/** "Legg til": the food search now serves the recipe, leaving out items counted per piece. */
+export function addNewIngredient(): void {
+  S.searchModeReceipeIngredients = true;
+  gotoFoodSearch();
+}
+
+function fillForm(o: IngredientOpening): void {
+  set('IngredientId', o.IngredientId);
+  set('IngredientFoddUnitId', o.UnitId);
+  newUnit().open = false;
+  byId('InputNewIngredient_Amount-label').textContent = o.label;
+  set('IngredientFoodItemId', o.FoodItemId);
+  set('InputIngredient_title', o.title);
+  set('InputNewIngredient_Amount', o.amount);
+  changeScreen('AddOrEditIngredient');
+}
+
+/** A unit row or the new-unit row tapped in ingredient-search mode. */
+export function openNewIngredient(row: Parameters<typeof newIngredient>[0]): void {
+  fillForm(newIngredient(row));
+}
+
+const ROW_VALUES = [
+  'IngredientId',
+  'GramOrAmount',
+  'Title',
+  'FoodItemId',
+  'UnitId',
+  'FoodUnitAmount',
+  'FoodUnitDescription',
+] as const;
+
+export function openExistingIngredient(row: HTMLElement): void {
+  fillForm(existingIngredient(rowValues(row, ROW_VALUES) as Partial<IngredientRowValues>));
+}
+
+export function ingredientFormShown(): void {
+  byId('resultIngredientMessage').textContent = '';
+  const parts = ingredientFormParts(val('IngredientId'), val('IngredientFoddUnitId'));
+  byId('SubmitDelIngredient').hidden = !parts.del;
+  newUnit().hidden = !parts.newUnit;
+  set('InputNewIngredient_UnitName', '');
+  set('InputNewIngredient_Unit', '0');
+  hideBusy();
+}
+
+export function getIngredient(del = false): IngredientSaveBody | undefined {
+  return ingredientRecord(
+    {
+      FoodId: val('IngredientFoodItemId'),
+      Amount: val('InputNewIngredient_Amount'),
+      UnitId: val('IngredientFoddUnitId'),
+      ReceipeId: recipeId(),
+      IngredientId: val('IngredientId'),
+      UnitName: val('InputNewIngredient_UnitName'),
+      UnitGram: val('InputNewIngredient_Unit'),
+    },
+    del,
+  );
+}
+
+export type IngredientAction = 'Done' | 'New' | 'Del';
+
+export function IngredientSave(action: IngredientAction): Promise<void> | undefined {
+  setBusyText('Lagrer');
+  showBusy();
+  setBusyText('Leser');
+  const body = getIngredient(action === 'Del');
+  const message = byId('resultIngredientMessage');
+  message.textContent = '';
+  if (!body) {
+    hideBusy();
+    return undefined;
+  }
+  return request<MessageAnswer>({
+    method: 'POST',
+    path: '/M/SaveIngredient',
+    body,
+    contentType: 'application/json; charset=utf-8',
+    expect: 'json',
+    success: (answer) => {
+      const text = answer?.Message;
+      if (text) message.textContent = String(text);
+      else if (action === 'New') gotoFoodSearch();
+      else changeScreen('EditReceipe');
+    },
+    complete: hideBusy,
+  });
+}
+
+export function bindIngredients(): void {
+  delegate(byId('listReceipeIngredients'), 'click', '.ingredient', openExistingIngredient);
+  onClick('AddNewIngredient', addNewIngredient);
+  // One key for the three: a second save of the same ingredient must wait for the first.
+  onClick('SubmitNewIngredient', () => once('ingredient', () => IngredientSave('Done')));
+  onClick('SubmitNewIngredientNy', () => once('ingredient', () => IngredientSave('New')));
+  onClick('SubmitDelIngredient', () => {
+    byId('SubmitDelIngredient').hidden = true;
+    once('ingredient', () => IngredientSave('Del'));
+  });
+}
