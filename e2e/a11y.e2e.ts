@@ -14,6 +14,7 @@ import {
   type Stack,
 } from './harness';
 import { toIngredientForm, toRecipeEditor, toRecipeList } from './recipe-steps';
+import { toCustomerDetail, toCustomerForm, toMessage, toTrainerTools } from './trainer-steps';
 
 const AXE = resolve('node_modules/axe-core/axe.min.js');
 
@@ -95,6 +96,10 @@ const SCREENS: Visit[] = [
   { name: 'about', as: 'user', go: steps(menu, tap('#menuAbout', 'AboutInformation')), top: 'AboutInformation' },
   { name: 'profile', as: 'user', go: steps(menu, tap('#menuProfil', 'Profil')), top: 'Profil' },
   { name: 'statistics', as: 'user', go: steps(menu, tap('#menuStatMob', 'Statistikk')), top: 'Statistikk' },
+  { name: 'profile, trainer request form', as: 'user', go: toCustomerForm, top: 'Profil' },
+  { name: 'trainer tools', as: 'user', go: toTrainerTools, top: 'PT' },
+  { name: 'customer detail', as: 'user', go: toCustomerDetail, top: 'PTDetailOfCustomer' },
+  { name: 'message', as: 'user', go: toMessage, top: 'Message' },
   { name: 'recipe list', as: 'user', go: toRecipeList, top: 'Receipes' },
   { name: 'recipe editor', as: 'user', go: toRecipeEditor, top: 'EditReceipe' },
   { name: 'ingredient form', as: 'user', go: toIngredientForm, top: 'AddOrEditIngredient' },

@@ -8,6 +8,7 @@ import { registerProfileHooks } from '../profile';
 import { registerStatisticsHooks } from '../statistics';
 import { showBusy } from '../ui/busy';
 import { onAfterShow, onBeforeShow } from '../ui/screens';
+import { registerTrainerHooks } from '../trainer/load';
 
 /** The show hooks of the screens; registered by the ready sequence. */
 export function registerShowHooks(): void {
@@ -22,4 +23,5 @@ export function registerShowHooks(): void {
   registerCopyMoveHooks();
   registerQuickPickHooks();
   registerEntryFormHooks();
+  registerTrainerHooks();
 }

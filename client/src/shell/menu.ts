@@ -5,6 +5,7 @@ import { showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { delegate, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
+import { openPT } from '../trainer/load';
 import { openRecipes } from '../recipes/load';
 
 const MATVARETABELL =
@@ -21,6 +22,7 @@ export function bindMenu(): void {
   onClick('PlayApp', () => OpenlinkExternalBrowser(settings.storePageFree, S.installedApp));
   onClick('PlayAppNoAd', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
   onClick('Egenreklame', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
+  onClick('menuPT', openPT);
   onClick('menuOppskrifter', openRecipes);
   // Every "Hjem" link goes home, shown as a backward move.
   delegate(document, 'click', '.home', (_t, e) => {

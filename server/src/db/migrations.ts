@@ -8,6 +8,7 @@ import type { Db } from './tables';
 import { seedWorkouts } from './workouts';
 import { growWorkoutTable } from '../workouts/table';
 import { addRecipeFlags } from '../recipes/table';
+import { createTrainerTables } from '../trainer/tables';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -47,6 +48,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0005_recipes': {
     up: (db: Kysely<any>) => addRecipeFlags(db),
+  },
+  '0006_trainer': {
+    up: (db: Kysely<any>) => createTrainerTables(db),
   },
 };
 

@@ -156,6 +156,40 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+export interface PtSettingsTable {
+  user_id: number;
+  is_pt: Generated<number>;
+  nickname: Generated<string>;
+  /** The nickname folded for comparing; null when there is none. */
+  nickname_key: string | null;
+}
+
+export type PtRelationState = 'requested' | 'active' | 'ended' | 'declined' | 'withdrawn';
+
+export interface PtRelationsTable {
+  id: Generated<number>;
+  customer_id: number;
+  trainer_id: number;
+  state: PtRelationState;
+  request_message: Generated<string>;
+  requested_at: number;
+  active_from: number | null;
+  active_to: number | null;
+}
+
+export interface PtMessagesTable {
+  id: Generated<number>;
+  relation_id: number | null;
+  sender_id: number;
+  addressee_id: number;
+  sender_name: string;
+  addressee_name: string;
+  subject: string;
+  body: string;
+  sent_at: number;
+  read_at: number | null;
+}
+
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -172,6 +206,9 @@ export interface Tables {
   facebook_states: FacebookStatesTable;
   facebook_grants: FacebookGrantsTable;
   rate_limits: RateLimitsTable;
+  pt_settings: PtSettingsTable;
+  pt_relations: PtRelationsTable;
+  pt_messages: PtMessagesTable;
 }
 
 /** The diary database on either engine; a transaction is one too. */

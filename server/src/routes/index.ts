@@ -10,6 +10,7 @@ import { registerPageRoutes } from './pages';
 import { registerProfileRoutes } from './profile';
 import { registerRecipeRoutes } from './recipes';
 import { registerStatisticsRoutes } from './statistics';
+import { registerTrainerRoutes } from './trainer';
 import { registerWorkoutRoutes } from './workouts';
 
 /** Every area of the interface adds its routes here, one line each. */
@@ -23,6 +24,7 @@ export function registerRoutes(router: Router): void {
   registerCategoryActionRoutes(router);
   registerNewFoodRoutes(router);
   registerWorkoutRoutes(router);
+  registerTrainerRoutes(router);
   registerRecipeRoutes(router);
   registerFacebookRoutes(router);
   registerPageRoutes(router);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GraphAnswer, GraphPoint } from '../../../contract/statistics';
 import { fixture, type Fixture } from '../food/fixture';
 import { readGraph } from '../statistics/graph';
+import { NO_CUSTOMER_ACCESS } from '../trainer/access';
 import { addDays, dayMs } from '../statistics/periods';
 import { Client, json, rawGet, startTestServer, type TestServer } from '../testing/harness';
 import { today } from '../text/days';
@@ -166,10 +167,10 @@ describe('the request', () => {
     expect(res.status).toBe(530);
   });
 
-  it('refuses a trainer relation for now, and takes an empty one as none', async () => {
+  it('refuses a relation id that names no active relation of the user, and takes an empty one as none', async () => {
     const refused = await kari.get(`${path(4)}?ptCustomerRelationId=12`);
     expect(refused.status).toBe(403);
-    expect(await refused.text()).toMatch(/ikke åpnet/);
+    expect(await refused.text()).toBe(NO_CUSTOMER_ACCESS);
     expect((await kari.get(`${path(4)}?ptCustomerRelationId=`)).status).toBe(200);
   });
 

@@ -1,9 +1,8 @@
 import { GRAPH_NUMBERS, GraphAnswer, GraphQuery } from '../../../contract/statistics';
-import { HttpError, json } from '../http/answer';
+import { json } from '../http/answer';
 import type { Router } from '../http/router';
 import { readGraph } from '../statistics/graph';
-
-export const TRAINER_VIEW_CLOSED = 'Trenerens visning av kunders statistikk er ikke åpnet ennå.';
+import { activeCustomerOf } from '../trainer/access';
 
 export function registerStatisticsRoutes(router: Router): void {
   // The phone asks for "/User/KCALDataJSONFlot/" + "/" + n: two slashes, as it always has.
@@ -12,11 +11,11 @@ export function registerStatisticsRoutes(router: Router): void {
       'GET',
       `/User/KCALDataJSONFlot//${n}`,
       async (ctx) => {
-        // A trainer's view of a customer's graph comes with the trainer relations.
-        if ((ctx.query.get('ptCustomerRelationId') ?? '') !== '') {
-          throw new HttpError(403, TRAINER_VIEW_CLOSED);
-        }
-        return json(await readGraph(ctx.db, ctx.user.id, n));
+        // With a relation id the graph is the customer's, for the relation's trainer alone.
+        const relation = ctx.query.get('ptCustomerRelationId') ?? '';
+        const userId =
+          relation === '' ? ctx.user.id : await activeCustomerOf(ctx.db, ctx.user.id, relation);
+        return json(await readGraph(ctx.db, userId, n));
       },
       { querystring: GraphQuery, response: GraphAnswer },
     );
