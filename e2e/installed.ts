@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/app';
+import { inject } from 'vitest';
 import { launchChromium } from './browser';
 import { APP_HEADERS, newUserBody } from './harness';
 import { bridgeStandIn, type BridgeRecord } from './installed-bridge';
@@ -38,8 +39,8 @@ export interface InstalledStack {
   close(): Promise<void>;
 }
 
-/** The installed edition, built once per test file into a folder of its own. */
-function buildInstalled(dir: string): void {
+/** The installed edition, built into `dir` (once per run, by e2e/global-setup.ts). */
+export function buildInstalled(dir: string, settings: Record<string, string> = {}): void {
   execFileSync(
     process.execPath,
     [
@@ -57,16 +58,27 @@ function buildInstalled(dir: string): void {
         VITE_URL_PREFIX: APP_HOST,
         VITE_PUBLIC_SITE: APP_HOST,
         VITE_SERVICE_DOMAIN: APP_DOMAIN,
+        ...settings,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
 }
 
-export async function startInstalledStack(): Promise<InstalledStack> {
-  const given = process.env.E2E_INSTALLED_DIR;
-  const clientDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'nomrika-installed-'));
-  if (!given) buildInstalled(clientDir);
+/** Ad unit ids and a tracker id for the build of the ad and analytics tests. */
+export const AD_SETTINGS = {
+  VITE_ADMOB_BANNER: 'ca-test-banner',
+  VITE_ADMOB_INTERSTITIAL: 'ca-test-interstitial',
+  VITE_GA_TRACKER_ID: 'UA-TEST-1',
+};
+
+/** The installed app on a fresh diary server; `withAds` opens the build with AD_SETTINGS. */
+export async function startInstalledStack(withAds = false): Promise<InstalledStack> {
+  const clientDir = resolve(
+    withAds
+      ? (process.env.E2E_INSTALLED_ADS_DIR ?? inject('installedAdsDir'))
+      : (process.env.E2E_INSTALLED_DIR ?? inject('installedDir')),
+  );
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
   const server = await startServer({ port: 0, dataDir, quiet: true });
   const browser = await launchChromium([
@@ -81,7 +93,6 @@ export async function startInstalledStack(): Promise<InstalledStack> {
       await browser.close();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
-      if (!given) rmSync(clientDir, { recursive: true, force: true });
     },
   };
 }

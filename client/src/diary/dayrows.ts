@@ -8,6 +8,12 @@ const b = (value: Child) => el('b', null, value);
 const num = (n: number) => plainDecimal(Number(n));
 const flag = (v: boolean) => (v ? 'true' : 'false');
 
+/** Fills the in-list ad slot once the list is drawn; the ads module plugs in here. */
+let fillInListAd: (slot: HTMLElement) => void = () => {};
+export function setInListAdFiller(fill: (slot: HTMLElement) => void): void {
+  fillInListAd = fill;
+}
+
 /** The amount shown in an entry row: portions of a recipe, else the entry's own amount. */
 export function entryAmount(e: FoodEntry): string {
   return amountText(Number(e.IsPortionOfReceipe ? e.NumOfPortionOfReceipe : e.Gram));
@@ -146,7 +152,9 @@ function groupRows(g: CategoryGroup, freeEdition: boolean): HTMLElement[] {
     ),
   );
   if (freeEdition && name === 'Mellommåltid') {
-    rows.push(el('li', { id: 'adinthemiddle', class: 'ad-slot ShowTheAdsDivsSmall' }));
+    const slot = el('li', { id: 'adinthemiddle', class: 'ad-slot ShowTheAdsDivsSmall' });
+    setTimeout(() => fillInListAd(slot), 50);
+    rows.push(slot);
   }
   return rows;
 }

@@ -7,6 +7,7 @@ import { delegate, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
 import { openPT } from '../trainer/load';
 import { openRecipes } from '../recipes/load';
+import { startHouseAds, switchAnalytics } from '../ads/load';
 
 const MATVARETABELL =
   'Ønsker du å bidra med nye matvarer må du benytte egen knapp for dette etter du har gjort søk i matvaretabellen i det du legger inn forbruk av matvarer (dette for å hindre innlegging av matvarer som finnes fra før).';
@@ -24,6 +25,7 @@ export function bindMenu(): void {
   onClick('Egenreklame', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
   onClick('menuPT', openPT);
   onClick('menuOppskrifter', openRecipes);
+  onClick('menuGaPlugin', switchAnalytics);
   // Every "Hjem" link goes home, shown as a backward move.
   delegate(document, 'click', '.home', (_t, e) => {
     e.preventDefault();
@@ -35,4 +37,5 @@ export function bindMenu(): void {
 export function applyEdition(): void {
   const remove = S.kjopeApp ? ['PlayApp', 'Egenreklame'] : ['PlayAppNoAd'];
   for (const id of remove) document.getElementById(id)?.closest('li')?.remove();
+  if (!S.kjopeApp) startHouseAds();
 }

@@ -32,6 +32,7 @@ import { showFirstScreen } from '../ui/screens';
 import { registerShowHooks } from './hooks';
 import { BackButtonClicked, EscapePressed, MenuButtonClicked } from './keys';
 import { applyEdition, bindMenu } from './menu';
+import { applyAnalyticsSwitch, setUpAdNetwork } from '../ads/load';
 import { fetchNews } from './news';
 
 /** Stage one, when the script has been read: session state, screens and every handler. */
@@ -110,7 +111,3 @@ export function onDeviceReady(): void {
     showAlert(e instanceof Error ? e.message : String(e));
   }
 }
-
-// The ad network and the analytics switch come with the editions' ads; until then they do nothing.
-function setUpAdNetwork(): void {}
-function applyAnalyticsSwitch(): void {}

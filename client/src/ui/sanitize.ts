@@ -2,9 +2,13 @@ import DOMPurify from 'dompurify';
 
 /**
  * The one place where markup from outside enters the page: the public site's own pages (news,
- * house ads). Scripts, handlers, forms and frames are stripped before insertion.
+ * house ads). Scripts, handlers, forms and frames are stripped before insertion. House ads keep
+ * their inline styles; their slot contains its painting, so no style reaches beyond it.
  */
-export function sanitizeFragment(html: string): DocumentFragment {
+export function sanitizeFragment(
+  html: string,
+  options: { inlineStyles?: boolean } = {},
+): DocumentFragment {
   const frag = DOMPurify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: [
@@ -18,7 +22,9 @@ export function sanitizeFragment(html: string): DocumentFragment {
       'embed',
       'style',
     ],
-    FORBID_ATTR: ['style', 'action', 'formaction'],
+    FORBID_ATTR: options.inlineStyles
+      ? ['action', 'formaction']
+      : ['style', 'action', 'formaction'],
   });
   return frag ?? document.createDocumentFragment();
 }
