@@ -104,6 +104,7 @@ async function main(): Promise<void> {
     console.log(await benchSearch());
     console.log(await benchSearchCost());
     console.log(await benchLighthouse(dist));
+    console.log(await (await import('./gps')).benchGps(dist));
   } finally {
     await stack.close();
   }

@@ -13,6 +13,7 @@ import {
   uniqueUser,
   type Stack,
 } from './harness';
+import { toGpsSummary, toMapScreen } from './gps-steps';
 import { toIngredientForm, toRecipeEditor, toRecipeList } from './recipe-steps';
 import { toCustomerDetail, toCustomerForm, toMessage, toTrainerTools } from './trainer-steps';
 
@@ -114,6 +115,8 @@ const SCREENS: Visit[] = [
   { name: 'daily note', as: 'user', go: note, top: 'DailyCommentDiv' },
   { name: 'all notes', as: 'user', go: steps(note, tap('#btnSeeAllComments', 'DailyCommentDiv'), waitFor('.note-block')), top: 'DailyCommentDiv' },
   { name: 'new food', as: 'user', go: steps(searchHits, tap('#Bidra', 'RegNewFood')), top: 'RegNewFood' },
+  { name: 'GPS map screen', as: 'user', go: toMapScreen, top: 'ShowMapPage' },
+  { name: 'GPS summary', as: 'user', go: toGpsSummary, top: 'GPSSummary' },
   { name: 'offline notice', as: 'user', go: steps(offline, tap('#FoodSummaryRefresh', 'OfflineMessageDiv')), top: 'OfflineMessageDiv' },
 ];
 

@@ -22,7 +22,7 @@ describe('logging a workout', () => {
 
     await page.click('#foodlist #AddNewWorkOut');
     await page.locator('#AddNewWorkoutSearchAll.active').waitFor();
-    expect(await page.locator('#StartGPSSession').isVisible()).toBe(false);
+    expect(await page.locator('#StartGPSSession').isVisible()).toBe(true);
     await page.fill('#SearchInputFieldWorkout', 'Løping');
     await page.press('#SearchInputFieldWorkout', 'Enter');
     const hit = page

@@ -43,6 +43,14 @@ export interface Settings {
   admobBanner: string;
   admobInterstitial: string;
   mapApiKey: string;
+  /** Tile address of the Leaflet map ({z}/{x}/{y}); empty draws no tiles (offline). */
+  mapTiles: string;
+  /** Credit shown on the map for the tiles; markup of this fixed setting, never server text. */
+  mapAttribution: string;
+  /** The user name whose finished GPS tracks are also sent to "/M/GPSTestData"; empty: nobody. */
+  gpsDeveloperName: string;
+  /** The encyclopedia article on MET that the GPS summary's link opens. */
+  metArticle: string;
   /** A request without an answer after this many milliseconds is given up as unanswered. */
   requestTimeoutMs: number;
 }
@@ -74,5 +82,12 @@ export const settings: Settings = {
   admobBanner: text('VITE_ADMOB_BANNER', ''),
   admobInterstitial: text('VITE_ADMOB_INTERSTITIAL', ''),
   mapApiKey: text('VITE_MAP_API_KEY', ''),
+  mapTiles: text('VITE_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  mapAttribution: text(
+    'VITE_MAP_ATTRIBUTION',
+    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+  ),
+  gpsDeveloperName: text('VITE_GPS_DEVELOPER_NAME', ''),
+  metArticle: text('VITE_MET_ARTICLE', 'https://no.wikipedia.org/wiki/Metabolsk_ekvivalent'),
   requestTimeoutMs: count('VITE_REQUEST_TIMEOUT_MS', 20_000),
 };

@@ -1,16 +1,19 @@
 import { settings } from './config';
 
+/**
+ * One recorded position, in the shape of the stored track: a value the service reported as 0 or
+ * not at all is left out. Tracks from the server may carry further fields (`altitudeAccuracy`).
+ */
 export interface TrackPoint {
-  timestamp: number;
   coords: {
     latitude: number;
     longitude: number;
-    altitude: number | null;
-    accuracy: number;
-    altitudeAccuracy: number | null;
-    heading: number | null;
-    speed: number | null;
+    accuracy?: number;
+    altitude?: number;
+    speed?: number;
+    heading?: number;
   };
+  timestamp: number;
 }
 
 /** The app-wide variables several features share; created once when the script is read, never saved. */
@@ -53,8 +56,9 @@ export interface SessionState {
   summaryGPSWorkoutKCal: number;
   summaryGPSWorkoutWorkoutId: number;
   summaryGPSWorkoutWorkoutAmountInHours: number;
-  dataLinesHeights: [number, number][];
-  dataLinesMeterPerSec: [number, number][];
+  /** (timestamp × 1000, value) per point; no value where the point has none. */
+  dataLinesHeights: [number, number | null][];
+  dataLinesMeterPerSec: [number, number | null][];
 }
 
 export function createSession(pageUrl: string): SessionState {

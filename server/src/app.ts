@@ -4,6 +4,7 @@ import { openDatabase } from './db/open';
 import type { Db } from './db/tables';
 import { DEFAULT_LIMITS, createHttpServer, type ConnectionLimits } from './http/server';
 import { createRouter } from './http/router';
+import { registerTestTiles } from './http/test-tiles';
 import { registerRoutes } from './routes/index';
 import { isLoopbackHost } from './facebook/loopback';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
@@ -11,6 +12,7 @@ import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
 export const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url));
 export const DEFAULT_SESSION_HOURS = 720;
 export const DEFAULT_SUPPORT_EMAIL = 'support@nomrika.example';
+export const DEFAULT_MAP_TILE_ORIGIN = 'https://tile.openstreetmap.org';
 
 export interface ServerOptions {
   port?: number;
@@ -41,6 +43,12 @@ export interface ServerOptions {
   facebookDevProvider?: boolean;
   /** Log-ons, registrations and Facebook log-ons per name or address; 0 for no limit. */
   rateLimits?: Partial<RateLimits>;
+  /** The user name whose GPS test uploads are taken ("/M/GPSTestData"); nobody's by default. */
+  gpsTestUser?: string;
+  /** Origins of the map tiles the client shows; OpenStreetMap's by default. */
+  mapTileOrigins?: string[];
+  /** Serve one plain map tile under /test-tiles/, for browser tests without the network. */
+  testTiles?: boolean;
 }
 
 export interface RunningServer {
@@ -60,6 +68,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   const router = createRouter();
   registerRoutes(router);
+  if (opts.testTiles) registerTestTiles(router);
   let app;
   try {
     app = await createHttpServer({
@@ -75,6 +84,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         cspSources: opts.cspSources ?? [],
         facebookDevProvider: opts.facebookDevProvider ?? isLoopbackHost(host),
         rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
+        gpsTestUser: opts.gpsTestUser ?? '',
+        mapTileOrigins: opts.mapTileOrigins ?? [DEFAULT_MAP_TILE_ORIGIN],
       },
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       log: opts.quiet ? null : (opts.log ?? ((line) => console.log(line))),

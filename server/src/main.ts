@@ -85,6 +85,11 @@ export function settingsFromEnvironment(): ProcessSettings {
       connectionsPerAddress: numberSetting('CONNECTIONS_PER_ADDRESS', 64, wholeIn(0, 100_000)),
     },
     ...(devProvider === undefined ? {} : { facebookDevProvider: devProvider }),
+    gpsTestUser: process.env.GPS_TEST_USER?.trim() ?? '',
+    testTiles: onOffSetting('TEST_TILES') ?? false,
+    ...(process.env.MAP_TILE_ORIGINS === undefined
+      ? {}
+      : { mapTileOrigins: listSetting('MAP_TILE_ORIGINS') }),
     rateLimits: {
       logOnPerName: limitSetting('RATE_LIMIT_LOGON_NAME', DEFAULT_RATE_LIMITS.logOnPerName),
       logOnPerAddress: limitSetting(

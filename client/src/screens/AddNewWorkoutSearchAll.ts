@@ -9,8 +9,7 @@ export function AddNewWorkoutSearchAll(): HTMLElement {
     el(
       'div',
       { class: 'content-area' },
-      // The map screen comes with GPS tracking; until then the way there is not offered.
-      button('StartGPSSession', 'Gå til GPS-tracking', { hidden: 'hidden' }),
+      button('StartGPSSession', 'Gå til GPS-tracking'),
       el(
         'label',
         { class: 'field' },

@@ -1,3 +1,4 @@
+import { gpsBackKey } from '../gps/load';
 import { bridge } from '../platform/bridge';
 import { reportEvent } from '../platform/analytics';
 import { isBusy } from '../ui/busy';
@@ -25,6 +26,7 @@ export function BackButtonClicked(): void {
     );
     return;
   }
+  if (gpsBackKey()) return;
   back();
 }
 

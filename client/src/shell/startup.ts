@@ -9,6 +9,7 @@ import { bindDailyNote } from '../diary/dailynote';
 import { bindDayView, getJsonFoodItems, setUpDaySwipes } from '../diary/dayview';
 import { bindEntryForm } from '../diary/entryform';
 import { bindNewFood } from '../diary/newfood';
+import { bindGpsEntries } from '../gps/load';
 import { bindQuickPicks } from '../diary/quickpick-screen';
 import { bindSearch } from '../diary/search';
 import { bindUnits } from '../diary/units';
@@ -50,6 +51,7 @@ export function scriptRead(root: HTMLElement): void {
   bindCopyMove();
   bindNewFood();
   bindStatistics();
+  bindGpsEntries();
   bindMenu();
   bindLogOn();
   bindRegister();

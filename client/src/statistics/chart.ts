@@ -36,7 +36,7 @@ const LIGHT = {
   plotFoot: '#FFF',
 };
 
-function readPalette(area: HTMLElement): Palette {
+export function readPalette(area: HTMLElement): Palette {
   const style = getComputedStyle(area);
   const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
   return {
@@ -65,7 +65,7 @@ const rgba = (hex: string, alpha: number) => {
 };
 
 /** The intake bars fade from 0.8 at the top of the plot to 0.4 at its foot. */
-function barFill(colour: string) {
+export function barFill(colour: string) {
   return (u: uPlot) => {
     const g = u.ctx.createLinearGradient(0, u.bbox.top, 0, u.bbox.top + u.bbox.height);
     g.addColorStop(0, rgba(colour, 0.8));
@@ -75,7 +75,7 @@ function barFill(colour: string) {
 }
 
 /** The plot's background: a gradient, in the light scheme from #EEE at the top to #FFF. */
-function gridBackground(palette: Palette) {
+export function gridBackground(palette: Palette) {
   return (u: uPlot): void => {
     const { ctx, bbox } = u;
     const g = ctx.createLinearGradient(0, bbox.top, 0, bbox.top + bbox.height);

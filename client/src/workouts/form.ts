@@ -5,7 +5,7 @@ import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
 import { halfHourKcal, kcalFromMinutes, workoutBody } from './kcal';
-import type { WorkoutSaveBody } from '../../../contract/workouts';
+import type { GPSWorkoutSaveBody, WorkoutSaveBody } from '../../../contract/workouts';
 
 /** The values a tappable workout row hands to the form (search hit or day-view entry). */
 export const WORKOUT_ROW_VALUES = [
@@ -19,10 +19,6 @@ export const WORKOUT_ROW_VALUES = [
 ] as const;
 export type WorkoutRow = Partial<Record<(typeof WORKOUT_ROW_VALUES)[number], string>>;
 
-// The stored track is shown on the map screen, which a later feature brings; until then the
-// button stays hidden even for an entry that has a track.
-const SHOWS_GPS_TRACKS = false;
-
 const val = (id: string) => inputById(id).value;
 const set = (id: string, v: string) => void (inputById(id).value = v);
 
@@ -31,7 +27,7 @@ export function openWorkoutForm(row: WorkoutRow): void {
   if (row.Description !== undefined) set('InputWorkout_Description', row.Description);
   set('WorkoutId', row.workoutid ?? '0');
   set('KcalPerHour', row.kcalperhour ?? '0');
-  byId('cmdVisLagretGPSSesjon').hidden = !(SHOWS_GPS_TRACKS && row.GPSDataExists === 'true');
+  byId('cmdVisLagretGPSSesjon').hidden = row.GPSDataExists !== 'true';
   if (row.UsageWorkoutId !== undefined) {
     set('UsageWorkoutId', row.UsageWorkoutId);
     set('InputNewWorkout_Amount', row.InputNewWorkoutAmount ?? '');
@@ -58,18 +54,24 @@ export function getNewWorkoutUsage(): WorkoutSaveBody | undefined {
   );
 }
 
-export type WorkoutSaveMode = 'Done' | 'Del';
+export type WorkoutSaveMode = 'Done' | 'Del' | 'GPS';
+
+/** What mode "GPS" brings of its own: the body, and the step after a save the server took. */
+export interface GpsSaveSteps {
+  body(): WorkoutSaveBody | GPSWorkoutSaveBody | undefined;
+  saved(): void;
+}
 
 // The busy layer takes the user's taps while a save runs; this also stops the app's own
 // second call (a key press that reaches the button) from storing the entry twice.
 let saving = false;
 
-export function WorkoutSave(mode: WorkoutSaveMode): void {
+export function WorkoutSave(mode: WorkoutSaveMode, gps?: GpsSaveSteps): void {
   if (saving) return;
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
-  const body = getNewWorkoutUsage();
+  const body = mode === 'GPS' ? gps?.body() : getNewWorkoutUsage();
   const message = byId('resultMessageWorkout');
   message.textContent = '';
   if (!body) {
@@ -87,6 +89,7 @@ export function WorkoutSave(mode: WorkoutSaveMode): void {
     success: (answer) => {
       const text = answer?.Message;
       if (text) message.textContent = String(text);
+      else if (mode === 'GPS') gps?.saved();
       else changeScreen('FoodSummary');
     },
     complete: () => {

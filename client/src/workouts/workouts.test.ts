@@ -92,7 +92,8 @@ describe('opening the workout form', () => {
     ]);
     expect([val('InputNewWorkout_Amount'), val('InputNewWorkout_KCal')]).toEqual(['45', '600']);
     expect(shown('SubmitDelWorkout')).toBe(true);
-    // The map screen is not there yet, so a stored track is not offered.
+    expect(shown('cmdVisLagretGPSSesjon')).toBe(true);
+    openFromDayRow(dayRow('false'));
     expect(shown('cmdVisLagretGPSSesjon')).toBe(false);
   });
 

@@ -9,6 +9,7 @@ import { seedWorkouts } from './workouts';
 import { growWorkoutTable } from '../workouts/table';
 import { addRecipeFlags } from '../recipes/table';
 import { createTrainerTables } from '../trainer/tables';
+import { addGpsColumns } from '../gps/table';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -51,6 +52,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0006_trainer': {
     up: (db: Kysely<any>) => createTrainerTables(db),
+  },
+  '0007_gps': {
+    up: (db: Kysely<any>) => addGpsColumns(db),
   },
 };
 

@@ -124,7 +124,18 @@ export interface WorkoutUsagesTable {
   minutes: number;
   kcal_burned: number;
   gps_track: string | null;
+  gps_start: string | null;
+  gps_hours: number | null;
+  gps_description: string | null;
+  gps_checkpoints: string | null;
   created: Generated<string>;
+}
+
+export interface GpsTestDataTable {
+  id: Generated<number>;
+  user_id: number;
+  received_at: number;
+  track: string;
 }
 
 export interface DayNotesTable {
@@ -209,6 +220,7 @@ export interface Tables {
   pt_settings: PtSettingsTable;
   pt_relations: PtRelationsTable;
   pt_messages: PtMessagesTable;
+  gps_test_data: GpsTestDataTable;
 }
 
 /** The diary database on either engine; a transaction is one too. */

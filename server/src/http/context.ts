@@ -15,6 +15,10 @@ export interface Settings {
   /** Whether the development Facebook provider under /facebook/dev/ is served. */
   facebookDevProvider: boolean;
   rateLimits: RateLimits;
+  /** Origins the map screen's tile images come from. */
+  mapTileOrigins: readonly string[];
+  /** The one user name whose test uploads of GPS tracks are taken; empty for none. */
+  gpsTestUser: string;
 }
 
 /** Everything a handler may use of the request it answers. */

@@ -16,7 +16,8 @@ export function helmetOptions(settings: Settings): FastifyHelmetOptions {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...extra],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', ...extra],
+        // The map screen's tiles are images from the tile server the client is built with.
+        imgSrc: ["'self'", 'data:', ...settings.mapTileOrigins, ...extra],
         connectSrc: ["'self'", ...extra],
         // The development provider's log-in dialog opens in a frame of the app in web-page mode.
         frameSrc: ["'self'", ...extra],

@@ -11,6 +11,8 @@ export interface RouteSchema {
   querystring?: TSchema;
   /** The JSON answer of status 200; written by a serialiser made from it. */
   response?: TSchema;
+  /** A body limit of the route's own instead of the server's, and the text refusing more. */
+  bodyLimit?: { bytes: number; refusal: string };
 }
 
 export type BodyOf<S extends RouteSchema> = S['body'] extends TSchema ? Static<S['body']> : unknown;

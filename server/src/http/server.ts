@@ -124,7 +124,10 @@ function errorAnswer(err: unknown, request: FastifyRequest): Answer {
   // The file server refuses paths that climb out of its folder or hold a NUL with 403; from
   // outside such a file simply does not exist.
   if (e.statusCode === 403) return text(404, 'Not found');
-  if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return text(413, 'Request body is larger than 1 MB');
+  if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    const own = (request.routeOptions.config as { route?: Route } | undefined)?.route;
+    return text(413, own?.schema.bodyLimit?.refusal ?? 'Request body is larger than 1 MB');
+  }
   if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
     return text(415, 'Request bodies must be JSON (application/json)');
   }
@@ -263,11 +266,12 @@ export async function createHttpServer(deps: HttpDeps) {
   );
 
   for (const [path, method, route] of router.all()) {
-    const { body, querystring, response } = route.schema;
+    const { body, querystring, response, bodyLimit } = route.schema;
     app.route({
       method,
       url: path,
       config: { route },
+      ...(bodyLimit ? { bodyLimit: bodyLimit.bytes } : {}),
       schema: {
         ...(body ? { body } : {}),
         ...(querystring ? { querystring } : {}),

@@ -1,10 +1,21 @@
 import { MessageAnswer } from '../../../contract/common';
-import { WorkoutSaveBody, WorkoutSearchAnswer } from '../../../contract/workouts';
-import { badRequest, json } from '../http/answer';
+import {
+  AnyWorkoutSaveBody,
+  GPSSessionAnswer,
+  GPSTestDataAnswer,
+  GPSTestDataBody,
+  WorkoutSearchAnswer,
+  type GPSWorkoutSaveBody,
+} from '../../../contract/workouts';
+import { gpsSession, keepTestData, saveGpsWorkout } from '../gps/save';
+import { GPS_BODY_LIMIT, GPS_TOO_LARGE } from '../gps/track';
+import { badRequest, json, text } from '../http/answer';
 import type { Router } from '../http/router';
 import { readJsonDay } from '../text/days';
 import { saveWorkout } from '../workouts/save';
 import { searchWorkouts } from '../workouts/search';
+
+const GPS_LIMIT = { bytes: GPS_BODY_LIMIT, refusal: GPS_TOO_LARGE };
 
 export function registerWorkoutRoutes(router: Router): void {
   router.user(
@@ -23,8 +34,30 @@ export function registerWorkoutRoutes(router: Router): void {
     async (ctx) => {
       const day = readJsonDay(ctx.body.Day);
       if (!day) throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
-      return json({ Message: await saveWorkout(ctx.db, ctx.user.id, day, ctx.body) });
+      // A GPS session is told apart by its details field, which it sends also when null.
+      const message =
+        'NewWorkoutUsageItemGPSDetailsInputModel' in ctx.body
+          ? await saveGpsWorkout(ctx.db, ctx.user.id, day, ctx.body as GPSWorkoutSaveBody)
+          : await saveWorkout(ctx.db, ctx.user.id, day, ctx.body);
+      return json({ Message: message });
     },
-    { body: WorkoutSaveBody, response: MessageAnswer },
+    { body: AnyWorkoutSaveBody, response: MessageAnswer, bodyLimit: GPS_LIMIT },
+  );
+  router.user(
+    'GET',
+    '/M/GetWorkoutGPSDetails',
+    async (ctx) => json(await gpsSession(ctx.db, ctx.user.id, ctx.query.get('usageWorkoutId'))),
+    { response: GPSSessionAnswer },
+  );
+  // The developer's test uploads: for anyone else the path does not exist.
+  router.user(
+    'POST',
+    '/M/GPSTestData',
+    async (ctx) => {
+      const developer = ctx.settings.gpsTestUser;
+      if (!developer || ctx.user.name !== developer) return text(404, 'Not found');
+      return json(await keepTestData(ctx.db, ctx.user.id, ctx.body.thedata));
+    },
+    { body: GPSTestDataBody, response: GPSTestDataAnswer, bodyLimit: GPS_LIMIT },
   );
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/tables';
+import type { Insertable } from 'kysely';
+import type { Db, WorkoutUsagesTable } from '../db/tables';
 import { transact } from '../db/transact';
 import { readAmount } from '../text/amount';
 import type { WorkoutSaveBody } from '../../../contract/workouts';
@@ -15,16 +16,18 @@ const WHOLE = /^\d{1,9}$/;
 const MINUTES = /^\d{1,4}([.,]\d{1,6})?$/;
 
 /** An id text read as a whole number; null for anything else. */
-const readId = (text: string): number | null => (WHOLE.test(text.trim()) ? Number(text) : null);
+export const readId = (text: string): number | null =>
+  WHOLE.test(text.trim()) ? Number(text) : null;
 
-function readMinutes(text: string): number | null {
+/** Minutes from `lowest` (a GPS session of one point lasts 0) up to a whole day. */
+export function readMinutes(text: string, lowest = 1): number | null {
   const t = text.trim();
   if (!MINUTES.test(t)) return null;
   const minutes = Number(t.replace(',', '.'));
-  return minutes >= 1 && minutes <= MINUTES_MAX ? minutes : null;
+  return minutes >= lowest && minutes <= MINUTES_MAX ? minutes : null;
 }
 
-function readKcal(text: string): number | null {
+export function readKcal(text: string): number | null {
   const kcal = readAmount(text);
   return kcal !== null && kcal >= 0 && kcal <= KCAL_MAX ? kcal : null;
 }
@@ -53,19 +56,37 @@ export async function saveWorkout(
   if (kcal === null) return BAD_KCAL;
   const kindId = readId(body.WorkoutId);
   if (kindId === null) return UNKNOWN_WORKOUT;
+  return storeWorkout(db, userId, entryId, { day, workout_id: kindId, minutes, kcal_burned: kcal });
+}
 
+/** What a new entry may carry besides the form's values: a GPS session's track and details. */
+export type GpsColumns = Pick<
+  Insertable<WorkoutUsagesTable>,
+  'gps_track' | 'gps_start' | 'gps_hours' | 'gps_description' | 'gps_checkpoints'
+>;
+
+/**
+ * Writes a new entry (`entryId` 0) or changes one of the user's, once the workout kind is
+ * known to exist; the answer's `Message`. A change keeps the entry's track.
+ */
+export async function storeWorkout(
+  db: Db,
+  userId: number,
+  entryId: number,
+  values: { day: string; workout_id: number; minutes: number; kcal_burned: number },
+  gps: GpsColumns = { gps_track: null },
+): Promise<string> {
   return transact(db, async (trx) => {
     const kind = await trx
       .selectFrom('workouts')
       .select('id')
-      .where('id', '=', kindId)
+      .where('id', '=', values.workout_id)
       .executeTakeFirst();
     if (!kind) return UNKNOWN_WORKOUT;
-    const values = { day, workout_id: kindId, minutes, kcal_burned: kcal };
     if (entryId === 0) {
       await trx
         .insertInto('workout_usages')
-        .values({ user_id: userId, gps_track: null, ...values })
+        .values({ user_id: userId, ...values, ...gps })
         .execute();
       return '';
     }

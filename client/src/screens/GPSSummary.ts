@@ -1,0 +1,74 @@
+import { DEFAULT_GPS_ACTIVITY, GPS_ACTIVITIES } from '../gps/kcal';
+import { el } from '../ui/dom';
+import { button, screen } from './common';
+
+const figure = (id: string, unit: string) => el('li', null, el('b', { id }, '0'), ` ${unit}`);
+
+const graph = (id: string, caption: string) =>
+  el(
+    'figure',
+    { class: 'gps-graph' },
+    el('figcaption', null, caption),
+    el('div', { id, class: 'gps-graph-area', role: 'img', 'aria-label': caption }),
+  );
+
+/** "Løping (met 7)" is the choice a run of the client starts with. */
+function activityField(): HTMLSelectElement {
+  const field = el(
+    'select',
+    { id: 'ActivityDropdown' },
+    GPS_ACTIVITIES.map((a) => el('option', { id: a.id, value: a.id }, a.text)),
+  );
+  field.value = DEFAULT_GPS_ACTIVITY;
+  return field;
+}
+
+/** The route summary over the map screen; built by the GPS module when it first loads. */
+export function GPSSummary(): HTMLElement {
+  return screen(
+    'GPSSummary',
+    'dialog',
+    el(
+      'div',
+      { class: 'dialog-box gps-summary' },
+      el('h1', { class: 'dialog-title' }, 'Oppsummering'),
+      el(
+        'ul',
+        { class: 'gps-figures' },
+        figure('SummaryKm', 'km'),
+        figure('SummaryHour', 'timer'),
+        figure('SummaryKmAverage', 'km/t gjennomsnittlig'),
+        figure('SummaryKmTopSpeed', 'km/t topphastighet'),
+        figure('SummaryMoh', 'meter over havet'),
+      ),
+      graph('chartDivGPSHeight', 'Høyde (moh)'),
+      graph('DichartDivGPSMeterPerSec', 'Intensitet (km/t)'),
+      el('h2', null, 'Kaloriforbrenning'),
+      el(
+        'label',
+        { class: 'field' },
+        el('span', { class: 'label' }, 'Type aktivitet:'),
+        activityField(),
+      ),
+      el(
+        'p',
+        { class: 'note' },
+        '(Neste versjon vil ta hensyn til hastighet og stigning og ikke bruke fast verdi for MET)',
+      ),
+      el(
+        'p',
+        { id: 'GPSSummarySentence' },
+        'Basert på valgt aktivitet sin metabolske ekvivalent (MET *) + din vekt (',
+        el('b', { id: 'labelGPSSummaryKg' }, '80'),
+        ' kg) + varighet på økten (',
+        el('b', { id: 'SummaryHour2' }, '0'),
+        't) så er forbrukte kalorier beregnet til ',
+        el('b', { id: 'labelGPSSummaryKCal' }, '0'),
+        ' kcal.',
+      ),
+      button('btnGPSAddSession', 'Legg til i dagboka', { class: 'btn primary' }),
+      button('btnGPSCancel', 'Lukk oppsummering'),
+      el('a', { href: '#', id: 'METDefinition', class: 'cancel' }, "* Definisjon på 'MET'"),
+    ),
+  );
+}
