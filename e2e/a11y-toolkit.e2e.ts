@@ -184,7 +184,12 @@ describe('the log-on and registration dialogs', () => {
 
 /** Every control showing on the page whose box is under 44 × 44 px, as "what w×h". */
 function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // A dialog opens with a short zoom; measured mid-way on a busy machine it looks too small.
+    const opening = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(opening.map((a) => a.finished.catch(() => undefined)));
     const controls = document.querySelectorAll<HTMLElement>(
       'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], [tabindex="0"]',
     );
