@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GPS_TOO_LARGE } from '../../../contract/texts';
 import { setSelectedDay } from '../diary/selectedDay';
 import type { MapProvider } from '../platform/map';
 import { storage } from '../platform/storage';
@@ -41,6 +42,13 @@ const QUARTER: TrackPoint[] = [
 
 let alerts: string[];
 let posted: Record<string, unknown>[];
+// The bar graphs need a real canvas; the figures and the save are what these tests read.
+vi.mock('./graphs', () => ({
+  GPS_BAR_WIDTH: 4_320_000,
+  plotSummaryGraphHeight: () => {},
+  plotSummaryGraphMeterPerSec: () => {},
+}));
+
 let answer: () => unknown;
 const text = (id: string) => document.getElementById(id)!.textContent;
 const choose = (id: string) => {
@@ -79,8 +87,11 @@ beforeEach(() => {
     if (init?.method === 'POST')
       posted.push(JSON.parse(String(init.body)) as Record<string, unknown>);
     void url;
+    const a = answer();
     return Promise.resolve(
-      new Response(JSON.stringify(answer()), { headers: { 'content-type': 'application/json' } }),
+      a instanceof Response
+        ? a
+        : new Response(JSON.stringify(a), { headers: { 'content-type': 'application/json' } }),
     );
   });
   resetTrack();
@@ -177,16 +188,20 @@ describe('the summary and the save', () => {
     expect([alerts, posted, activeScreen()]).toEqual([[message], [], 'GPSSummary']);
   });
 
-  it('a refusal of the server keeps the summary open', async () => {
+  // The form's message line lies under the summary, so a refusal written there goes unseen.
+  it.each([
+    ['a refusal in the answer', () => ({ Message: 'Ugyldig spor' }), 'Ugyldig spor'],
+    [
+      'a body over the limit',
+      () => new Response(GPS_TOO_LARGE, { status: 413, headers: { 'content-type': 'text/plain' } }),
+      GPS_TOO_LARGE,
+    ],
+  ])('%s is shown over the summary, which stays open', async (_name, reply, shown) => {
     finished(QUARTER);
-    answer = () => ({ Message: 'Ugyldig spor' });
+    answer = reply;
     saveGPSSession();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([activeScreen(), text('resultMessageWorkout'), alerts]).toEqual([
-      'GPSSummary',
-      'Ugyldig spor',
-      [],
-    ]);
+    expect([activeScreen(), alerts]).toEqual(['GPSSummary', [shown]]);
   });
 
   it('an empty track opens no summary', () => {

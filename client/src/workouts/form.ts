@@ -5,6 +5,7 @@ import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
 import { halfHourKcal, kcalFromMinutes, workoutBody } from './kcal';
+import { GPS_TOO_LARGE } from '../../../contract/texts';
 import type { GPSWorkoutSaveBody, WorkoutSaveBody } from '../../../contract/workouts';
 
 /** The values a tappable workout row hands to the form (search hit or day-view entry). */
@@ -60,6 +61,8 @@ export type WorkoutSaveMode = 'Done' | 'Del' | 'GPS';
 export interface GpsSaveSteps {
   body(): WorkoutSaveBody | GPSWorkoutSaveBody | undefined;
   saved(): void;
+  /** The summary stands over the form, so a refusal is shown there, not in the form's line. */
+  refused(text: string): void;
 }
 
 // The busy layer takes the user's taps while a save runs; this also stops the app's own
@@ -88,9 +91,15 @@ export function WorkoutSave(mode: WorkoutSaveMode, gps?: GpsSaveSteps): void {
     expect: 'json',
     success: (answer) => {
       const text = answer?.Message;
-      if (text) message.textContent = String(text);
-      else if (mode === 'GPS') gps?.saved();
+      if (mode === 'GPS') {
+        if (text) gps?.refused(String(text));
+        else gps?.saved();
+      } else if (text) message.textContent = String(text);
       else changeScreen('FoodSummary');
+    },
+    // The server stops reading a body over the limit and answers 413 with no record to show.
+    error: (failure) => {
+      if (mode === 'GPS' && failure.status === 413) gps?.refused(GPS_TOO_LARGE);
     },
     complete: () => {
       saving = false;

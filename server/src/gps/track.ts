@@ -2,7 +2,7 @@
 
 /** A GPS save may be this large (a whole day at a point a second fits); the rest keep 1 MB. */
 export const GPS_BODY_LIMIT = 8 * 1024 * 1024;
-export const GPS_TOO_LARGE = 'GPS-økten er for stor til å lagres: høyst 8 MB kan sendes.';
+export { GPS_TOO_LARGE } from '../../../contract/texts';
 
 export const BAD_TRACK = 'GPS-sporet kunne ikke leses.';
 export const EMPTY_TRACK = 'GPS-sporet er tomt.';
