@@ -63,6 +63,14 @@ const existingEntry = steps(
   tap('#foodlist .changefooditem', 'AddNewFood'),
   waitFor('#SubmitDelFood'),
 );
+const workoutHits = steps(
+  tap('#foodlist #AddNewWorkOut', 'AddNewWorkoutSearchAll'),
+  async (page) => {
+    await page.fill('#SearchInputFieldWorkout', 'Løping');
+    await page.press('#SearchInputFieldWorkout', 'Enter');
+  },
+  waitFor('#listSearchedWorkoutItems .workoutHit'),
+);
 const menu = tap('#LogOff', 'DaMenu');
 const note = tap('#DailyCommentLink', 'DailyCommentDiv');
 /** Holds the press on the user's own unit until the rename dialog is up. */
@@ -115,6 +123,8 @@ const SCREENS: Visit[] = [
   { name: 'daily note', as: 'user', go: note, top: 'DailyCommentDiv' },
   { name: 'all notes', as: 'user', go: steps(note, tap('#btnSeeAllComments', 'DailyCommentDiv'), waitFor('.note-block')), top: 'DailyCommentDiv' },
   { name: 'new food', as: 'user', go: steps(searchHits, tap('#Bidra', 'RegNewFood')), top: 'RegNewFood' },
+  { name: 'workout search with hits', as: 'user', go: workoutHits, top: 'AddNewWorkoutSearchAll' },
+  { name: 'workout form', as: 'user', go: steps(workoutHits, tap('#listSearchedWorkoutItems .workoutHit', 'AddNewWorkout')), top: 'AddNewWorkout' },
   { name: 'GPS map screen', as: 'user', go: toMapScreen, top: 'ShowMapPage' },
   { name: 'GPS summary', as: 'user', go: toGpsSummary, top: 'GPSSummary' },
   { name: 'offline notice', as: 'user', go: steps(offline, tap('#FoodSummaryRefresh', 'OfflineMessageDiv')), top: 'OfflineMessageDiv' },
