@@ -1,5 +1,6 @@
 import type { Db } from '../db/tables';
 import { calorieTarget } from '../profile/target';
+import { kcalPerHour, latestWeight } from '../workouts/search';
 import type { DayRows, EntryRow, ItemRow, WorkoutRow } from './compute';
 import type { Ingredient } from './figures';
 
@@ -157,7 +158,7 @@ async function readWorkouts(db: Db, userId: number, day: string): Promise<Workou
       'w.id',
       'w.workout_id as workoutId',
       'k.description',
-      'k.kcal_per_hour as kcalPerHour',
+      'k.met',
       'w.minutes',
       'w.kcal_burned as kcalBurned',
       // Only whether a track exists; the track itself can be long. Literals, not bound values,
@@ -168,7 +169,13 @@ async function readWorkouts(db: Db, userId: number, day: string): Promise<Workou
     .where('w.day', '=', day)
     .orderBy('w.id')
     .execute();
-  return rows.map(({ gps, ...w }) => ({ ...w, hasGps: gps === 1 }));
+  // The same figure the workout search offers, so changing the minutes of an entry agrees with it.
+  const weight = rows.length > 0 ? await latestWeight(db, userId) : 0;
+  return rows.map(({ gps, met, ...w }) => ({
+    ...w,
+    kcalPerHour: kcalPerHour(met, weight),
+    hasGps: gps === 1,
+  }));
 }
 
 interface Head {

@@ -247,7 +247,8 @@ describe('the day answer', () => {
           WorkOutDescription: 'Jogging',
           Minutes: 30,
           KCalBurned: 245,
-          Kcalperhour: 490,
+          // 7 MET × 78 kg, the latest weighing, as the workout search gives it.
+          Kcalperhour: 546,
           GPSDataExists: true,
         }),
       ],

@@ -59,7 +59,7 @@ describe('the workout search', () => {
     expect(await search(phones.kari, 'ingen slik trening')).toEqual([]);
   });
 
-  it('gives the kilocalories per hour from the latest weight, 70 kg until one is logged', async () => {
+  it('gives the kilocalories per hour from the latest weight, 70 kg until one is logged, in the search and the day answer', async () => {
     const running = async () =>
       (await search(phones.per, 'løping')).find((h) => h.Description === 'Løping')!;
     expect(await running()).toEqual({ WorkoutId: 51, Description: 'Løping', KcalPerHour: 490 });
@@ -76,6 +76,13 @@ describe('the workout search', () => {
     expect((await running()).KcalPerHour).toBe(585);
     const hike = (await search(phones.per, 'fjelltur')).find((h) => h.WorkoutId === 55)!;
     expect(hike.KcalPerHour).toBe(443); // 5.3 × 83.5 = 442.55
+    // The day answer's entries carry the same figure, also on a day before the weighing.
+    expect(await save(phones.per)).toBe('');
+    const [run] = (await phones.per.dayAnswer(3, 5, 2015)).Workout;
+    expect(run!.Kcalperhour).toBe(585);
+    expect(
+      await save(phones.per, { UsageWorkoutId: String(run!.UsageWorkoutId), DeleteMe: true }),
+    ).toBe('');
   });
 
   it('lists the most used kinds first for the empty text, then the rest by name', async () => {
