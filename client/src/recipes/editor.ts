@@ -1,6 +1,8 @@
 // The recipe list and the recipe editor.
 import type { MessageAnswer } from '../../../contract/common';
 import { pointToComma } from '../diary/amount';
+import { cacheKey } from '../diary/quickpicks';
+import { storage } from '../platform/storage';
 import { request } from '../net/request';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
@@ -128,6 +130,10 @@ export function getReceipe(): RecipeSaveBody | undefined {
   });
 }
 
+// The quick picks' "Oppskrift" list may come from its stored copy; after a change of the recipes
+// it would offer a deleted one or miss a new one, so the next showing asks the server.
+export const forgetRecipePicks = (): void => storage.remove(cacheKey('receipe'));
+
 export function saveReceipe(): Promise<void> | undefined {
   const body = getReceipe();
   const message = byId('resultMessageReceipe');
@@ -149,6 +155,7 @@ export function saveReceipe(): Promise<void> | undefined {
     },
     complete: () => {
       if (!saved) return;
+      forgetRecipePicks();
       void readReceipes();
       showAlert(SAVED);
     },
@@ -167,6 +174,7 @@ export function deleteReceipe(): Promise<void> {
     },
     complete: () => {
       if (!deleted) return;
+      forgetRecipePicks();
       void readReceipes();
       changeScreen('Receipes');
     },
@@ -178,6 +186,7 @@ export function copyReceipe(): Promise<void> {
     path: '/M/CopyReceipe',
     query: [['id', recipeId()]],
     complete: () => {
+      forgetRecipePicks();
       changeScreen('Receipes');
       void readReceipes();
     },
@@ -193,12 +202,14 @@ export function createReceipe(): Promise<void> {
       id = createdId(answer);
       if (createRefused(answer)) showAlert(CREATE_PROBLEM + String(answer));
     },
-    complete: () =>
+    complete: () => {
+      forgetRecipePicks();
       clearReceipeForm(() => {
         set('InputReceipe_ReceipeId', String(id));
         set('InputReceipe_Title', NEW_RECIPE_TITLE);
         changeScreen('EditReceipe');
-      }),
+      });
+    },
   });
 }
 

@@ -7,7 +7,7 @@ import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
-import { recipeId } from './editor';
+import { forgetRecipePicks, recipeId } from './editor';
 import { once } from './inflight';
 import {
   existingIngredient,
@@ -134,6 +134,7 @@ export function IngredientSave(action: IngredientAction): Promise<void> | undefi
     expect: 'json',
     success: (answer) => {
       const text = answer?.Message;
+      if (!text) forgetRecipePicks();
       if (text) message.textContent = String(text);
       else if (action === 'New') gotoFoodSearch();
       else changeScreen('EditReceipe');

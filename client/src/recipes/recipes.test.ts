@@ -297,6 +297,24 @@ describe("the editor's buttons", () => {
     expect(paths()).toContain('/M/GetReceipes');
   });
 
+  it.each([
+    ['SubmitReceipe', '/M/SaveReceipe', () => json({ Message: '' })],
+    ['SubmitDelReceipe', '/M/DeleteReceipe', () => json('')],
+    ['CopyReceipe', '/M/CopyReceipe', () => json(7)],
+  ])(
+    '%s drops the stored "Oppskrift" quick picks, so they are read afresh',
+    async (button, path, answer) => {
+      await openEditor();
+      localStorage.setItem('GetPopularItemsJson_receipe', '{"PopularListItems":[]}');
+      localStorage.setItem('GetPopularItemsJson_pop', '{"PopularListItems":[]}');
+      answers.set(path, answer);
+      tap(button);
+      await settle();
+      expect(localStorage.getItem('GetPopularItemsJson_receipe')).toBeNull();
+      expect(localStorage.getItem('GetPopularItemsJson_pop')).not.toBeNull();
+    },
+  );
+
   it('"Til oversikt" lands on the list read afresh', async () => {
     await openEditor();
     tap('BackToReceipeList');
