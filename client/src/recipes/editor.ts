@@ -8,8 +8,8 @@ import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { attachFilter, clearList, fillList } from '../ui/list';
+import { oneAtATime } from '../ui/inflight';
 import { changeScreen } from '../ui/screens';
-import { once } from './inflight';
 import {
   canDelete,
   CREATE_PROBLEM,
@@ -216,9 +216,15 @@ export function createReceipe(): Promise<void> {
 export function bindEditor(): void {
   attachFilter(byId('listReceipes'), inputById('filterReceipes'));
   delegate(byId('listReceipes'), 'click', '.receipe', openRecipeRow);
-  onClick('CreateNewReceipe', () => once('CreateNewReceipe', createReceipe));
-  onClick('SubmitReceipe', () => once('SubmitReceipe', saveReceipe));
-  onClick('SubmitDelReceipe', () => once('SubmitDelReceipe', deleteReceipe));
-  onClick('CopyReceipe', () => once('CopyReceipe', copyReceipe));
+  // These saves show no busy layer that would take a second tap for them.
+  for (const [id, send] of [
+    ['CreateNewReceipe', createReceipe],
+    ['SubmitReceipe', saveReceipe],
+    ['SubmitDelReceipe', deleteReceipe],
+    ['CopyReceipe', copyReceipe],
+  ] as const) {
+    const guarded = oneAtATime(send);
+    onClick(id, () => void guarded());
+  }
   onClick('BackToReceipeList', openReceipeList);
 }

@@ -6,9 +6,9 @@ import { S } from '../session';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
+import { oneAtATime } from '../ui/inflight';
 import { changeScreen } from '../ui/screens';
 import { forgetRecipePicks, recipeId } from './editor';
-import { once } from './inflight';
 import {
   existingIngredient,
   ingredientFormParts,
@@ -146,11 +146,12 @@ export function IngredientSave(action: IngredientAction): Promise<void> | undefi
 export function bindIngredients(): void {
   delegate(byId('listReceipeIngredients'), 'click', '.ingredient', openExistingIngredient);
   onClick('AddNewIngredient', addNewIngredient);
-  // One key for the three: a second save of the same ingredient must wait for the first.
-  onClick('SubmitNewIngredient', () => once('ingredient', () => IngredientSave('Done')));
-  onClick('SubmitNewIngredientNy', () => once('ingredient', () => IngredientSave('New')));
+  // One guard for the three: a second save of the same ingredient must wait for the first.
+  const save = oneAtATime(IngredientSave);
+  onClick('SubmitNewIngredient', () => void save('Done'));
+  onClick('SubmitNewIngredientNy', () => void save('New'));
   onClick('SubmitDelIngredient', () => {
     byId('SubmitDelIngredient').hidden = true;
-    once('ingredient', () => IngredientSave('Del'));
+    void save('Del');
   });
 }

@@ -2,27 +2,9 @@ import { request } from '../net/request';
 import { showAlert } from '../ui/alerts';
 import { choiceDialog } from '../ui/choice';
 import { hideBusy, showBusy } from '../ui/busy';
+import { oneAtATime } from '../ui/inflight';
 import type { SavePTRequestBody } from '../../../contract/trainer';
 import { answerText, type DialogModel, type Handle } from './rules';
-
-/**
- * Runs `work` unless its previous run is still waiting for its answer: a second tap on a save
- * control does nothing while the first one's request runs.
- */
-export function oneAtATime<A extends unknown[]>(
-  work: (...args: A) => Promise<void>,
-): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args) => {
-    if (running) return;
-    running = true;
-    try {
-      await work(...args);
-    } finally {
-      running = false;
-    }
-  };
-}
 
 /** A text answer ("OK" or a message), as the interface sends it, or JSON labelled as such. */
 export function postForText(

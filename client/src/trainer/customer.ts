@@ -5,7 +5,8 @@ import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
-import { oneAtATime, openChoice, postForText } from './actions';
+import { oneAtATime } from '../ui/inflight';
+import { openChoice, postForText } from './actions';
 import { CustomerPTForm } from '../screens/ProfilPT';
 import { rowElement } from './rows';
 import {
