@@ -1,4 +1,5 @@
 import type { Db } from '../db/tables';
+import { latestLogged } from '../profile/latest';
 import { graphPeriod } from '../statistics/periods';
 import { kcalByDay, targetOf } from '../statistics/queries';
 import { roundHalfUp } from '../text/round';
@@ -35,24 +36,6 @@ const trainerRelations = (db: Db, trainerId: number, state: 'requested' | 'activ
     .execute();
 type RelationRow = Awaited<ReturnType<typeof trainerRelations>>[number];
 
-/** The latest figure logged (above 0) and its day. */
-async function latest(
-  db: Db,
-  userId: number,
-  key: 'weight' | 'waist',
-): Promise<{ value: number; day: string } | null> {
-  const row = await db
-    .selectFrom('weight_log')
-    .select(['day', 'weight', 'waist'])
-    .where('user_id', '=', userId)
-    .where(key, '>', 0)
-    .orderBy('day', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  const value = row?.[key];
-  return row && value != null ? { value, day: row.day } : null;
-}
-
 /**
  * The key figures of an active customer. The average is over the days of the last 7 that have
  * food entries, as the customer's own week graph counts it: a day without entries was not kept.
@@ -62,8 +45,8 @@ async function activeRow(db: Db, r: RelationRow, day: string): Promise<PTActiveR
   const [kcal, target, weight, waist] = await Promise.all([
     kcalByDay(db, r.customer_id, week.first, week.last),
     targetOf(db, r.customer_id),
-    latest(db, r.customer_id, 'weight'),
-    latest(db, r.customer_id, 'waist'),
+    latestLogged(db, r.customer_id, 'weight'),
+    latestLogged(db, r.customer_id, 'waist'),
   ]);
   const days = [...kcal.values()];
   return {

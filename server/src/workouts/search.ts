@@ -1,5 +1,6 @@
 import type { Db } from '../db/tables';
 import { compareNames } from '../food/names';
+import { latestLogged } from '../profile/latest';
 import { cleanName } from '../text/clean';
 import { roundHalfUp } from '../text/round';
 import { searchName } from '../text/search';
@@ -8,16 +9,7 @@ import { STANDARD_WEIGHT } from './table';
 
 /** The weight of the user's latest weighing, the standard weight until they log one. */
 export async function latestWeight(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('weight_log')
-    .select('weight')
-    .where('user_id', '=', userId)
-    .where('weight', '>', 0)
-    .orderBy('day', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.weight ?? STANDARD_WEIGHT;
+  return (await latestLogged(db, userId, 'weight'))?.value ?? STANDARD_WEIGHT;
 }
 
 export const kcalPerHour = (met: number, weight: number): number => roundHalfUp(met * weight);
