@@ -3,26 +3,13 @@
 // scheme, and what makes the app installable.
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BREAD } from './flows';
-import {
-  foodIdByApi,
-  logGramsByApi,
-  phonePage,
-  registerByApi,
-  startStack,
-  type PhonePage,
-  type Stack,
-} from './harness';
+import { foodIdByApi, logGramsByApi, phonePage, registerByApi, type PhonePage } from './harness';
+import { fileStack } from './file-stack';
 import { slowRequests } from './taps';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
 

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonePage, registerByApi, startStack, type Stack } from './harness';
+import { phonePage, registerByApi } from './harness';
+import { fileStack } from './file-stack';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 const WEEKDAYS = ['sø', 'ma', 'ti', 'on', 'to', 'fr', 'lø'];
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  phonePage,
-  registerByApi,
-  startStack,
-  touchSwipe,
-  uniqueUser,
-  type Stack,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { phonePage, registerByApi, touchSwipe, uniqueUser } from './harness';
+import { fileStack } from './file-stack';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 const dayText = (d: Date) => `${d.getMonth() + 1} ${d.getDate()} ${d.getFullYear()}`;
 const iso = (d: Date) =>

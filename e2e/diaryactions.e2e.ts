@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  foodIdByApi,
-  logGramsByApi,
-  phonePage,
-  registerByApi,
-  startStack,
-  type PhonePage,
-  type Stack,
-} from './harness';
+import { foodIdByApi, logGramsByApi, phonePage, registerByApi, type PhonePage } from './harness';
+import { fileStack } from './file-stack';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 const BREAD = 'Brød, grovt, 50-75 % sammalt'; // 238 kcal per 100 g
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonePage, startStack, type Stack } from './harness';
+import { phonePage } from './harness';
+import { fileStack } from './file-stack';
 
 // Web-page mode: the Facebook SDK in the page is the diary server's development provider.
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 /** Picks a test identity in the provider's log-in dialog and waits for the welcome home. */
 async function pickIdentity(page: Page, name: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BREAD, lunchKcal, sumLine } from './flows';
 import {
@@ -6,20 +6,13 @@ import {
   logGramsByApi,
   phonePage,
   registerByApi,
-  startStack,
   touchSwipe,
   type PhonePage,
-  type Stack,
 } from './harness';
+import { fileStack } from './file-stack';
 import { countAnswersRead, dayByApi, holdAnswers, isDayLoad, neverAnswer } from './slow';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 const DAY_FAILED = 'Kunne ikke hente dagen. Prøv igjen.';
 const iso = (d: Date) =>

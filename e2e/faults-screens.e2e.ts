@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BREAD, home, lunchKcal, sumLine } from './flows';
 import {
@@ -7,21 +7,14 @@ import {
   logGramsByApi,
   phonePage,
   registerByApi,
-  startStack,
   uniqueUser,
   type PhonePage,
-  type Stack,
 } from './harness';
+import { fileStack } from './file-stack';
 import { dayByApi } from './slow';
 import { countRequests, settled, slowRequests, tapTwice, watchPending } from './taps';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 const LOGOFF_FAILED = 'Kunne ikke logge ut. Sjekk nettet og prøv igjen.';
 const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());

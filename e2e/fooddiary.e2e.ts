@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BREAD, breadToLunchChangedAndDeleted, home, sumLine } from './flows';
-import { phonePage, registerByApi, startStack, type Stack } from './harness';
+import { phonePage, registerByApi } from './harness';
+import { fileStack } from './file-stack';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 describe('logging food', () => {
   it('adds two slices of bread to lunch, changes them to 2,5 and deletes them', async () => {

@@ -1,17 +1,12 @@
 // The typical request done with the keyboard alone: Tab to move, Enter and Space to act, and
 // letters only where a field asks for them. No pointer touches the page.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BREAD, lunchKcal } from './flows';
-import { phonePage, registerByApi, startStack, uniqueUser, type Stack } from './harness';
+import { phonePage, registerByApi, uniqueUser } from './harness';
+import { fileStack } from './file-stack';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 const MAX_TABS = 60;
 

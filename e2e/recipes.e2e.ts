@@ -1,19 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { home } from './flows';
-import { phonePage, registerByApi, startStack, type Stack } from './harness';
+import { phonePage, registerByApi } from './harness';
+import { fileStack } from './file-stack';
 import { toRecipeList } from './recipe-steps';
 
 const OATS = 'Havregryn'; // 368 kcal per 100 g
 const MILK = 'Melk, lett, 1 % fett'; // 42 kcal per 100 g, a glass of 200 g
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 const shown = (page: Page, screen: string) => page.locator(`#${screen}.active`).waitFor();
 const recipeRows = (page: Page) => page.locator('#listReceipes li').allTextContents();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BREAD, home } from './flows';
 import {
   APP_HEADERS,
@@ -7,18 +7,11 @@ import {
   logGramsByApi,
   phonePage,
   registerByApi,
-  startStack,
   uniqueUser,
-  type Stack,
 } from './harness';
+import { fileStack } from './file-stack';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 const busyGone = (page: Page) => expect.poll(() => page.locator('#busy').isVisible()).toBe(false);
 const heading = (page: Page, list: string) => page.locator(`#${list}Heading`).textContent();

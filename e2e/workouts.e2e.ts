@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { home } from './flows';
-import { phonePage, registerByApi, startStack, type Stack } from './harness';
+import { phonePage, registerByApi } from './harness';
+import { fileStack } from './file-stack';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 describe('logging a workout', () => {
   it('adds a run of 45 minutes, changes it to 60 and deletes it', async () => {

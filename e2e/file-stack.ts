@@ -1,0 +1,17 @@
+import { afterAll, beforeAll } from 'vitest';
+import { startStack, type Stack } from './harness';
+
+/**
+ * The test file's own diary server and Chromium: started before its tests, closed after them.
+ * The record is filled in when the file starts, so read its fields inside the tests only.
+ */
+export function fileStack(clientDir?: string): Stack {
+  const stack = {} as Stack;
+  beforeAll(async () => {
+    Object.assign(stack, await startStack(clientDir));
+  });
+  afterAll(async () => {
+    await stack.close?.();
+  });
+  return stack;
+}
