@@ -11,6 +11,7 @@ import { LOAD_FAILED, registerProfileHooks, setCustomerPTReader } from './index'
 import { setNyVektDato } from './logday';
 import { buildProfilForm, getProfilData, ProfilSave, readProfile } from './profile';
 import { DELETE_FAILED, EMAIL_PROBLEM } from './profile-rules';
+import { fakeServer, json, type Answer, type Sent } from '../testing/fake-server';
 
 const serverDate = (y: number, m: number, d: number) => `/Date(${Date.UTC(y, m - 1, d, 12)})/`;
 
@@ -40,13 +41,10 @@ function profile(change: Partial<ProfileAnswer> = {}): ProfileAnswer {
   };
 }
 
-let answers: Map<string, () => Response>;
-let sent: { path: string; query: URLSearchParams; body: unknown }[];
+let answers: Map<string, Answer>;
+let sent: Sent[];
 let log: string[];
 let confirmAnswer: boolean;
-
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -56,12 +54,11 @@ beforeEach(() => {
   S.urlPrefix = 'http://api.test';
   installRequestDefaults();
   buildProfilForm();
-  answers = new Map([
+  ({ answers, sent } = fakeServer([
     ['/M/GetUserProfile', () => json(profile())],
     ['/M/SaveProfil', () => json({ Message: '' })],
     ['/M/DeleteLoggEntry', () => json(true)],
-  ]);
-  sent = [];
+  ]));
   log = [];
   confirmAnswer = true;
   window.alert = (text?: unknown) => void log.push(`alert: ${String(text)}`);
@@ -69,16 +66,6 @@ beforeEach(() => {
     log.push(`confirm: ${text}`);
     return confirmAnswer;
   };
-  vi.stubGlobal('fetch', (address: string, init: RequestInit) => {
-    const url = new URL(address);
-    sent.push({
-      path: url.pathname,
-      query: url.searchParams,
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
-    });
-    const answer = answers.get(url.pathname);
-    return answer ? Promise.resolve(answer()) : Promise.reject(new TypeError('Failed to fetch'));
-  });
 });
 afterEach(() => {
   vi.useRealTimers();

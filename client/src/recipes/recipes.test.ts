@@ -8,6 +8,7 @@ import { activeScreen, changeScreen, showFirstScreen } from '../ui/screens';
 import { openReceipeList } from './editor';
 import { openNewIngredient } from './ingredients';
 import { setUpRecipes } from './index';
+import { fakeServer, json, type Answer, type FakeServer, type Sent } from '../testing/fake-server';
 
 const OATS = {
   IngredientId: 21,
@@ -26,22 +27,11 @@ const GROT = {
   NumberOfPortions: 2,
 };
 
-type Answer = () => Response;
+let server: FakeServer;
 let answers: Map<string, Answer>;
-let sent: { path: string; query: URLSearchParams; body: unknown }[];
+let sent: Sent[];
 let alerts: string[];
-/** Paths whose answers wait until their release is called. */
-let held: Map<string, { gate: Promise<void>; release: () => void }>;
-
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-
-function hold(path: string): () => void {
-  let release = () => {};
-  const gate = new Promise<void>((done) => (release = done));
-  held.set(path, { gate, release });
-  return release;
-}
+const hold = (path: string) => server.hold(path);
 
 beforeAll(() => {
   document.body.replaceChildren();
@@ -55,7 +45,7 @@ beforeEach(() => {
   changeScreen('FoodSummary');
   S.urlPrefix = 'http://api.test';
   S.searchModeReceipeIngredients = false;
-  answers = new Map<string, Answer>([
+  server = fakeServer([
     ['/M/GetReceipes', () => json([GROT, { ...GROT, ReceipeId: 5, Title: 'Lapskaus <b>' }])],
     ['/M/GetReceipe', () => json([GROT])],
     ['/M/GetIngredients', () => json([OATS])],
@@ -65,25 +55,12 @@ beforeEach(() => {
     ['/M/CreateNewReceipe', () => json(4)],
     ['/M/SaveIngredient', () => json({ Message: '' })],
   ]);
-  sent = [];
+  ({ answers, sent } = server);
   alerts = [];
-  held = new Map();
   window.alert = (t?: unknown) => void alerts.push(String(t));
-  vi.stubGlobal('fetch', async (address: string, init: RequestInit) => {
-    const url = new URL(address);
-    sent.push({
-      path: url.pathname,
-      query: url.searchParams,
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
-    });
-    await held.get(url.pathname)?.gate;
-    const answer = answers.get(url.pathname);
-    if (!answer) throw new TypeError('Failed to fetch');
-    return answer();
-  });
 });
 afterEach(() => {
-  for (const { release } of held.values()) release();
+  server.releaseAll();
   vi.unstubAllGlobals();
   hideBusy();
 });
@@ -105,7 +82,7 @@ async function openEditor(): Promise<void> {
   await settle();
   byId('listReceipes').querySelector<HTMLElement>('.receipe')!.click();
   await settle();
-  sent = [];
+  sent.length = 0;
 }
 
 describe('the recipe list', () => {

@@ -10,6 +10,14 @@ import { createPTRequest, readCustomerPTInfo } from './customer';
 import { buildTrainerScreens, showCustomerPT } from './index';
 import { FIRST_HEADINGS, REQUEST_SENT } from './rules';
 import { readPTInfo, savePTInfo } from './trainer';
+import {
+  fakeServer,
+  json,
+  text,
+  type Answer,
+  type FakeServer,
+  type Sent,
+} from '../testing/fake-server';
 
 const day = (y: number, m: number, d: number) => `/Date(${Date.UTC(y, m - 1, d, 12)})/`;
 
@@ -52,18 +60,10 @@ const OVERVIEW = {
   ],
 };
 
-type Answer = () => Response;
+let server: FakeServer;
 let answers: Map<string, Answer>;
-let sent: { path: string; query: URLSearchParams; body: unknown }[];
+let sent: Sent[];
 let alerts: string[];
-/** Holds the answers of the paths in it until `release()`. */
-let held: Set<string>;
-let release: () => void;
-
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-const text = (body: string, status = 200, statusText = '') =>
-  new Response(body, { status, statusText, headers: { 'content-type': 'text/plain' } });
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -74,7 +74,7 @@ beforeEach(() => {
   showFirstScreen('FoodSummary');
   S.urlPrefix = 'http://api.test';
   installRequestDefaults();
-  answers = new Map<string, Answer>([
+  server = fakeServer([
     ['/M/GetPTInfo', () => json(OVERVIEW)],
     [
       '/M/GetCustomerPTInfo',
@@ -86,25 +86,12 @@ beforeEach(() => {
     ['/M/GetPTDetailOfCustomer', () => json({ UserNameFullCustomer: "Per O'Neill" })],
     ['/User/KCALDataJSONFlot//4', () => json([])],
   ]);
-  sent = [];
+  ({ answers, sent } = server);
   alerts = [];
-  held = new Set();
-  const gate = new Promise<void>((done) => (release = done));
   window.alert = (t?: unknown) => void alerts.push(String(t));
-  vi.stubGlobal('fetch', async (address: string, init: RequestInit) => {
-    const url = new URL(address);
-    sent.push({
-      path: url.pathname,
-      query: url.searchParams,
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
-    });
-    if (held.has(url.pathname)) await gate;
-    const answer = answers.get(url.pathname);
-    if (!answer) throw new TypeError('Failed to fetch');
-    return answer();
-  });
 });
 afterEach(() => {
+  server.releaseAll();
   vi.unstubAllGlobals();
   hideBusy();
   document.querySelector('dialog')?.remove();
@@ -218,7 +205,7 @@ describe('the trainer screen', () => {
     await readPTInfo();
     inputById('PTNickname').value = 'Nye Tom';
     inputById('IsPT').checked = false;
-    held.add('/M/SavePTInfo');
+    const release = server.hold('/M/SavePTInfo');
     byId('btnSavePT').click();
     byId('btnSavePT').click();
     release();
@@ -236,7 +223,7 @@ describe('the trainer screen', () => {
 describe("the trainer's request dialog", () => {
   beforeEach(async () => {
     await readPTInfo();
-    sent = [];
+    sent.length = 0;
   });
 
   it.each([
@@ -301,7 +288,7 @@ describe("the customer's view", () => {
   });
 
   it('sends the form, empties it, reloads and explains; a refusal keeps the text', async () => {
-    sent = [];
+    sent.length = 0;
     inputById('SearchPT').value = 'tom';
     byId<HTMLTextAreaElement>('SearchMessagePT').value = 'Hei, Tom';
     answers.set('/M/CreatePTRequest', () => text('Fant ingen PT med kallenavnet «tom».'));
@@ -313,7 +300,7 @@ describe("the customer's view", () => {
       byId<HTMLTextAreaElement>('SearchMessagePT').value,
     ]).toEqual(['tom', 'Hei, Tom']);
     answers.set('/M/CreatePTRequest', () => text('OK'));
-    held.add('/M/CreatePTRequest');
+    const release = server.hold('/M/CreatePTRequest');
     byId('SubmitNewPT').click();
     byId('SubmitNewPT').click();
     release();
@@ -331,7 +318,7 @@ describe("the customer's view", () => {
   });
 
   it('sends an empty nickname too', async () => {
-    sent = [];
+    sent.length = 0;
     await createPTRequest();
     expect(sent[0]!.body).toEqual({ PTNickname: '', Message: '' });
   });
@@ -348,7 +335,7 @@ describe("the customer's view", () => {
   ])(
     'a row of %s asks "%s"; "%s" acts as the customer',
     async (list, prompt, label, id, handle) => {
-      sent = [];
+      sent.length = 0;
       pressRow(list);
       expect(document.querySelector('dialog .choice-prompt')!.textContent).toBe(prompt);
       expect(dialogButtons()).toEqual([label, 'Avbryt']);
@@ -374,7 +361,7 @@ describe('the customer detail and the message', () => {
   beforeEach(async () => {
     changeScreen('PT');
     await readPTInfo();
-    sent = [];
+    sent.length = 0;
   });
   const graphAsked = () =>
     sent
@@ -382,7 +369,7 @@ describe('the customer detail and the message', () => {
       .map((s) => s.query.get('ptCustomerRelationId'));
 
   it('a press on an active customer opens the detail at once and draws graph 4 of the relation', async () => {
-    held.add('/M/GetPTDetailOfCustomer');
+    const release = server.hold('/M/GetPTDetailOfCustomer');
     byId('PTDetailOfCustomerSummary').textContent = "Detaljer for 'Forrige'";
     pressRow('PTCustomerListActive');
     expect(activeScreen()).toBe('PTDetailOfCustomer');

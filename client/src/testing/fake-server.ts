@@ -1,0 +1,59 @@
+// A stand-in of the diary server behind `fetch`, for the unit tests of the screens: answers by
+// path, a log of what was sent, and answers held back until the test lets them go.
+import { vi } from 'vitest';
+
+export type Answer = () => Response;
+
+export interface Sent {
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+}
+
+export const json = (body: unknown, status = 200): Response =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+export const text = (body: string, status = 200, statusText = ''): Response =>
+  new Response(body, { status, statusText, headers: { 'content-type': 'text/plain' } });
+
+export interface FakeServer {
+  /** The answer of each path; a path without one fails as an unreachable server does. */
+  answers: Map<string, Answer>;
+  /** Every request, in the order sent. */
+  sent: Sent[];
+  /** Holds the answers of `path` until the returned function is called. */
+  hold(path: string): () => void;
+  /** Lets every held answer go (for the end of a test). */
+  releaseAll(): void;
+}
+
+/** Stubs `fetch` with a fake server answering `routes`; undo with `vi.unstubAllGlobals()`. */
+export function fakeServer(routes: Iterable<[string, Answer]>): FakeServer {
+  const held = new Map<string, { gate: Promise<void>; release: () => void }>();
+  const server: FakeServer = {
+    answers: new Map(routes),
+    sent: [],
+    hold(path) {
+      let release = () => {};
+      const gate = new Promise<void>((done) => (release = done));
+      held.set(path, { gate, release });
+      return release;
+    },
+    releaseAll() {
+      for (const { release } of held.values()) release();
+    },
+  };
+  vi.stubGlobal('fetch', async (address: string, init: RequestInit) => {
+    const url = new URL(address);
+    server.sent.push({
+      path: url.pathname,
+      query: url.searchParams,
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+    });
+    await held.get(url.pathname)?.gate;
+    const answer = server.answers.get(url.pathname);
+    if (!answer) throw new TypeError('Failed to fetch');
+    return answer();
+  });
+  return server;
+}
