@@ -1,14 +1,14 @@
 import { S } from '../session';
 import { lazyModule } from '../ui/lazy';
 
-// The ads come with a chunk of their own on first use, and the ad-free build leaves them out
-// altogether: the edition is known when the code is built.
-const FREE_BUILD = import.meta.env.VITE_KJOPE_APP !== 'true';
-
+// The ads come with a chunk of their own on first use. Vite writes the edition into the code
+// as a literal, so in the ad-free build this import is dead code and no ads chunk is written.
+// Every other piece of ad markup outside this folder sits behind the same test.
 type Ads = typeof import('./index');
-const loadAds = lazyModule(() => import('./index'));
+const loadAds =
+  import.meta.env.VITE_KJOPE_APP !== 'true' ? lazyModule(() => import('./index')) : undefined;
 function withAds(use: (ads: Ads) => void): void {
-  if (!FREE_BUILD || S.kjopeApp) return;
+  if (!loadAds || S.kjopeApp) return;
   loadAds().then(use, () => {});
 }
 

@@ -151,7 +151,7 @@ function groupRows(g: CategoryGroup, freeEdition: boolean): HTMLElement[] {
         : null,
     ),
   );
-  if (freeEdition && name === 'Mellommåltid') {
+  if (import.meta.env.VITE_KJOPE_APP !== 'true' && freeEdition && name === 'Mellommåltid') {
     const slot = el('li', { id: 'adinthemiddle', class: 'ad-slot ShowTheAdsDivsSmall' });
     setTimeout(() => fillInListAd(slot), 50);
     rows.push(slot);

@@ -20,7 +20,9 @@ export function DaMenu(): HTMLElement {
       item('menuAbout', 'Om Nomrika'),
       item('PlayApp', "Gi vurdering av Nomrika på 'Google Play'"),
       item('PlayAppNoAd', "Gi vurdering av Nomrika på 'Google Play'"),
-      item('Egenreklame', "Kjøp uten reklame på 'Google Play' (100 kr)"),
+      import.meta.env.VITE_KJOPE_APP !== 'true'
+        ? item('Egenreklame', "Kjøp uten reklame på 'Google Play' (100 kr)")
+        : null,
       item('menuMatvaretabell', 'Matvaretabellen'),
       item('menuGaPlugin', 'Slå av/på Google Analytics'),
     ),

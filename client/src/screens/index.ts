@@ -38,6 +38,7 @@ export function buildScreens(root: HTMLElement): void {
     LogOnDiv(),
     RegisterDiv(),
     OfflineMessageDiv(),
-    FullscreenAdWarning(),
   );
+  // The interstitial's warning is free-edition markup, left out of the ad-free build.
+  if (import.meta.env.VITE_KJOPE_APP !== 'true') root.append(FullscreenAdWarning());
 }

@@ -22,7 +22,8 @@ export function bindMenu(): void {
   onClick('menuMatvaretabell', () => showAlert(MATVARETABELL));
   onClick('PlayApp', () => OpenlinkExternalBrowser(settings.storePageFree, S.installedApp));
   onClick('PlayAppNoAd', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
-  onClick('Egenreklame', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
+  if (import.meta.env.VITE_KJOPE_APP !== 'true')
+    onClick('Egenreklame', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
   onClick('menuPT', openPT);
   onClick('menuOppskrifter', openRecipes);
   onClick('menuGaPlugin', switchAnalytics);

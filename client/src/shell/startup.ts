@@ -70,7 +70,7 @@ export function readySequence(): void {
   if (storage.get('theTrack') !== null) storage.remove('theTrack');
   installRequestDefaults();
   preparePopup(byId('OfflineMessageDiv'));
-  preparePopup(byId('FullscreenAdWarning'));
+  if (import.meta.env.VITE_KJOPE_APP !== 'true') preparePopup(byId('FullscreenAdWarning'));
   if (S.installedApp) {
     showBusy();
     TestIfSessionAlive((result) => {
