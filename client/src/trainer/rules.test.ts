@@ -26,19 +26,19 @@ describe('the rows of the trainer view', () => {
       'with both measure dates',
       { WeightDate: day(2015, 3, 5), WaistDate: day(2015, 3, 4) },
       [
-        'Vekt(*05.03.2015*) : *82.5* kg. Mål: *75*.',
-        'Livvidde(*04.03.2015*) : *90* cm. Mål: *80*.',
+        'Vekt(*05.03.2015*) : *82,3* kg. Mål: *75,5*.',
+        'Livvidde(*04.03.2015*) : *90,5* cm. Mål: *80*.',
       ],
     ],
     [
       'without measure dates',
       {},
-      ['Vekt : *82.5* kg. Mål: *75*.', 'Livvidde : *90* cm. Mål: *80*.'],
+      ['Vekt : *82,3* kg. Mål: *75,5*.', 'Livvidde : *90,5* cm. Mål: *80*.'],
     ],
     [
       'with a weight date only',
       { WeightDate: day(2015, 3, 5), WaistDate: null },
-      ['Vekt(*05.03.2015*) : *82.5* kg. Mål: *75*.', 'Livvidde : *90* cm. Mål: *80*.'],
+      ['Vekt(*05.03.2015*) : *82,3* kg. Mål: *75,5*.', 'Livvidde : *90,5* cm. Mål: *80*.'],
     ],
   ])('an active customer %s', (_case, dates, measures) => {
     const row = activeRow({
@@ -47,9 +47,9 @@ describe('the rows of the trainer view', () => {
       RelationFrom: day(2015, 2, 1),
       KcalAverageLast7Days: 2150.5,
       KcalGoal: 1900,
-      WeightNow: 82.5,
-      WeightGoal: 75,
-      WaistNow: 90,
+      WeightNow: 82.3,
+      WeightGoal: 75.5,
+      WaistNow: 90.5,
       WaistGoal: 80,
       CustomerPhone: '99 88 77 66',
       CustomerEmail: 'kari@example.no',
@@ -58,7 +58,7 @@ describe('the rows of the trainer view', () => {
     expect(row.heading).toBe('Kari <b>Nordmann</b>');
     expect(lines(row)).toEqual([
       'Aktiv fra: *01.02.2015*',
-      'Snitt siste 7 dager: *2150.5* kcal. Mål: *1900*.',
+      'Snitt siste 7 dager: *2150,5* kcal. Mål: *1900*.',
       ...measures,
     ]);
     expect(row.data).toEqual({ PTCustomerRelationId: '7' });

@@ -1,6 +1,6 @@
 // What the trainer's and the customer's answers put on the screen, as plain records: the rows'
 // lines with their bold parts, the counts in the headings and the choices of each dialog.
-import { plainDecimal } from '../diary/amount';
+import { amountText, plainDecimal } from '../diary/amount';
 import { formatDate, readServerDate } from '../diary/days';
 import type {
   CustomerActiveRow,
@@ -38,6 +38,10 @@ type Loose<T> = { [K in keyof T]?: T[K] | null };
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? plainDecimal(v) : '';
 
+/** A figure of a customer's row, with a decimal comma like every amount the user sees. */
+const figure = (v: unknown): string =>
+  typeof v === 'number' && Number.isFinite(v) ? amountText(v) : text(v);
+
 /** "dd.MM.yyyy" of a server date; nothing when there is none. */
 export function dateText(v: unknown): string {
   const d = readServerDate(typeof v === 'string' ? v : undefined);
@@ -66,16 +70,16 @@ export function requestRow(r: Loose<PTRequestRow>): RowModel {
   };
 }
 
-/** "Vekt(05.03.2015) : 82.5 kg. Mål: 75." with the date in its brackets only when there is one. */
+/** "Vekt(05.03.2015) : 82,5 kg. Mål: 75." with the date in its brackets only when there is one. */
 function measureLine(word: string, date: unknown, now: unknown, unit: string, goal: unknown): Line {
   const day = dateText(date);
   return [
     t(word),
     ...(day ? [t('('), b(day), t(')')] : []),
     t(' : '),
-    b(text(now)),
+    b(figure(now)),
     t(` ${unit}. Mål: `),
-    b(text(goal)),
+    b(figure(goal)),
     t('.'),
   ];
 }
@@ -87,9 +91,9 @@ export function activeRow(r: Loose<PTActiveRow>): RowModel {
       [t('Aktiv fra: '), b(dateText(r.RelationFrom))],
       [
         t('Snitt siste 7 dager: '),
-        b(text(r.KcalAverageLast7Days)),
+        b(figure(r.KcalAverageLast7Days)),
         t(' kcal. Mål: '),
-        b(text(r.KcalGoal)),
+        b(figure(r.KcalGoal)),
         t('.'),
       ],
       measureLine('Vekt', r.WeightDate, r.WeightNow, 'kg', r.WeightGoal),

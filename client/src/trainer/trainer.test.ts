@@ -150,7 +150,7 @@ describe('the trainer screen', () => {
     // The links stand outside the row's control, so tapping one does not open the row.
     expect(links.every((a) => a.closest('.row-control') === null)).toBe(true);
     expect(rowsOf('PTCustomerListActive')).toEqual([
-      "Per O'NeillAktiv fra: 01.02.2015Snitt siste 7 dager: 2100 kcal. Mål: 1900.Vekt : 82.5 kg. Mål: 75.Livvidde : 90 cm. Mål: 80. ",
+      "Per O'NeillAktiv fra: 01.02.2015Snitt siste 7 dager: 2100 kcal. Mål: 1900.Vekt : 82,5 kg. Mål: 75.Livvidde : 90 cm. Mål: 80. ",
     ]);
     expect(rowsOf('PTCustomerListDeactivated')).toEqual(['SiriAktiv: 02.01.2015-09.01.2015']);
     expect(byId('PTCustomerListDeactivated').querySelector('.row-control')).toBeNull();
