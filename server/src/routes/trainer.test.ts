@@ -526,6 +526,33 @@ describe('messages', () => {
     expect(ended.Body).toContain('Per Trener');
     expect((await message('mona', told[1]!.MessageId)).status).toBe(403);
   });
+
+  // The request's message points the trainer to 'Nye kundeforespørsler': once the request has
+  // gone from there, however it went, the message is not new any more, yet still readable.
+  it.each<[string, Name, string, boolean]>([
+    ['the customer withdraws it', 'ola', 'decline', true],
+    ['the trainer declines it', 'trine', 'decline', false],
+    ['the trainer accepts it', 'trine', 'accept', false],
+  ])('drops a request from the new messages when %s', async (_, who, handle, asCustomer) => {
+    expect(await ask('ola', 'Trine PT', 'Hei')).toBe(TRAINER_OK);
+    const relation = (await latestRelation('ola', 'trine')).id;
+    const { id } = await t.db
+      .selectFrom('pt_messages')
+      .select('id')
+      .where('relation_id', '=', relation)
+      .executeTakeFirstOrThrow();
+    const waiting = async () => {
+      const info = await ptInfo('trine');
+      return [
+        info.PTOverviewModelRequest.some((r) => r.PTCustomerRelationId === relation),
+        info.PTOverviewNewMessages.some((m) => m.MessageId === id),
+      ];
+    };
+    expect(await waiting()).toEqual([true, true]);
+    expect(await act(who, relation, handle, asCustomer)).toBe(TRAINER_OK);
+    expect(await waiting()).toEqual([false, false]);
+    expect((await message('trine', id)).status).toBe(200);
+  });
 });
 
 describe("the customer's detail and graph for the trainer", () => {

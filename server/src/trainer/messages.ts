@@ -3,6 +3,8 @@ import { serverDate } from '../text/days';
 import type { PTMessageAnswer, PTMessageRow } from '../../../contract/trainer';
 
 export const MESSAGE_NOT_FOUND = 'Fant ikke meldingen.';
+/** The subject of the message a new request writes to its trainer. */
+export const REQUEST_SUBJECT = 'Ny kundeforespørsel';
 
 export interface NewMessage {
   relationId: number;
@@ -31,15 +33,21 @@ export async function writeMessage(trx: Db, m: NewMessage, now = Date.now()): Pr
     .execute();
 }
 
-/** The user's unread messages, oldest first; the name shown is the sender's. */
+/**
+ * The user's unread messages, oldest first; the name shown is the sender's. A request's message
+ * tells the trainer that the request waits under 'Nye kundeforespørsler', so it is new only while
+ * the request is open: once accepted, declined or withdrawn it has nothing left to tell.
+ */
 export async function unreadMessages(db: Db, userId: number): Promise<PTMessageRow[]> {
   const rows = await db
-    .selectFrom('pt_messages')
-    .select(['id', 'sender_name', 'sent_at', 'subject'])
-    .where('addressee_id', '=', userId)
-    .where('read_at', 'is', null)
-    .orderBy('sent_at')
-    .orderBy('id')
+    .selectFrom('pt_messages as m')
+    .leftJoin('pt_relations as r', 'r.id', 'm.relation_id')
+    .select(['m.id', 'm.sender_name', 'm.sent_at', 'm.subject'])
+    .where('m.addressee_id', '=', userId)
+    .where('m.read_at', 'is', null)
+    .where((eb) => eb.or([eb('m.subject', '<>', REQUEST_SUBJECT), eb('r.state', '=', 'requested')]))
+    .orderBy('m.sent_at')
+    .orderBy('m.id')
     .execute();
   return rows.map((r) => ({
     MessageId: r.id,

@@ -10,7 +10,7 @@ import {
   type PTHandle,
   type SavePTRequestBody,
 } from '../../../contract/trainer';
-import { writeMessage } from './messages';
+import { REQUEST_SUBJECT, writeMessage } from './messages';
 import { customerNameOf, trainerNameOf } from './names';
 import { lengthOf, readNickname, trainerByNickname } from './settings';
 
@@ -126,7 +126,7 @@ export async function createRequest(
           addresseeId: trainerId,
           senderName: from,
           addresseeName: await trainerNameOf(trx, trainerId),
-          subject: 'Ny kundeforespørsel',
+          subject: REQUEST_SUBJECT,
           body:
             `${from} ønsker å bli kunden din. Forespørselen ligger under 'Nye kundeforespørsler'.` +
             (message === '' ? '' : `\n\nBeskjed: ${message}`),
