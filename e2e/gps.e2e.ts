@@ -88,6 +88,20 @@ const iso = (d: Date) =>
 /** The values without the repeats of their neighbours. */
 const squeeze = (xs: number[]) => xs.filter((x, i) => i === 0 || x !== xs[i - 1]);
 
+/** Where the map area starts below the top of the screen, in whole pixels. */
+const mapTop = (page: Page) =>
+  page.evaluate(() =>
+    Math.round(document.getElementById('map_canvas')!.getBoundingClientRect().top),
+  );
+
+/** The lines a button's label takes: each line box of its text has a top of its own. */
+const labelLines = (page: Page, id: string) =>
+  page.evaluate((id) => {
+    const range = document.createRange();
+    range.selectNodeContents(document.getElementById(id)!);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  }, id);
+
 const seconds = (label: string | null): number => {
   const m = /^Stopp \((\d+)m (\d+)s\)$/.exec(label ?? '');
   return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
@@ -97,6 +111,7 @@ describe('a GPS session', () => {
   it('records a run, leaves it for "Hjem" and back, saves it on the selected day and replays it', async () => {
     const run = readGpx(GPX);
     const p = await phonePage(stack);
+    await p.page.setViewportSize({ width: 390, height: 844 });
     await p.context.grantPermissions(['geolocation']);
     await registerByApi(p, stack.url);
     const { page, alerts } = p;
@@ -128,6 +143,8 @@ describe('a GPS session', () => {
         }),
       )
       .toBe(0);
+    // That height counts on the map starting 220 px from the top of the screen.
+    expect(await mapTop(page)).toBe(220);
     expect(await page.inputValue('#km')).toBe('0 km');
     // The map comes up at zoom 16 with its tiles drawn (the server's test tile).
     await page.locator('#map_canvas .leaflet-tile-loaded').first().waitFor();
@@ -140,6 +157,9 @@ describe('a GPS session', () => {
       .poll(() => page.locator('#btnStopLog').textContent())
       .toBe('Stopp (Venter på Gps)');
     expect(await page.locator('#btnStartLog').isVisible()).toBe(false);
+    // The longest label keeps to one line, so the map sized for the screen stays where it was.
+    expect(await labelLines(page, 'btnStopLog')).toBe(1);
+    expect(await mapTop(page)).toBe(220);
 
     const half = Math.floor(run.length / 2);
     for (let i = 0; i < half; i++) await moveTo(page, cdp, run[i]!, i);
@@ -224,6 +244,8 @@ describe('a GPS session', () => {
     await page.click('#cmdVisLagretGPSSesjon');
     await page.locator('#ShowMapPage.active').waitFor();
     expect(await page.locator('#btnStartLog').isVisible()).toBe(false);
+    // With "Oppsummering" alone above it the map starts at the same place.
+    expect(await mapTop(page)).toBe(220);
     await expect.poll(() => page.inputValue('#km')).toBe(`${km} km`);
     await expect.poll(() => page.locator('#busy').isVisible()).toBe(false);
     await page.locator('#map_canvas img[src$="darkgreen_MarkerS.png"]').waitFor();
