@@ -6,7 +6,7 @@ import { createTables } from './schema';
 import { createRateLimitTable } from '../limits/table';
 import type { Db } from './tables';
 import { seedWorkouts } from './workouts';
-import { growWorkoutTable } from '../workouts/table';
+import { correctWorkoutCodes, growWorkoutTable } from '../workouts/table';
 import { addRecipeFlags } from '../recipes/table';
 import { createTrainerTables } from '../trainer/tables';
 import { addGpsColumns } from '../gps/table';
@@ -55,6 +55,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0007_gps': {
     up: (db: Kysely<any>) => addGpsColumns(db),
+  },
+  '0008_workout_codes': {
+    up: (db: Kysely<any>) => correctWorkoutCodes(db),
   },
 };
 

@@ -50,3 +50,24 @@ export async function growWorkoutTable(db: Kysely<any>): Promise<void> {
     );
   }
 }
+
+/**
+ * Brings the codes and MET values of a table grown before they were checked against the
+ * Compendium up to date. Entries keep the kilocalories they were saved with; what changes is the
+ * figure per hour that answers give from now on.
+ */
+export async function correctWorkoutCodes(db: Kysely<any>): Promise<void> {
+  for (const kind of allKinds()) {
+    await db
+      .updateTable('workouts')
+      .set({
+        kcal_per_hour: Math.round(kind.met * STANDARD_WEIGHT),
+        met: kind.met,
+        activity_code: kind.code,
+      })
+      .where('id', '=', kind.id)
+      .where('description', '=', kind.name)
+      .where((eb) => eb.or([eb('met', '<>', kind.met), eb('activity_code', '<>', kind.code)]))
+      .execute();
+  }
+}
