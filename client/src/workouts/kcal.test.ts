@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { halfHourKcal, kcalFromMinutes, readWorkoutNumber, workoutBody } from './kcal';
+import { readWorkoutNumber } from '../../../contract/workout-number';
+import { halfHourKcal, kcalFromMinutes, workoutBody } from './kcal';
 
 describe('kilocalories from minutes', () => {
   it.each([

@@ -1,16 +1,7 @@
+import { readWorkoutNumber } from '../../../contract/workout-number';
 import type { WorkoutSaveBody } from '../../../contract/workouts';
 
 // The figures of the workout form: pure, so the rules are tested without a page.
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-
-/** A decimal number with a point; a comma is a thousands mark and is dropped ("1,5" is 15). */
-export function readWorkoutNumber(text: string): number | undefined {
-  const t = text.trim().replaceAll(',', '');
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /**
  * The kilocalories for the minutes typed, truncated toward zero: (per hour ÷ 60) × minutes, in

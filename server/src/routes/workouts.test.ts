@@ -3,6 +3,7 @@ import { Client, json, startTestServer, type TestServer } from '../testing/harne
 import type { WorkoutHit, WorkoutSaveBody } from '../../../contract/workouts';
 import { BAD_KCAL, BAD_MINUTES, UNKNOWN_WORKOUT, WORKOUT_NOT_FOUND } from '../workouts/save';
 import { compareNames } from '../food/names';
+import { kcalFromMinutes } from '../../../client/src/workouts/kcal';
 
 let t: TestServer;
 const phones = {} as Record<'kari' | 'ola' | 'per', Client>;
@@ -137,7 +138,7 @@ describe('saving a workout', () => {
     expect(
       await save(phones.kari, {
         UsageWorkoutId: String(added!.id),
-        InputNewWorkoutAmount: '60,5',
+        InputNewWorkoutAmount: '60.5',
         InputNewWorkoutKCal: '490.5',
       }),
     ).toBe('');
@@ -157,8 +158,9 @@ describe('saving a workout', () => {
   it.each([
     ['minutes empty', { InputNewWorkoutAmount: '' }, BAD_MINUTES],
     ['minutes 0', { InputNewWorkoutAmount: '0' }, BAD_MINUTES],
-    ['minutes 0,5', { InputNewWorkoutAmount: '0,5' }, BAD_MINUTES],
+    ['minutes 0.5', { InputNewWorkoutAmount: '0.5' }, BAD_MINUTES],
     ['minutes 1441', { InputNewWorkoutAmount: '1441' }, BAD_MINUTES],
+    ['minutes 1,441 (a thousands mark)', { InputNewWorkoutAmount: '1,441' }, BAD_MINUTES],
     ['minutes negative', { InputNewWorkoutAmount: '-30' }, BAD_MINUTES],
     ['minutes as exponent', { InputNewWorkoutAmount: '1e3' }, BAD_MINUTES],
     ['minutes with text', { InputNewWorkoutAmount: '30 min' }, BAD_MINUTES],
@@ -176,6 +178,26 @@ describe('saving a workout', () => {
     const before = await entriesOf('Per');
     expect(await save(phones.per, fields)).toBe(message);
     expect(await entriesOf('Per')).toEqual(before);
+  });
+
+  // The form computes the kilocalories for the minutes it reads, a comma as a thousands mark.
+  it('stores the minutes as the form reads them, so they agree with its kilocalories', async () => {
+    const mina = new Client(t.server.url);
+    await mina.register('Mina');
+    const typed = ['1,5', '1.5', '1,440', ' 45 ', '0,5'];
+    for (const minutes of typed) {
+      const kcal = kcalFromMinutes('600', minutes, '0');
+      expect(await save(mina, { InputNewWorkoutAmount: minutes, InputNewWorkoutKCal: kcal })).toBe(
+        '',
+      );
+    }
+    expect((await entriesOf('Mina')).map((e) => [e.minutes, e.kcal_burned])).toEqual([
+      [15, 150],
+      [1.5, 15],
+      [1440, 14400],
+      [45, 450],
+      [5, 50],
+    ]);
   });
 
   it('takes the edges of the ranges', async () => {

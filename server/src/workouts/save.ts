@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 import type { Db, WorkoutUsagesTable } from '../db/tables';
 import { transact } from '../db/transact';
 import { readAmount } from '../text/amount';
+import { readWorkoutNumber } from '../../../contract/workout-number';
 import type { WorkoutSaveBody } from '../../../contract/workouts';
 
 export const MINUTES_MAX = 1440;
@@ -12,19 +13,18 @@ export const UNKNOWN_WORKOUT = 'Fant ikke treningsformen.';
 export const WORKOUT_NOT_FOUND = 'Fant ikke treningsøkten.';
 
 const WHOLE = /^\d{1,9}$/;
-// Whole or decimal, either mark; no sign, no exponent.
-const MINUTES = /^\d{1,4}([.,]\d{1,6})?$/;
 
 /** An id text read as a whole number; null for anything else. */
 export const readId = (text: string): number | null =>
   WHOLE.test(text.trim()) ? Number(text) : null;
 
-/** Minutes from `lowest` (a GPS session of one point lasts 0) up to a whole day. */
+/**
+ * Minutes from `lowest` (a GPS session of one point lasts 0) up to a whole day, read as the
+ * workout form reads them for its kilocalories: "1,5" is 15 there, so it is 15 here.
+ */
 export function readMinutes(text: string, lowest = 1): number | null {
-  const t = text.trim();
-  if (!MINUTES.test(t)) return null;
-  const minutes = Number(t.replace(',', '.'));
-  return minutes >= lowest && minutes <= MINUTES_MAX ? minutes : null;
+  const minutes = readWorkoutNumber(text);
+  return minutes !== undefined && minutes >= lowest && minutes <= MINUTES_MAX ? minutes : null;
 }
 
 export function readKcal(text: string): number | null {
