@@ -2,6 +2,7 @@ import type { NewFoodBody } from '../../../contract/food';
 import { transact } from '../db/transact';
 import type { Db } from '../db/tables';
 import { energyOutside, expectedKcal, type Tolerance } from '../food/energy';
+import { MIN_AMOUNT } from '../food/entry-ceiling';
 import { readAmount } from '../text/amount';
 import { cleanName } from '../text/clean';
 import { searchName } from '../text/search';
@@ -13,6 +14,8 @@ export const SOURCE_MAX_LENGTH = 500;
 export const KCAL_MAX = 900;
 export const KCAL_TOO_HIGH = `Oppgi kcal pr. 100 gram med et tall på høyst ${KCAL_MAX}.`;
 export const SUGAR_TOO_HIGH = 'Sukker kan ikke være over 100 gram.';
+export const FIGURE_TOO_SMALL =
+  'Fett, protein, karbohydrat og sukker må være 0 eller minst 0,01 gram.';
 /**
  * Contributions per user in 24 hours: a whole bag of shopping typed in from the labels fits
  * with room to spare, while one account can no longer fill the shared table.
@@ -106,6 +109,9 @@ export function checkNewFood(r: NewFoodBody): Checked {
   }
   if ([fat, protein, carbs, sugar].some((v) => v! < 0)) {
     return { refusal: 'Kan ikke lagre negative tall.' };
+  }
+  if ([fat, protein, carbs, sugar].some((v) => v! > 0 && v! < MIN_AMOUNT)) {
+    return { refusal: FIGURE_TOO_SMALL };
   }
   if ((fat ?? 0) + (protein ?? 0) + (carbs ?? 0) > 100) {
     return { refusal: 'Fett, protein og karbohydrat kan til sammen ikke være over 100 gram.' };

@@ -5,6 +5,9 @@ import type { EntryUnit } from './entry-unit';
 // piece, or portions of a recipe, keep the kcal in the same range as 100 kg would.
 export const MAX_GRAMS = 100_000;
 export const MAX_COUNT = 1000;
+// And a floor: no one weighs or counts finer than a hundredth, and a figure such as 1e-320 is no
+// amount anyone ate.
+export const MIN_AMOUNT = 0.01;
 
 // A no-break space between the thousands, so the figure never breaks over two lines.
 export const TOO_MANY_GRAMS = 'Mengden kan ikke være over 100\u00a0000 gram.';

@@ -1,14 +1,14 @@
 import type { Db } from '../db/tables';
 import { readAmount } from '../text/amount';
 import { cleanName } from '../text/clean';
-import { MAX_GRAMS, UNIT_TOO_LARGE } from './entry-ceiling';
+import { MAX_GRAMS, MIN_AMOUNT, UNIT_TOO_LARGE } from './entry-ceiling';
 import type { ItemRef, RecipeRow } from './items';
 import { checkUnitName } from './unit-changes';
 import { PORTION_UNIT_NAME, visibleUnit } from './units';
 
 export const UNIT_NOT_FOUND = 'Fant ikke enheten.';
 export const NEW_UNIT_GRAMS =
-  'Oppgi hvor mange gram den nye enheten utgjør, med et tall større enn 0.';
+  'Oppgi hvor mange gram den nye enheten utgjør, med et tall på minst 0,01.';
 export const NEW_UNIT_NAME = 'Oppgi et navn på den nye enheten.';
 
 /** The unit an entry is stored in; null for grams (pieces). */
@@ -61,7 +61,7 @@ async function newUnit(db: Db, userId: number, item: ItemRef, asked: UnitAsked):
   const checked = await checkUnitName(db, userId, item, asked.newUnitName);
   if ('refusal' in checked) return checked;
   const grams = readAmount(asked.newUnitGramText);
-  if (grams === null || grams <= 0) return { refusal: NEW_UNIT_GRAMS };
+  if (grams === null || grams < MIN_AMOUNT) return { refusal: NEW_UNIT_GRAMS };
   if (grams > MAX_GRAMS) return { refusal: UNIT_TOO_LARGE };
   const { id } = await db
     .insertInto('food_units')

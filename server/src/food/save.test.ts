@@ -9,7 +9,7 @@ import {
 import { NEW_UNIT_GRAMS, NEW_UNIT_NAME, UNIT_NOT_FOUND } from './entry-unit';
 import { fixture, usageBody, type Fixture } from './fixture';
 import {
-  AMOUNT_NOT_POSITIVE,
+  AMOUNT_TOO_SMALL,
   BAD_TIMESTAMP,
   ENTRY_NOT_FOUND,
   FOOD_NOT_FOUND,
@@ -225,15 +225,19 @@ describe('changing and deleting an entry', () => {
 
 describe('refusals, which change nothing', () => {
   it.each([
-    ['an amount of 0', () => bread({ FoodUnitAmount: '0' }), AMOUNT_NOT_POSITIVE],
-    ['a negative amount', () => bread({ FoodUnitAmount: '-1' }), AMOUNT_NOT_POSITIVE],
-    ['an amount that is no number', () => bread({ FoodUnitAmount: 'abc' }), AMOUNT_NOT_POSITIVE],
+    ['an amount of 0', () => bread({ FoodUnitAmount: '0' }), AMOUNT_TOO_SMALL],
+    ['a negative amount', () => bread({ FoodUnitAmount: '-1' }), AMOUNT_TOO_SMALL],
+    ['an amount that is no number', () => bread({ FoodUnitAmount: 'abc' }), AMOUNT_TOO_SMALL],
+    ['an amount with a unit after it', () => bread({ FoodUnitAmount: '2,5kg' }), AMOUNT_TOO_SMALL],
+    ['an empty amount', () => bread({ FoodUnitAmount: '' }), AMOUNT_TOO_SMALL],
+    ['an amount of 1e-320', () => bread({ FoodUnitAmount: '1e-320' }), AMOUNT_TOO_SMALL],
+    ['an amount of 0,009', () => bread({ FoodUnitAmount: '0,009' }), AMOUNT_TOO_SMALL],
     [
-      'an amount with a unit after it',
-      () => bread({ FoodUnitAmount: '2,5kg' }),
-      AMOUNT_NOT_POSITIVE,
+      'portions of 1e-300',
+      async () =>
+        recipe(await porridge(ids.kari), { IsPortionOfReceipe: 'true', FoodUnitAmount: '1e-300' }),
+      AMOUNT_TOO_SMALL,
     ],
-    ['an empty amount', () => bread({ FoodUnitAmount: '' }), AMOUNT_NOT_POSITIVE],
     ['an hour of 24', () => bread({ Timestamp: '24:00' }), BAD_TIMESTAMP],
     ['a minute of 60', () => bread({ Timestamp: '12:60' }), BAD_TIMESTAMP],
     ['an hour alone', () => bread({ Timestamp: '12' }), BAD_TIMESTAMP],
@@ -252,6 +256,11 @@ describe('refusals, which change nothing', () => {
     [
       'a new unit of 0 g',
       () => bread({ NewUnitDescription: 'Stk', NewUnitGram: '0' }),
+      NEW_UNIT_GRAMS,
+    ],
+    [
+      'a new unit of 1e-320 g',
+      () => bread({ NewUnitDescription: 'Stk', NewUnitGram: '1e-320' }),
       NEW_UNIT_GRAMS,
     ],
     [
@@ -315,7 +324,7 @@ describe('refusals, which change nothing', () => {
     ],
     [
       'a new unit of more than 100 000 g',
-      () => bread({ FoodUnitAmount: '0,001', NewUnitDescription: 'Sekk', NewUnitGram: '1e300' }),
+      () => bread({ FoodUnitAmount: '0,01', NewUnitDescription: 'Sekk', NewUnitGram: '1e300' }),
       UNIT_TOO_LARGE,
     ],
     [

@@ -1,7 +1,7 @@
 import type { Db } from '../db/tables';
 import { transact } from '../db/transact';
 import { readAmount } from '../text/amount';
-import { entryCeiling } from './entry-ceiling';
+import { entryCeiling, MIN_AMOUNT } from './entry-ceiling';
 import { resolveEntryUnit } from './entry-unit';
 import { findFood, findRecipe, type FoodRow, type ItemRef, type RecipeRow } from './items';
 import { CANNOT_SPLIT, recipeParts, type FoodPart } from './split';
@@ -10,7 +10,7 @@ import type { UsageRecord } from './usage-record';
 export const ENTRY_NOT_FOUND = 'Fant ikke registreringen.';
 export const FOOD_NOT_FOUND = 'Fant ikke matvaren.';
 export const RECIPE_NOT_FOUND = 'Fant ikke oppskriften.';
-export const AMOUNT_NOT_POSITIVE = 'Mengden må være et tall større enn 0.';
+export const AMOUNT_TOO_SMALL = 'Mengden må være et tall på minst 0,01.';
 export const BAD_TIMESTAMP = 'Tidspunktet må skrives som TT:MM, fra 0:00 til 23:59.';
 
 const TIME = /^(\d{1,2}):(\d{1,2})$/;
@@ -99,7 +99,7 @@ async function storeEntry(db: Db, userId: number, r: UsageRecord): Promise<strin
     if (!food) return FOOD_NOT_FOUND;
   }
   const amount = readAmount(r.amountText);
-  if (amount === null || amount <= 0) return AMOUNT_NOT_POSITIVE;
+  if (amount === null || amount < MIN_AMOUNT) return AMOUNT_TOO_SMALL;
   if (!isTimeOfDay(r.timestamp)) return BAD_TIMESTAMP;
 
   const resolved = await resolveEntryUnit(db, userId, item, recipe, r);

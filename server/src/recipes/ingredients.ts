@@ -3,11 +3,11 @@ import { foodFigures, ingredientGrams } from '../day/figures';
 import { readIngredients, toIngredient, type IngredientSql } from '../day/queries';
 import type { Db } from '../db/tables';
 import { transact } from '../db/transact';
-import { entryCeiling, MAX_GRAMS } from '../food/entry-ceiling';
+import { entryCeiling, MAX_GRAMS, MIN_AMOUNT } from '../food/entry-ceiling';
 import { resolveEntryUnit } from '../food/entry-unit';
 import { wholeNumberField } from '../food/fields';
 import { findFood } from '../food/items';
-import { AMOUNT_NOT_POSITIVE, FOOD_NOT_FOUND, RECIPE_NOT_FOUND } from '../food/save';
+import { AMOUNT_TOO_SMALL, FOOD_NOT_FOUND, RECIPE_NOT_FOUND } from '../food/save';
 import { badRequest } from '../http/answer';
 import { readAmount } from '../text/amount';
 import { hasLoneSurrogate } from '../text/clean';
@@ -120,7 +120,7 @@ async function applyChange(
   if (!food) return FOOD_NOT_FOUND;
   if (food.perUnit) return PIECE_INGREDIENT;
   const amount = readAmount(r.amountText);
-  if (amount === null || amount <= 0) return AMOUNT_NOT_POSITIVE;
+  if (amount === null || amount < MIN_AMOUNT) return AMOUNT_TOO_SMALL;
   if (!known) {
     const count = await trx
       .selectFrom('recipe_ingredients')

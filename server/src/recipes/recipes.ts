@@ -1,7 +1,7 @@
 import type { Recipe, RecipeSaveBody } from '../../../contract/recipes';
 import type { Db } from '../db/tables';
 import { transact } from '../db/transact';
-import { MAX_COUNT, MAX_GRAMS } from '../food/entry-ceiling';
+import { MAX_COUNT, MAX_GRAMS, MIN_AMOUNT } from '../food/entry-ceiling';
 import { compareNames } from '../food/names';
 import { RECIPE_NOT_FOUND } from '../food/save';
 import { readAmount } from '../text/amount';
@@ -19,7 +19,7 @@ export const TITLE_TOO_LONG = `Tittelen kan ikke være lengre enn ${TITLE_MAX_LE
 export const INSTRUCTIONS_TOO_LONG = 'Instruksjonene kan ikke være lengre enn 10\u00a0000 tegn.';
 export const BAD_WEIGHT = 'Vekten må være et tall fra 0 til 100\u00a0000 gram.';
 // No portions would make every entry by the portion count 0 kcal.
-export const BAD_PORTIONS = `Antall porsjoner må være et tall over 0 og høyst ${MAX_COUNT}.`;
+export const BAD_PORTIONS = `Antall porsjoner må være et tall fra 0,01 til ${MAX_COUNT}.`;
 
 export interface OwnRecipe {
   id: number;
@@ -103,7 +103,9 @@ export function readRecipeValues(body: RecipeSaveBody): RecipeValues | { refusal
   const weight = readAmount(body.SumGram);
   if (weight === null || weight < 0 || weight > MAX_GRAMS) return { refusal: BAD_WEIGHT };
   const portions = readAmount(body.NumberOfPortions);
-  if (portions === null || portions <= 0 || portions > MAX_COUNT) return { refusal: BAD_PORTIONS };
+  if (portions === null || portions < MIN_AMOUNT || portions > MAX_COUNT) {
+    return { refusal: BAD_PORTIONS };
+  }
   const description = cleanText(body.Instructions);
   return { title, description, weight: roundHalfUp(weight, 1), portions };
 }

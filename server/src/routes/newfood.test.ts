@@ -5,6 +5,7 @@ import {
   CONTRIBUTIONS_PER_DAY,
   energyTooHigh,
   energyTooLow,
+  FIGURE_TOO_SMALL,
   insertNewFood,
   KCAL_TOO_HIGH,
   nameTakenMessage,
@@ -220,6 +221,8 @@ describe('figures of a contributed food', () => {
     ['more than 900 kcal', { NewFoodKcalPr100Gram: '901', NewFoodFat: '100' }, KCAL_TOO_HIGH],
     ['kcal written as 1e300', { NewFoodKcalPr100Gram: '1e300' }, KCAL_TOO_HIGH],
     ['more than 100 g of sugar', { NewFoodSugar: '1e300' }, SUGAR_TOO_HIGH],
+    ['fat of 1e-320 g', { NewFoodFat: '1e-320' }, FIGURE_TOO_SMALL],
+    ['sugar of 0,001 g', { NewFoodSugar: '0,001' }, FIGURE_TOO_SMALL],
     // 3.1 g fat, 4 g protein and 4.5 g carbohydrate give 62 kcal.
     ['ten times the kcal of the nutrients', { NewFoodKcalPr100Gram: '620' }, energyTooHigh(62)],
     [

@@ -3,7 +3,7 @@ import { Client, json, startTestServer, type TestServer } from '../testing/harne
 import { fixture, usageBody, type Fixture } from '../food/fixture';
 import { TOO_MANY_GRAMS, UNIT_TOO_LARGE } from '../food/entry-ceiling';
 import { NEW_UNIT_GRAMS, NEW_UNIT_NAME, UNIT_NOT_FOUND } from '../food/entry-unit';
-import { AMOUNT_NOT_POSITIVE, FOOD_NOT_FOUND, RECIPE_NOT_FOUND } from '../food/save';
+import { AMOUNT_TOO_SMALL, FOOD_NOT_FOUND, RECIPE_NOT_FOUND } from '../food/save';
 import {
   INGREDIENT_NOT_FOUND,
   MAX_INGREDIENTS,
@@ -391,6 +391,8 @@ describe('refusals', () => {
       [{ NumberOfPortions: 'to' }, BAD_PORTIONS],
       [{ NumberOfPortions: '-2' }, BAD_PORTIONS],
       [{ NumberOfPortions: '0' }, BAD_PORTIONS],
+      [{ NumberOfPortions: '1e-300' }, BAD_PORTIONS],
+      [{ NumberOfPortions: '0,009' }, BAD_PORTIONS],
       [{ NumberOfPortions: '1001' }, BAD_PORTIONS],
     ];
     const stored = await recipe(kari, id);
@@ -400,6 +402,7 @@ describe('refusals', () => {
     expect(await recipe(kari, id)).toEqual(stored);
     // The ceilings themselves are fine.
     expect(await saveRecipe(kari, id, { SumGram: '100000', NumberOfPortions: '1000' })).toBe('');
+    expect(await saveRecipe(kari, id, { NumberOfPortions: '0,01' })).toBe('');
     expect(await saveRecipe(kari, id, { SumGram: '12.5', NumberOfPortions: '1,5' })).toBe('');
     expect(await recipe(kari, id)).toMatchObject({ Weight: 12.5, NumberOfPortions: 1.5 });
   });
@@ -409,16 +412,18 @@ describe('refusals', () => {
     const kariUnit = await f.unit({ food: food.oats }, 'neve', 30, await f.userId('Kari'));
     const otherFoodUnit = glass;
     const cases: Array<[Partial<IngredientSaveBody>, string]> = [
-      [{ FoodUnitAmount: '0' }, AMOUNT_NOT_POSITIVE],
-      [{ FoodUnitAmount: '-5' }, AMOUNT_NOT_POSITIVE],
-      [{ FoodUnitAmount: 'litt' }, AMOUNT_NOT_POSITIVE],
-      [{ FoodUnitAmount: '' }, AMOUNT_NOT_POSITIVE],
+      [{ FoodUnitAmount: '0' }, AMOUNT_TOO_SMALL],
+      [{ FoodUnitAmount: '-5' }, AMOUNT_TOO_SMALL],
+      [{ FoodUnitAmount: 'litt' }, AMOUNT_TOO_SMALL],
+      [{ FoodUnitAmount: '' }, AMOUNT_TOO_SMALL],
+      [{ FoodUnitAmount: '1e-320' }, AMOUNT_TOO_SMALL],
       [{ FoodUnitAmount: '100000,5' }, TOO_MANY_GRAMS],
       [{ FoodUnitAmount: '3334', FoodUnitsId: String(kariUnit) }, TOO_MANY_GRAMS],
       [{ NewUnitDescription: '', NewUnitGram: '50' }, NEW_UNIT_NAME],
       [{ NewUnitDescription: 'boks', NewUnitGram: '0' }, NEW_UNIT_GRAMS],
       [{ NewUnitDescription: 'boks', NewUnitGram: '-3' }, NEW_UNIT_GRAMS],
       [{ NewUnitDescription: 'boks', NewUnitGram: 'x' }, NEW_UNIT_GRAMS],
+      [{ NewUnitDescription: 'boks', NewUnitGram: '0,001' }, NEW_UNIT_GRAMS],
       [{ NewUnitDescription: 'boks', NewUnitGram: '100001' }, UNIT_TOO_LARGE],
       [{ FoodUnitsId: String(otherFoodUnit) }, UNIT_NOT_FOUND],
       // A recipe's unit row carries no food id.
