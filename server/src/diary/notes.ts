@@ -13,7 +13,7 @@ export interface NoteRecord {
 
 /** Stores the note of a day as typed; a text of blanks only removes it, as an empty one does. */
 export async function saveNote(db: Db, userId: number, day: string, typed: string): Promise<void> {
-  const text = cleanText(typed);
+  const text = cleanText(typed, 'Comment');
   await transact(db, async (trx) => {
     if (text.trim() === '') {
       await trx

@@ -2,7 +2,7 @@ import type { UsageBody } from '../../../contract/food';
 import { readCategoryNumber } from '../diary/categories';
 import { badRequest } from '../http/answer';
 import { readJsonDay } from '../text/days';
-import { hasLoneSurrogate } from '../text/clean';
+import { wellFormed } from '../text/clean';
 import { wholeNumberField } from './fields';
 
 /** A save of the entry form, read for its form; what it asks for is checked when it is applied. */
@@ -36,9 +36,7 @@ export function readUsageRecord(body: UsageBody): UsageRecord {
   if (portion !== 'true' && portion !== 'false' && portion !== '') {
     throw badRequest('IsPortionOfReceipe must be "true" or empty');
   }
-  if (hasLoneSurrogate(text.NewUnitDescription)) {
-    throw badRequest('NewUnitDescription must not hold a lone surrogate (half of a UTF-16 pair)');
-  }
+  wellFormed(text.NewUnitDescription, 'NewUnitDescription');
   return {
     itemId: wholeNumberField(text.FoodOrReceipeId, 'FoodOrReceipeId'),
     isRecipe: truth.IsReceipe,

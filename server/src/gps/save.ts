@@ -10,6 +10,7 @@ import {
   UNKNOWN_WORKOUT,
   type GpsColumns,
 } from '../workouts/save';
+import { cleanText, wellFormed } from '../text/clean';
 import { isPosition, readTrack } from './track';
 
 export const GPS_NEW_ONLY = 'En GPS-økt kan bare lagres som en ny treningsøkt.';
@@ -29,18 +30,23 @@ function readStart(text: string): boolean {
 
 /** The stored columns of the session details, or the text refusing them. */
 function readDetails(d: GPSDetails): GpsColumns | string {
-  const track = readTrack(d.Coordinates);
+  // The track and its start are stored as the phone sent them, so that it reads back its own.
+  const coordinates = wellFormed(d.Coordinates, 'Coordinates');
+  const start = wellFormed(d.CoordinateStartPosition, 'CoordinateStartPosition');
+  const description = cleanText(d.Description, 'Description');
+  const checkpoints = cleanText(d.CoordinatesCheckpoints, 'CoordinatesCheckpoints');
+  const track = readTrack(coordinates);
   if (!track.ok) return track.message;
-  if (!readStart(d.CoordinateStartPosition)) return BAD_START;
+  if (!readStart(start)) return BAD_START;
   if (!Number.isFinite(d.TimeInHours) || d.TimeInHours < 0 || d.TimeInHours > MINUTES_MAX / 60)
     return BAD_GPS_HOURS;
-  if (d.Description.length > DESCRIPTION_MAX) return LONG_DESCRIPTION;
+  if (description.length > DESCRIPTION_MAX) return LONG_DESCRIPTION;
   return {
-    gps_track: d.Coordinates,
-    gps_start: d.CoordinateStartPosition,
+    gps_track: coordinates,
+    gps_start: start,
     gps_hours: d.TimeInHours,
-    gps_description: d.Description,
-    gps_checkpoints: d.CoordinatesCheckpoints,
+    gps_description: description,
+    gps_checkpoints: checkpoints,
   };
 }
 
@@ -96,7 +102,7 @@ export async function keepTestData(
   userId: number,
   text: string,
 ): Promise<{ Message: string; Points: number }> {
-  const track = readTrack(text, true);
+  const track = readTrack(wellFormed(text, 'thedata'), true);
   if (!track.ok) return { Message: track.message, Points: 0 };
   await db
     .insertInto('gps_test_data')

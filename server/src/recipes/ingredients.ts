@@ -8,9 +8,8 @@ import { resolveEntryUnit } from '../food/entry-unit';
 import { wholeNumberField } from '../food/fields';
 import { findFood } from '../food/items';
 import { AMOUNT_TOO_SMALL, FOOD_NOT_FOUND, RECIPE_NOT_FOUND } from '../food/save';
-import { badRequest } from '../http/answer';
 import { readAmount } from '../text/amount';
-import { hasLoneSurrogate } from '../text/clean';
+import { wellFormed } from '../text/clean';
 import { roundHalfUp } from '../text/round';
 import { ownRecipe, type OwnRecipe } from './recipes';
 
@@ -58,9 +57,7 @@ export interface IngredientRecord {
 
 /** Reads the ids of a save's body; one that cannot be read ends the request with 400. */
 export function readIngredientRecord(body: IngredientSaveBody): IngredientRecord {
-  if (hasLoneSurrogate(body.NewUnitDescription)) {
-    throw badRequest('NewUnitDescription must not hold a lone surrogate (half of a UTF-16 pair)');
-  }
+  wellFormed(body.NewUnitDescription, 'NewUnitDescription');
   return {
     recipeId: wholeNumberField(body.IngredientReceipeId, 'IngredientReceipeId'),
     ingredientId: wholeNumberField(body.IngredientId, 'IngredientId'),

@@ -96,7 +96,8 @@ interface RecipeValues {
 
 /** The typed values of a save, or the reason they cannot be stored. */
 export function readRecipeValues(body: RecipeSaveBody): RecipeValues | { refusal: string } {
-  const title = cleanName(body.Title);
+  const title = cleanName(body.Title, 'Title');
+  const description = cleanText(body.Instructions, 'Instructions');
   if (title === '') return { refusal: EMPTY_TITLE };
   if (title.length > TITLE_MAX_LENGTH) return { refusal: TITLE_TOO_LONG };
   if (body.Instructions.length > INSTRUCTIONS_MAX_LENGTH) return { refusal: INSTRUCTIONS_TOO_LONG };
@@ -106,7 +107,6 @@ export function readRecipeValues(body: RecipeSaveBody): RecipeValues | { refusal
   if (portions === null || portions < MIN_AMOUNT || portions > MAX_COUNT) {
     return { refusal: BAD_PORTIONS };
   }
-  const description = cleanText(body.Instructions);
   return { title, description, weight: roundHalfUp(weight, 1), portions };
 }
 

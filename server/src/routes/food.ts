@@ -16,7 +16,7 @@ import { saveUsage } from '../food/save';
 import { readUsageRecord } from '../food/usage-record';
 import { badRequest, json } from '../http/answer';
 import type { Router } from '../http/router';
-import { hasLoneSurrogate } from '../text/clean';
+import { wellFormed } from '../text/clean';
 
 const items = (list: ItemListAnswer['PopularListItems']): ItemListAnswer => ({
   PopularListItems: list,
@@ -85,9 +85,7 @@ export function registerFoodRoutes(router: Router): void {
     async (ctx) => {
       const { NewName, UnitId, ChangeToGram } = ctx.body;
       const unitId = wholeNumberField(UnitId, 'UnitId');
-      if (hasLoneSurrogate(NewName)) {
-        throw badRequest('NewName must not hold a lone surrogate (half of a UTF-16 pair)');
-      }
+      wellFormed(NewName, 'NewName');
       return json(
         message(
           await changeUnit(ctx.db, ctx.user.id, {

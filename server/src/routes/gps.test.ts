@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GPSSessionAnswer, GPSWorkoutSaveBody } from '../../../contract/workouts';
+import type { GPSDetails, GPSSessionAnswer, GPSWorkoutSaveBody } from '../../../contract/workouts';
 import {
   BAD_GPS_HOURS,
   BAD_GPS_MINUTES,
@@ -227,6 +227,25 @@ describe('saving a GPS session', () => {
     expect(await save(phones.kari, body)).toBe(message);
   });
 
+  it.each<[string, (d: GPSDetails) => void]>([
+    [
+      'the track',
+      (d) => (d.Coordinates = d.Coordinates.replace('"coords"', '"note":"\ud800","coords"')),
+    ],
+    [
+      'the start position',
+      (d) => (d.CoordinateStartPosition = '{"note":"\udc00","latitude":1,"longitude":2}'),
+    ],
+    ['the description', (d) => (d.Description = 'Tur \ud83d')],
+    ['the checkpoints', (d) => (d.CoordinatesCheckpoints = '\ude00')],
+  ])('answers a lone surrogate in %s with 400 and stores nothing', async (_, change) => {
+    const before = (await entries()).length;
+    const body = gpsBody(track(3));
+    change(body.NewWorkoutUsageItemGPSDetailsInputModel!);
+    expect((await phones.kari.post('/M/SaveWorkout', body)).status).toBe(400);
+    expect(await entries()).toHaveLength(before);
+  });
+
   it('takes the edges: poles and date line, equal times, further fields, "0" as text', async () => {
     const points = track(4);
     Object.assign(points[0]!.coords, { latitude: 90, longitude: -180 });
@@ -308,6 +327,7 @@ describe('the developer’s test uploads', () => {
       Points: 0,
     });
     expect((await upload(other, JSON.stringify(points))).status).toBe(404);
+    expect((await upload(developer, '[{"note":"\ud800"}]')).status).toBe(400);
     const kept = await dev.db.selectFrom('gps_test_data').select('track').execute();
     expect(kept.map((r) => r.track)).toEqual([JSON.stringify(points), '[]']);
   });

@@ -3,7 +3,7 @@ import { NewFoodBody } from '../../../contract/food';
 import { checkNewFood, FOOD_TABLES, insertNewFood } from '../diary/newfood';
 import { badRequest, json } from '../http/answer';
 import type { Router } from '../http/router';
-import { hasLoneSurrogate } from '../text/clean';
+import { wellFormedFields } from '../text/clean';
 
 export function registerNewFoodRoutes(router: Router): void {
   router.user(
@@ -14,10 +14,7 @@ export function registerNewFoodRoutes(router: Router): void {
       if (!(FOOD_TABLES as readonly string[]).includes(record.NewFoodCountry)) {
         throw badRequest('NewFoodCountry must be nor, swe or dnk');
       }
-      // JSON's \ud800 arrives as half a character; stored, it would become a replacement mark.
-      if (Object.values(record).some((v) => typeof v === 'string' && hasLoneSurrogate(v))) {
-        throw badRequest('The texts must not hold a lone surrogate (half of a UTF-16 pair)');
-      }
+      wellFormedFields(record);
       const checked = checkNewFood(record);
       if ('refusal' in checked) return json({ Message: checked.refusal });
       const stored = await insertNewFood(ctx.db, ctx.user.id, checked.food);

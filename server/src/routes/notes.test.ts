@@ -52,6 +52,17 @@ describe('the note of a day', () => {
     expect((await kari.dayAnswer(4, 2, 2015)).Comment).toBe('Kort');
   });
 
+  it.each([
+    ['the first half of a pair', 'Tur \ud83d'],
+    ['the second half of a pair', '\ude00 tur'],
+    ['halves in the wrong order', 'Tur \ude00\ud83d'],
+  ])('is refused with 400 when it holds %s, and the old note stays', async (_what, text) => {
+    await save(kari, 'Før 😀', '2015-4-3 ');
+    // JSON.stringify writes the half as \ud83d, which the server's JSON reader turns back into it.
+    expect((await save(kari, text, '2015-4-3 ')).status).toBe(400);
+    expect((await kari.dayAnswer(4, 3, 2015)).Comment).toBe('Før 😀');
+  });
+
   it('belongs to its user alone', async () => {
     await save(ola, 'Olas notat');
     expect((await kari.dayAnswer(3, 5, 2015)).Comment).toBe('Løp <b>5</b> km\nkjente knærne');

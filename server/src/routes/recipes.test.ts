@@ -477,6 +477,10 @@ describe('refusals', () => {
         () => kari.post('/M/SaveReceipe', recipeBody(id, { Title: 'Gr\ud800t' })),
       ],
       [
+        'a lone surrogate in the instructions',
+        () => kari.post('/M/SaveReceipe', recipeBody(id, { Instructions: 'Kok\udc00' })),
+      ],
+      [
         'ingredient id not a number',
         () => kari.post('/M/SaveIngredient', ingredientBody(id, { IngredientId: 'ny' })),
       ],

@@ -8,9 +8,8 @@ import {
   RecipeSaveBody,
 } from '../../../contract/recipes';
 import { wholeNumberField } from '../food/fields';
-import { badRequest, json } from '../http/answer';
+import { json } from '../http/answer';
 import type { Router } from '../http/router';
-import { hasLoneSurrogate } from '../text/clean';
 import { listIngredients, readIngredientRecord, saveIngredient } from '../recipes/ingredients';
 import {
   copyRecipe,
@@ -66,9 +65,6 @@ export function registerRecipeRoutes(router: Router): void {
     '/M/SaveReceipe',
     async (ctx) => {
       const id = wholeNumberField(ctx.body.ReceipeId, 'ReceipeId');
-      if (hasLoneSurrogate(ctx.body.Title) || hasLoneSurrogate(ctx.body.Instructions)) {
-        throw badRequest('Title and Instructions must not hold a lone surrogate');
-      }
       const values = readRecipeValues(ctx.body);
       const message =
         'refusal' in values ? values.refusal : await saveRecipe(ctx.db, ctx.user.id, id, values);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanName, hasLoneSurrogate } from './clean';
+import { HttpError } from '../http/answer';
+import { cleanName, cleanText, hasLoneSurrogate, wellFormed, wellFormedFields } from './clean';
 
 describe('cleanName', () => {
   it.each([
@@ -36,5 +37,37 @@ describe('hasLoneSurrogate', () => {
     ['', false],
   ])('%j: %s', (text, lone) => {
     expect(hasLoneSurrogate(text)).toBe(lone);
+  });
+});
+
+describe('every typed text, names and free text alike', () => {
+  const readers: Array<[string, (text: string) => unknown]> = [
+    ['cleanName', (t) => cleanName(t, 'Title')],
+    ['cleanText', (t) => cleanText(t, 'Title')],
+    ['wellFormed', (t) => wellFormed(t, 'Title')],
+    ['wellFormedFields', (t) => wellFormedFields({ Day: '2015-3-5 ', Title: t, Portions: 2 })],
+  ];
+
+  it.each(readers)('%s refuses half of a pair with 400, naming the field', (_, read) => {
+    for (const text of ['Grøt \ud800', '\udc00', 'a\ude00\ud83d']) {
+      let thrown: unknown;
+      try {
+        read(text);
+      } catch (err) {
+        thrown = err;
+      }
+      expect(thrown).toBeInstanceOf(HttpError);
+      expect(thrown).toMatchObject({ status: 400, message: expect.stringMatching(/^Title /) });
+    }
+  });
+
+  it.each(readers)('%s takes whole pairs', (_, read) => {
+    expect(() => read('Grøt 😀')).not.toThrow();
+  });
+
+  it('keeps the layout of free text and drops its stray controls', () => {
+    expect(cleanText('Rør\u0000 godt\n\tog lenge\u0007', 'Instructions')).toBe(
+      'Rør godt\n\tog lenge',
+    );
   });
 });

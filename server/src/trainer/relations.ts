@@ -1,8 +1,7 @@
 import { isUniqueViolation } from '../db/errors';
 import type { Db, PtRelationState } from '../db/tables';
 import { transact } from '../db/transact';
-import { badRequest } from '../http/answer';
-import { cleanName, hasLoneSurrogate } from '../text/clean';
+import { cleanName } from '../text/clean';
 import {
   PT_HANDLES,
   TRAINER_OK,
@@ -82,8 +81,7 @@ export async function createRequest(
   now = Date.now(),
 ): Promise<string> {
   const nickname = readNickname(body.PTNickname);
-  if (hasLoneSurrogate(body.Message)) throw badRequest('Message holds half of a UTF-16 pair');
-  const message = cleanName(body.Message);
+  const message = cleanName(body.Message, 'Message');
   if (nickname === '') return REQUEST_REFUSALS.nickname;
   if (lengthOf(message) > REQUEST_MESSAGE_MAX) return REQUEST_REFUSALS.message;
   const trainerId = await trainerByNickname(db, nickname);

@@ -1,8 +1,7 @@
 import { nameKey } from '../auth/users';
 import { isUniqueViolation } from '../db/errors';
 import type { Db } from '../db/tables';
-import { badRequest } from '../http/answer';
-import { cleanName, hasLoneSurrogate } from '../text/clean';
+import { cleanName } from '../text/clean';
 import { TRAINER_OK, type SavePTInfoBody } from '../../../contract/trainer';
 
 export const NICKNAME_MAX = 100;
@@ -17,8 +16,7 @@ export interface TrainerSettings {
 
 /** A nickname as typed, in the form it is stored and compared in. */
 export function readNickname(text: string): string {
-  if (hasLoneSurrogate(text)) throw badRequest('PTNickname holds half of a UTF-16 pair');
-  return cleanName(text);
+  return cleanName(text, 'PTNickname');
 }
 
 /** Characters as people count them, not UTF-16 units. */
