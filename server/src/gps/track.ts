@@ -1,4 +1,6 @@
-// Reading a track sent as JSON text: every point a real position, the times in order.
+// Reading a track sent as JSON text: every point a real position, the times in order, none of
+// them ahead of now by more than a phone's clock may be, all within one session's length.
+import { MINUTES_MAX } from '../workouts/save';
 
 /** A GPS save may be this large (a whole day at a point a second fits); the rest keep 1 MB. */
 export const GPS_BODY_LIMIT = 8 * 1024 * 1024;
@@ -13,6 +15,16 @@ export const timeBackwards = (n: number): string =>
   `Punkt ${n} i GPS-sporet er eldre enn punktet før.`;
 export const badValue = (n: number, field: string): string =>
   `Punkt ${n} i GPS-sporet har en ugyldig verdi for ${field}.`;
+export const timeAhead = (n: number): string =>
+  `Punkt ${n} i GPS-sporet har et tidspunkt fram i tid.`;
+export const trackTooLong = (n: number): string =>
+  `Punkt ${n} i GPS-sporet er mer enn ${MINUTES_MAX / 60} timer etter det første.`;
+
+// The phone stamps its points by its own clock. One set to the wrong time zone while showing the
+// right time is whole hours off, so a point may lie up to a day ahead of ours; no further.
+export const CLOCK_AHEAD_MS = 24 * 3_600_000;
+// A session is saved with its minutes, which a day bounds; so does the span of its points.
+export const TRACK_SPAN_MS = MINUTES_MAX * 60_000;
 
 const OPTIONAL = ['accuracy', 'altitude', 'speed', 'heading'] as const;
 
@@ -33,10 +45,11 @@ export type TrackReading = { ok: true; points: number } | { ok: false; message: 
 
 /**
  * Checks a track's JSON text. Points may carry further fields; the ones the client reads must
- * be finite numbers where present. Equal times are allowed (a receiver may stamp several
- * positions alike); a time earlier than the one before is not.
+ * be finite numbers where present. Times are milliseconds since 1970: equal times are allowed (a
+ * receiver may stamp several positions alike); a time earlier than the one before is not. The
+ * track may be of another day than the one it is saved on, and may cross midnight.
  */
-export function readTrack(text: string, allowEmpty = false): TrackReading {
+export function readTrack(text: string, allowEmpty = false, now = Date.now()): TrackReading {
   let points: unknown;
   try {
     points = JSON.parse(text);
@@ -45,7 +58,8 @@ export function readTrack(text: string, allowEmpty = false): TrackReading {
   }
   if (!Array.isArray(points)) return { ok: false, message: BAD_TRACK };
   if (points.length === 0 && !allowEmpty) return { ok: false, message: EMPTY_TRACK };
-  let previous = -Infinity;
+  let first = 0;
+  let previous = 0;
   for (let i = 0; i < points.length; i++) {
     const p: unknown = points[i];
     const n = i + 1;
@@ -57,9 +71,12 @@ export function readTrack(text: string, allowEmpty = false): TrackReading {
         return { ok: false, message: badValue(n, field) };
     }
     const time = p.timestamp;
-    if (typeof time !== 'number' || !Number.isFinite(time))
+    if (typeof time !== 'number' || !Number.isFinite(time) || time < 0)
       return { ok: false, message: badTime(n) };
-    if (time < previous) return { ok: false, message: timeBackwards(n) };
+    if (i === 0) first = time;
+    else if (time < previous) return { ok: false, message: timeBackwards(n) };
+    if (time > now + CLOCK_AHEAD_MS) return { ok: false, message: timeAhead(n) };
+    if (time - first > TRACK_SPAN_MS) return { ok: false, message: trackTooLong(n) };
     previous = time;
   }
   return { ok: true, points: points.length };

@@ -16,10 +16,15 @@ import {
   EMPTY_TRACK,
   GPS_BODY_LIMIT,
   GPS_TOO_LARGE,
+  timeAhead,
   timeBackwards,
+  trackTooLong,
 } from '../gps/track';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 import { BAD_KCAL, UNKNOWN_WORKOUT } from '../workouts/save';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 let t: TestServer;
 let dev: TestServer;
@@ -157,6 +162,10 @@ describe('saving a GPS session', () => {
     expect((await details(phones.ola, row.id)).Message).toBe(GPS_NOT_FOUND);
   });
 
+  /** Three points a minute apart from `start`. */
+  const startingAt = (start: number): Point[] =>
+    track(3).map((p, i) => ({ ...p, timestamp: start + i * 60_000 }));
+
   const moved = (i: number, change: (p: Point) => void): Point[] => {
     const points = track(3);
     change(points[i]!);
@@ -181,6 +190,15 @@ describe('saving a GPS session', () => {
     ],
     ['no time', moved(1, (p) => delete p.timestamp), {}, badTime(2)],
     ['a time as text', moved(0, (p) => (p.timestamp = '2026-12-23')), {}, badTime(1)],
+    ['a time before 1970', moved(0, (p) => (p.timestamp = -1)), {}, badTime(1)],
+    ['a time of 1e308', moved(2, (p) => (p.timestamp = 1e308)), {}, timeAhead(3)],
+    ['a track two days ahead of now', startingAt(Date.now() + 2 * DAY), {}, timeAhead(1)],
+    [
+      'a point more than a day after the first',
+      moved(2, (p) => (p.timestamp = (p.timestamp as number) + DAY)),
+      {},
+      trackTooLong(3),
+    ],
     [
       'a speed that is not a number',
       moved(1, (p) => (p.coords.speed = 'fast')),
@@ -244,6 +262,28 @@ describe('saving a GPS session', () => {
     change(body.NewWorkoutUsageItemGPSDetailsInputModel!);
     expect((await phones.kari.post('/M/SaveWorkout', body)).status).toBe(400);
     expect(await entries()).toHaveLength(before);
+  });
+
+  const now = Date.now();
+  it.each<[string, Point[], string]>([
+    [
+      'crossed midnight and is saved on a later day',
+      startingAt(Date.parse('2026-12-20T23:59:00Z')),
+      '2026-12-23 ',
+    ],
+    [
+      'was stamped by a phone whose clock runs 23 hours ahead',
+      startingAt(now + 23 * HOUR),
+      '2026-12-23 ',
+    ],
+    [
+      'lasted a whole day to the millisecond',
+      [...startingAt(now - 2 * DAY), ...startingAt(now - DAY - 2 * 60_000)],
+      '2026-12-23 ',
+    ],
+  ])('takes a session that %s', async (_, points, day) => {
+    expect(await save(phones.kari, gpsBody(points, { Day: day }))).toBe('');
+    expect((await entries()).at(-1)!.gps_track).toBe(JSON.stringify(points));
   });
 
   it('takes the edges: poles and date line, equal times, further fields, "0" as text', async () => {
