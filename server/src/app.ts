@@ -20,8 +20,10 @@ export interface ServerOptions {
   /** Folder of the SQLite file; unused when databaseUrl names a PostgreSQL database. */
   dataDir: string;
   databaseUrl?: string | undefined;
-  /** Start afresh on an existing empty SQLite file instead of refusing it. */
+  /** Start with no data where the data went missing, instead of refusing. */
   allowEmptyDatabase?: boolean;
+  /** Refuse to make a new database (unless allowEmptyDatabase): none found means it went missing. */
+  refuseNewDatabase?: boolean;
   /** PostgreSQL connections of this process. */
   poolSize?: number;
   /** The built client, served at "/"; nothing is served there when left out. */
@@ -63,7 +65,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = await openDatabase({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
-    allowEmptyFile: opts.allowEmptyDatabase ?? false,
+    allowEmpty: opts.allowEmptyDatabase ?? false,
+    refuseNew: opts.refuseNewDatabase ?? false,
     ...(opts.poolSize ? { poolSize: opts.poolSize } : {}),
   });
   const router = createRouter();

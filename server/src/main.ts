@@ -57,6 +57,14 @@ function onOffSetting(name: string): boolean | undefined {
   return raw === 'on';
 }
 
+function newDatabaseSetting(): 'create' | 'refuse' {
+  const raw = process.env.NEW_DATABASE?.trim().toLowerCase() || 'create';
+  if (raw !== 'create' && raw !== 'refuse') {
+    throw new Error(`The setting NEW_DATABASE must be create or refuse: ${raw}`);
+  }
+  return raw;
+}
+
 const limitSetting = (name: string, fallback: number): number =>
   numberSetting(name, fallback, wholeIn(0, 1_000_000));
 
@@ -77,6 +85,7 @@ export function settingsFromEnvironment(): ProcessSettings {
     supportEmail: process.env.SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
     workers: numberSetting('WORKERS', 1, wholeIn(1, 256)),
     allowEmptyDatabase: process.env.ALLOW_EMPTY_DATABASE === '1',
+    refuseNewDatabase: newDatabaseSetting() === 'refuse',
     appOrigins: listSetting('APP_ORIGINS'),
     secureCookies: secureCookiesSetting(),
     cspSources: listSetting('CSP_SOURCES'),
@@ -128,7 +137,8 @@ async function primary(settings: ProcessSettings): Promise<void> {
   const db = await openDatabase({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
-    allowEmptyFile: settings.allowEmptyDatabase ?? false,
+    allowEmpty: settings.allowEmptyDatabase ?? false,
+    refuseNew: settings.refuseNewDatabase ?? false,
   });
   await db.destroy();
   let stopping = false;

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
+import { checkMissingFile, checkNewDatabase, postgresName, type FirstStart } from './missing';
 import { ImmediateSqliteDialect } from './sqlite-dialect';
 import type { Db, Tables } from './tables';
 
@@ -16,9 +17,16 @@ export interface DatabaseSettings {
   databaseUrl?: string | undefined;
   /** Connections of this process's PostgreSQL pool. */
   poolSize?: number;
-  /** Start afresh on an existing empty SQLite file instead of refusing it. */
-  allowEmptyFile?: boolean;
+  /** Start with no data where the data went missing (an empty or missing file), not refuse. */
+  allowEmpty?: boolean;
+  /** Make no new database, unless allowEmpty says so: none found means it went missing. */
+  refuseNew?: boolean;
 }
+
+const firstStart = (s: DatabaseSettings): FirstStart => ({
+  allowEmpty: s.allowEmpty ?? false,
+  refuseNew: s.refuseNew ?? false,
+});
 
 // Counts, sums and millisecond moments come back from PostgreSQL as bigint and numeric texts;
 // every such figure here fits a double, and SQLite gives numbers for the same queries.
@@ -54,16 +62,17 @@ function staysEmpty(path: string): boolean {
 }
 
 /** The SQLite file, opened only when it can be trusted; a clear message says why not. */
-function openFile(path: string, allowEmpty: boolean): Database.Database {
+function openFile(path: string, start: FirstStart): Database.Database {
   // An empty file where a database was means its data went missing, not that it is new.
-  if (!allowEmpty && existsSync(path) && staysEmpty(path)) {
+  if (!start.allowEmpty && existsSync(path) && staysEmpty(path)) {
     throw new Error(
       `The database file ${path} is empty. Restore it from a backup, or set ALLOW_EMPTY_DATABASE=1 to start with no data.`,
     );
   }
   let file: Database.Database | undefined;
   try {
-    file = new Database(path);
+    // Where no database may be made, not even one that vanished since it was looked for.
+    file = new Database(path, { fileMustExist: start.refuseNew && !start.allowEmpty });
     const problems = file.pragma('quick_check', { simple: false }) as Array<{
       quick_check: string;
     }>;
@@ -96,9 +105,10 @@ function keepStatements(file: Database.Database): void {
   }) as typeof file.prepare;
 }
 
-function sqlite(dataDir: string, allowEmpty: boolean): Db {
+function sqlite(dataDir: string, start: FirstStart): Db {
+  checkMissingFile(dataDir, DB_FILE, start);
   mkdirSync(dataDir, { recursive: true });
-  const file = openFile(join(dataDir, DB_FILE), allowEmpty);
+  const file = openFile(join(dataDir, DB_FILE), start);
   keepStatements(file);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
@@ -112,13 +122,16 @@ export function connect(settings: DatabaseSettings): Db {
   const url = settings.databaseUrl?.trim();
   return url
     ? postgres(url, settings.poolSize ?? 10)
-    : sqlite(settings.dataDir, settings.allowEmptyFile ?? false);
+    : sqlite(settings.dataDir, firstStart(settings));
 }
 
 /** Opens (and on first start creates) the diary database, brought up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   const db = connect(settings);
+  const url = settings.databaseUrl?.trim();
   try {
+    const where = url ? `PostgreSQL ${postgresName(url)}` : join(settings.dataDir, DB_FILE);
+    await checkNewDatabase(db, where, firstStart(settings));
     await migrate(db);
   } catch (err) {
     await db.destroy();
