@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { sql, type Kysely } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadSeed } from '../../seed/load';
-import { TEST_ENGINE, freshDatabase, type TestDatabase } from '../testing/harness';
+import { undoAfterEach } from '../testing/cleanups';
+import { TEST_ENGINE, type TestDatabase } from '../testing/harness';
 import { engineOf } from './engine';
 import { MIGRATIONS, migrate } from './migrations';
 import { connect, openDatabase } from './open';
@@ -14,19 +15,10 @@ import { createTables } from './schema';
 import type { Db } from './tables';
 
 const run = promisify(execFile);
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c();
-});
-
-async function place(): Promise<TestDatabase> {
-  const p = await freshDatabase();
-  cleanups.push(() => p.close());
-  return p;
-}
+const { later, place } = undoAfterEach();
 const settingsOf = (p: TestDatabase) => ({ dataDir: p.dataDir, databaseUrl: p.databaseUrl });
 function held(db: Db): Db {
-  cleanups.push(() => db.destroy());
+  later(() => db.destroy());
   return db;
 }
 
@@ -137,7 +129,7 @@ describe('loadSeed', () => {
   };
   const seedFile = (text: string): string => {
     const dir = mkdtempSync(join(tmpdir(), 'nomrika-seed-'));
-    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    later(async () => rmSync(dir, { recursive: true, force: true }));
     const file = join(dir, 'foods.json');
     writeFileSync(file, text);
     return file;

@@ -3,23 +3,15 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startServer, type ServerOptions } from '../app';
 import { settingsFromEnvironment } from '../main';
-import { TEST_ENGINE, freshDatabase, type TestDatabase } from '../testing/harness';
+import { undoAfterEach } from '../testing/cleanups';
+import { TEST_ENGINE, type TestDatabase } from '../testing/harness';
 import { DB_FILE } from './open';
 
 const run = promisify(execFile);
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c();
-});
-
-async function place(): Promise<TestDatabase> {
-  const p = await freshDatabase();
-  cleanups.push(() => p.close());
-  return p;
-}
+const { later, place } = undoAfterEach();
 
 /** A server on the place, closed after the test; its database's users. */
 async function start(p: TestDatabase, opts: Partial<ServerOptions> = {}) {
@@ -30,10 +22,10 @@ async function start(p: TestDatabase, opts: Partial<ServerOptions> = {}) {
     databaseUrl: p.databaseUrl,
     ...opts,
   });
-  cleanups.push(() => server.close());
+  later(() => server.close());
   return server;
 }
-const refused = (p: TestDatabase, opts: Partial<ServerOptions> = {}) =>
+const attempt = (p: TestDatabase, opts: Partial<ServerOptions> = {}) =>
   startServer({ port: 0, quiet: true, dataDir: p.dataDir, databaseUrl: p.databaseUrl, ...opts });
 const users = async (server: Awaited<ReturnType<typeof start>>) =>
   (await server.db.selectFrom('users').select('name').execute()).map((u) => u.name);
@@ -47,7 +39,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a data folder whose database file is g
     await first.db.insertInto('users').values({ name: 'Borte', name_key: 'borte' }).execute();
     rmSync(join(p.dataDir, DB_FILE));
     const file = escaped(join(p.dataDir, DB_FILE));
-    await expect(refused(p)).rejects.toThrow(
+    await expect(attempt(p)).rejects.toThrow(
       new RegExp(
         `^The database file ${file} is missing, but .*${DB_FILE}-wal.*ALLOW_EMPTY_DATABASE=1`,
       ),
@@ -65,7 +57,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a data folder whose database file is g
     async (_, name, refuseNew) => {
       const p = await place();
       writeFileSync(join(p.dataDir, name), 'x');
-      await expect(refused(p, { refuseNewDatabase: refuseNew })).rejects.toThrow(
+      await expect(attempt(p, { refuseNewDatabase: refuseNew })).rejects.toThrow(
         new RegExp(`${escaped(DB_FILE)} is missing, but .* still holds ${escaped(name)}: .*backup`),
       );
       expect(readdirSync(p.dataDir)).toEqual([name]);
@@ -100,7 +92,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a data folder whose database file is g
       const p = await place();
       const dataDir = folder(p.dataDir);
       const before = readdirSync(p.dataDir);
-      await expect(refused({ ...p, dataDir }, { refuseNewDatabase: true })).rejects.toThrow(
+      await expect(attempt({ ...p, dataDir }, { refuseNewDatabase: true })).rejects.toThrow(
         new RegExp(
           `^There is no database in ${escaped(dataDir)} .*NEW_DATABASE=refuse.*mounted.*ALLOW_EMPTY_DATABASE=1`,
         ),
@@ -129,7 +121,7 @@ describe('NEW_DATABASE=refuse', () => {
 
   it('refuses a database without the diary tables, naming it without a password', async () => {
     const { p, where } = await noTables();
-    const refusal = await refused(p, { refuseNewDatabase: true }).catch((err: Error) => err);
+    const refusal = await attempt(p, { refuseNewDatabase: true }).catch((err: Error) => err);
     expect(refusal).toBeInstanceOf(Error);
     expect((refusal as Error).message).toMatch(
       new RegExp(
@@ -145,10 +137,9 @@ describe('NEW_DATABASE=refuse', () => {
 
   it('starts afresh on ALLOW_EMPTY_DATABASE=1, and then opens that database as any', async () => {
     const { p } = await noTables();
-    const first = await start(p, { refuseNewDatabase: true, allowEmptyDatabase: true });
+    const first = await attempt(p, { refuseNewDatabase: true, allowEmptyDatabase: true });
     await first.db.insertInto('users').values({ name: 'Ny', name_key: 'ny' }).execute();
     await first.close();
-    cleanups.pop();
     const again = await start(p, { refuseNewDatabase: true });
     expect(await users(again)).toEqual(['Ny']);
   });

@@ -1,16 +1,39 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { undoAfterEach } from '../testing/cleanups';
 import { MIGRATIONS, migrate } from '../db/migrations';
 import { connect } from '../db/open';
 import type { Db } from '../db/tables';
 import { readDayRows } from '../day/queries';
 import { allKinds, FIRST_KINDS, GPS_KINDS } from './kinds';
 
-const cleanups: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c();
-});
+const { later, place: freshPlace } = undoAfterEach();
+
+/** A database of the place, brought up to the steps before `step`. */
+async function migratedBefore(step: string): Promise<Db> {
+  const place = await freshPlace();
+  const db: Db = connect({ dataDir: place.dataDir, databaseUrl: place.databaseUrl });
+  later(() => db.destroy());
+  await migrate(db, Object.fromEntries(Object.entries(MIGRATIONS).filter(([n]) => n < step)));
+  return db;
+}
+
+/** Kari with one workout entry of the kind; her id. */
+async function kariWith(
+  db: Db,
+  entry: { workout_id: number; minutes: number; kcal_burned: number },
+) {
+  const user = await db
+    .insertInto('users')
+    .values({ name: 'Kari', name_key: 'kari' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('workout_usages')
+    .values({ user_id: user.id, day: '2015-03-05', gps_track: null, ...entry })
+    .execute();
+  return user.id;
+}
 
 describe('the workout kinds', () => {
   const kinds = allKinds();
@@ -80,40 +103,14 @@ describe('the workout kinds against the Compendium', () => {
 
 describe('growing the workout table of an existing database', () => {
   it('keeps the old ids and the entries that point at them, and adds the rest', async () => {
-    const place = await freshDatabase();
-    cleanups.push(() => place.close());
-    const db: Db = connect({ dataDir: place.dataDir, databaseUrl: place.databaseUrl });
-    cleanups.push(() => db.destroy());
-    const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '0004'));
-    await migrate(db, before);
+    const db = await migratedBefore('0004');
     const old = await db
       .selectFrom('workouts')
       .select(['id', 'description'])
       .orderBy('id')
       .execute();
     expect(old).toEqual(FIRST_KINDS.map(([, name], i) => ({ id: i + 1, description: name })));
-    const user = await db
-      .insertInto('users')
-      .values({
-        name: 'Kari',
-        name_key: 'kari',
-        password_hash: null,
-        password_salt: null,
-        facebook_id: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('workout_usages')
-      .values({
-        user_id: user.id,
-        day: '2015-03-05',
-        workout_id: 5,
-        minutes: 30,
-        kcal_burned: 245,
-        gps_track: null,
-      })
-      .execute();
+    await kariWith(db, { workout_id: 5, minutes: 30, kcal_burned: 245 });
 
     expect((await migrate(db))[0]).toBe('0004_workout_kinds');
     const rows = await db.selectFrom('workouts').selectAll().orderBy('id').execute();
@@ -138,14 +135,7 @@ describe('growing the workout table of an existing database', () => {
 
 describe('a database whose kinds were stored before their codes were checked', () => {
   it('gets the right codes and MET values; its entries keep their kilocalories', async () => {
-    const place = await freshDatabase();
-    cleanups.push(() => place.close());
-    const db: Db = connect({ dataDir: place.dataDir, databaseUrl: place.databaseUrl });
-    cleanups.push(() => db.destroy());
-    await migrate(
-      db,
-      Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '0008')),
-    );
+    const db = await migratedBefore('0008');
     // As the table stood: Orientering under "playing catch", Rollerblades at a faster pace's MET.
     const old = [
       { id: 8, code: '15235', met: 9 },
@@ -159,28 +149,14 @@ describe('a database whose kinds were stored before their codes were checked', (
         .where('id', '=', o.id)
         .execute();
     }
-    const user = await db
-      .insertInto('users')
-      .values({ name: 'Kari', name_key: 'kari' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('workout_usages')
-      .values({
-        user_id: user.id,
-        day: '2015-03-05',
-        workout_id: 146,
-        minutes: 60,
-        kcal_burned: 686,
-      })
-      .execute();
+    const kari = await kariWith(db, { workout_id: 146, minutes: 60, kcal_burned: 686 });
 
     expect(await migrate(db)).toContain('0008_workout_codes');
     const rows = await db.selectFrom('workouts').selectAll().orderBy('id').execute();
     expect(rows.map((r) => [r.id, r.description, r.activity_code, r.met, r.kcal_per_hour])).toEqual(
       allKinds().map((k) => [k.id, k.name, k.code, k.met, Math.round(k.met * 70)]),
     );
-    const day = await readDayRows(db, user.id, '2015-03-05');
+    const day = await readDayRows(db, kari, '2015-03-05');
     expect(day.workouts.map((w) => [w.description, w.kcalBurned, w.kcalPerHour])).toEqual([
       ['Rollerblades', 686, 525],
     ]);
