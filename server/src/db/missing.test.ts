@@ -47,6 +47,19 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a data folder whose database file is g
     expect(existsSync(join(p.dataDir, DB_FILE))).toBe(false);
   });
 
+  it('is refused after a clean stop too, when the log has gone with it', async () => {
+    const p = await place();
+    const first = await start(p);
+    await first.db.insertInto('users').values({ name: 'Borte', name_key: 'borte' }).execute();
+    await first.close();
+    rmSync(join(p.dataDir, DB_FILE));
+    expect(readdirSync(p.dataDir).filter((n) => n.startsWith(`${DB_FILE}-`))).toEqual([]);
+    await expect(attempt(p)).rejects.toThrow(
+      new RegExp(`^The database file ${escaped(join(p.dataDir, DB_FILE))} is missing, but `),
+    );
+    expect(existsSync(join(p.dataDir, DB_FILE))).toBe(false);
+  });
+
   it.each([
     ['its write-ahead log', `${DB_FILE}-wal`, false],
     ['its shared-memory index', `${DB_FILE}-shm`, false],

@@ -1,6 +1,6 @@
 // A database that went missing must not pass for a new one: a new empty database in its place
 // would start the service with every account gone.
-import { existsSync, readdirSync, renameSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { engineOf } from './engine';
@@ -16,15 +16,29 @@ export interface FirstStart {
 
 const WAY_OUT = 'or set ALLOW_EMPTY_DATABASE=1 to start with no data';
 
-// SQLite keeps its write-ahead log, its index and its rollback journal beside the file; `npm run
-// backup` names its copies so. Only a folder where the file was holds any of these.
+// SQLite keeps its write-ahead log, its index and its rollback journal beside the file while it is
+// open; `npm run backup` names its copies so. The log goes with a clean stop, so the server also
+// keeps a marker of its own there. Only a folder where the file was holds any of these.
+const markerOf = (file: string): string => `${file}.here`;
 const sideFiles = (file: string): string[] => [`${file}-wal`, `${file}-shm`, `${file}-journal`];
 const isBackup = (name: string): boolean => /^nomrika-backup-.*\.sqlite$/.test(name);
+const MARKER_TEXT =
+  'The Nomrika diary server keeps its database in this folder. Without the database file it\n' +
+  'refuses to start, so a lost file is never replaced by an empty one (see the README).\n';
+
+/** Marks the folder as one that holds the database, once it is open and trusted. */
+export function markDatabaseFolder(dataDir: string, file: string): void {
+  try {
+    writeFileSync(join(dataDir, markerOf(file)), MARKER_TEXT, { flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+}
 
 /** The files of ours in the folder that a database file leaves behind. */
 function leftBehind(dataDir: string, file: string): string[] {
   if (!existsSync(dataDir)) return [];
-  const side = new Set(sideFiles(file));
+  const side = new Set([...sideFiles(file), markerOf(file)]);
   return readdirSync(dataDir)
     .filter((name) => side.has(name) || isBackup(name))
     .sort();
@@ -49,7 +63,7 @@ export function checkMissingFile(dataDir: string, file: string, start: FirstStar
     // A log kept beside a new file would be read as the new file's; kept aside, it can still
     // help whoever restores the old one.
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    for (const name of left.filter((n) => !isBackup(n))) {
+    for (const name of left.filter((n) => !isBackup(n) && n !== markerOf(file))) {
       renameSync(join(dataDir, name), join(dataDir, `${name}.left-${stamp}`));
     }
     return;

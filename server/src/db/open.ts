@@ -4,7 +4,13 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
-import { checkMissingFile, checkNewDatabase, postgresName, type FirstStart } from './missing';
+import {
+  checkMissingFile,
+  checkNewDatabase,
+  markDatabaseFolder,
+  postgresName,
+  type FirstStart,
+} from './missing';
 import { ImmediateSqliteDialect } from './sqlite-dialect';
 import type { Db, Tables } from './tables';
 
@@ -109,6 +115,7 @@ function sqlite(dataDir: string, start: FirstStart): Db {
   checkMissingFile(dataDir, DB_FILE, start);
   mkdirSync(dataDir, { recursive: true });
   const file = openFile(join(dataDir, DB_FILE), start);
+  markDatabaseFolder(dataDir, DB_FILE);
   keepStatements(file);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
