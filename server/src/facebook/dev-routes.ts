@@ -1,5 +1,6 @@
 import { HttpError, badRequest, html, json, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
+import { DEV_PROVIDER_HEADERS } from '../http/headers';
 import type { Handler, Router } from '../http/router';
 import { loggedOutPage, dialogPage, framedLoginPage, limitedPage } from './dev-pages';
 import { DEV_SDK } from './dev-sdk';
@@ -179,17 +180,24 @@ async function logOutPage(ctx: Context): Promise<Answer> {
   return html(loggedOutPage());
 }
 
-/** With the provider off, its addresses are simply not there. */
+/** With the provider off, its addresses are simply not there; on, its pages have their own policy. */
 const devOnly =
   (handler: Handler<Context>): Handler<Context> =>
-  (ctx) => {
+  async (ctx) => {
     if (!ctx.settings.facebookDevProvider) throw new HttpError(404, 'Not found');
-    return handler(ctx);
+    const answer = await handler(ctx);
+    return { ...answer, headers: { ...answer.headers, ...DEV_PROVIDER_HEADERS } };
   };
 
 export function registerDevProviderRoutes(router: Router): void {
-  const route = (method: 'GET' | 'POST', path: string, handler: Handler<Context>): void =>
-    router.public(method, `${DEV_BASE}/${path}`, devOnly(handler));
+  // Pages, a script and calls of the provider's own pages: the browser fetches them itself. Only
+  // the dialog's own form posts back a form.
+  const route = (
+    method: 'GET' | 'POST',
+    path: string,
+    handler: Handler<Context>,
+    forms = false,
+  ): void => router.page(method, `${DEV_BASE}/${path}`, devOnly(handler), { forms });
   route('GET', 'sdk.js', () => ({
     status: 200,
     type: 'text/javascript; charset=utf-8',
@@ -197,7 +205,7 @@ export function registerDevProviderRoutes(router: Router): void {
     headers: { 'Cache-Control': 'no-cache' },
   }));
   route('GET', 'dialog', showDialog);
-  route('POST', 'dialog', choose);
+  route('POST', 'dialog', choose, true);
   route('GET', 'status', status);
   route('GET', 'logout', logOutPage);
   route('POST', 'logout', async (ctx) => {

@@ -1,14 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 
-// Addresses a browser opens by itself: pages and the development provider's dialog. They carry
-// no header of ours and are never refused for the lack of it.
-const NAVIGABLE = /^\/(account\/forgotpassword|facebook\/handshakeexternal|facebook\/dev\/)/i;
-// The diary interface: only the app's own requests, made by script, may reach it.
-const INTERFACE = /^\/(m|user|account|facebook)\//i;
-
-export const isInterfaceRequest = (path: string): boolean =>
-  INTERFACE.test(path) && !NAVIGABLE.test(path);
-
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 const hasBody = (request: FastifyRequest): boolean =>
@@ -16,10 +7,11 @@ const hasBody = (request: FastifyRequest): boolean =>
   request.headers['transfer-encoding'] !== undefined;
 
 /**
- * Why an interface request must be refused as possibly forged by another site, or null. The
- * app always sends X-Requested-With, which no form, link or navigation can add and no other
- * origin can add without a preflight this server never answers; a browser names the origin of
- * a cross-origin request, which must be ours or the installed app's.
+ * Why a request to one of the app's routes (all but the pages a browser opens itself) must be
+ * refused as possibly forged by another site, or null. The app always sends X-Requested-With,
+ * which no form, link or navigation can add and no other origin can add without a preflight
+ * this server never answers; a browser names the origin of a cross-origin request, which must
+ * be ours or the installed app's.
  */
 export function forgeryRefusal(
   request: FastifyRequest,

@@ -41,5 +41,8 @@ export function helmetOptions(settings: Settings): FastifyHelmetOptions {
  * The development provider's pages stand in for another site's: the dialog is framed by the
  * app and answers its opener with a small inline script, so they get a policy of their own.
  */
-export const DEV_PROVIDER_CSP =
-  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'";
+export const DEV_PROVIDER_HEADERS: Record<string, string> = {
+  'Content-Security-Policy':
+    "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};

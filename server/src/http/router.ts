@@ -1,5 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { Answer } from './answer';
+import { text, type Answer } from './answer';
 import type { Context, UserContext } from './context';
 
 export type Method = 'GET' | 'POST';
@@ -17,16 +17,36 @@ export interface RouteSchema {
 
 export type BodyOf<S extends RouteSchema> = S['body'] extends TSchema ? Static<S['body']> : unknown;
 
-export type Route =
-  | { access: 'public'; handler: Handler<Context>; schema: RouteSchema }
-  | { access: 'user'; handler: Handler<UserContext>; schema: RouteSchema };
+/**
+ * Who sends a route its requests. 'app': only the app's own script, so a request another site
+ * could have made is refused before the handler runs. 'browser': a page, script or form the
+ * browser fetches by itself (the password page, the Facebook return page, the development
+ * provider), which carries no header of ours.
+ */
+export type Caller = 'app' | 'browser';
 
-// Every path of the diary interface needs a live session, also one the server does not know.
+interface RouteBase {
+  schema: RouteSchema;
+  caller: Caller;
+  /** Takes the form bodies of a page's form; every other route refuses them (415). */
+  forms: boolean;
+}
+
+type PublicRoute = RouteBase & { access: 'public'; handler: Handler<Context> };
+type UserRoute = RouteBase & { access: 'user'; handler: Handler<UserContext> };
+export type Route = PublicRoute | UserRoute;
+
+// Every path of the diary interface needs a live session.
 const INTERFACE_PATH = /^\/(m|user)\//i;
-export const isInterfacePath = (path: string): boolean => INTERFACE_PATH.test(path);
+
+/** A page the browser opens itself; `forms` when its own form posts back to it. */
+export interface PageOptions {
+  forms?: boolean;
+}
 
 /** Registering a route is one line: router.user('GET', '/M/Something', handler, schema). */
 export interface Router {
+  /** A route of the interface that needs no session (log-on, registration). */
   public<S extends RouteSchema = RouteSchema>(
     method: Method,
     path: string,
@@ -39,10 +59,23 @@ export interface Router {
     handler: Handler<UserContext<BodyOf<S>>>,
     schema?: S,
   ): void;
-  /** The routes of a path by method; paths match without regard to case, as the client spells them freely. */
+  /** A page, script or image the browser fetches by itself; never a route that acts for a user. */
+  page(method: Method, path: string, handler: Handler<Context>, options?: PageOptions): void;
+  /**
+   * The routes of a path by method. Paths match without regard to case, as the client spells
+   * them freely, and with percent-escapes read, as the router reads them.
+   */
   find(path: string): ReadonlyMap<Method, Route> | undefined;
   all(): Iterable<[string, Method, Route]>;
 }
+
+const decoded = (path: string): string => {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+};
 
 export function createRouter(): Router {
   const table = new Map<string, { path: string; routes: Map<Method, Route> }>();
@@ -53,14 +86,19 @@ export function createRouter(): Router {
     entry.routes.set(method, route);
     table.set(key, entry);
   };
+  const open = (method: Method, path: string, route: Omit<PublicRoute, 'access'>): void => {
+    if (INTERFACE_PATH.test(path)) {
+      throw new Error(`${path} needs a session; register it as a user route`);
+    }
+    add(method, path, { access: 'public', ...route });
+  };
   return {
     public(method, path, handler, schema) {
-      if (isInterfacePath(path))
-        throw new Error(`${path} needs a session; register it as a user route`);
-      add(method, path, {
-        access: 'public',
+      open(method, path, {
         handler: handler as Handler<Context>,
         schema: schema ?? {},
+        caller: 'app',
+        forms: false,
       });
     },
     user(method, path, handler, schema) {
@@ -68,13 +106,35 @@ export function createRouter(): Router {
         access: 'user',
         handler: handler as Handler<UserContext>,
         schema: schema ?? {},
+        caller: 'app',
+        forms: false,
       });
     },
-    find: (path) => table.get(path.toLowerCase())?.routes,
+    page(method, path, handler, options) {
+      open(method, path, {
+        handler,
+        schema: {},
+        caller: 'browser',
+        forms: options?.forms ?? false,
+      });
+    },
+    find: (path) => table.get(decoded(path).toLowerCase())?.routes,
     *all() {
       for (const { path, routes } of table.values()) {
         for (const [method, route] of routes) yield [path, method, route];
       }
     },
   };
+}
+
+/** The answer to a path that no route of the method takes: 405 where another method does. */
+export function unknownPath(router: Router, method: string, path: string): Answer {
+  const routes = router.find(path);
+  if (routes && routes.size > 0 && !routes.has(method as Method)) {
+    return {
+      ...text(405, 'Method not allowed'),
+      headers: { Allow: [...routes.keys()].join(', ') },
+    };
+  }
+  return text(404, 'Not found');
 }

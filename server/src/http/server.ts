@@ -13,9 +13,9 @@ import { HttpError, NO_SESSION_STATUS, noSession, text, type Answer } from './an
 import { BODY_LIMIT, parseJson } from './body';
 import type { Context, Settings, SignedInUser, UserContext } from './context';
 import { cookieOptions } from './cookies';
-import { isInterfacePath, type Route, type Router } from './router';
-import { forgeryRefusal, isInterfaceRequest } from './forgery';
-import { DEV_PROVIDER_CSP, helmetOptions } from './headers';
+import { unknownPath, type Route, type Router } from './router';
+import { forgeryRefusal } from './forgery';
+import { helmetOptions } from './headers';
 import { RequestLog } from './request-log';
 import { cacheRule } from './static-headers';
 
@@ -53,6 +53,10 @@ declare module 'fastify' {
     note: { error?: string; at?: string } | null;
   }
 }
+
+/** The route of ours that the router matched, whatever spelling of its path reached it. */
+const routeOf = (request: FastifyRequest): Route | undefined =>
+  (request.routeOptions.config as { route?: Route } | undefined)?.route;
 
 const pathOf = (url: string): string => {
   const mark = url.indexOf('?');
@@ -125,7 +129,7 @@ function errorAnswer(err: unknown, request: FastifyRequest): Answer {
   // outside such a file simply does not exist.
   if (e.statusCode === 403) return text(404, 'Not found');
   if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    const own = (request.routeOptions.config as { route?: Route } | undefined)?.route;
+    const own = routeOf(request);
     return text(413, own?.schema.bodyLimit?.refusal ?? 'Request body is larger than 1 MB');
   }
   if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
@@ -191,16 +195,9 @@ export async function createHttpServer(deps: HttpDeps) {
   app.decorateRequest('user', null);
   app.decorateRequest('note', null);
 
-  // Interface bodies are JSON; forms are the development provider's log-in page. Any other
+  // Bodies are JSON; only the routes that take a page's form (below) read forms too. Any other
   // type is refused (415) before a handler runs.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
     try {
       done(null, parseJson(body as Buffer));
@@ -220,9 +217,13 @@ export async function createHttpServer(deps: HttpDeps) {
     zlibOptions: { level: 3 },
   });
 
+  // Decided on the route the router matched, never on the address as written: the router reads
+  // percent-escapes and letter case its own way. Files of the site and the client have no route
+  // of ours, and an unknown path under the interface has the catch-all route of its prefix.
   app.addHook('onRequest', async (request, reply) => {
-    const path = pathOf(request.url);
-    if (isInterfaceRequest(path)) {
+    const route = routeOf(request);
+    if (!route) return;
+    if (route.caller === 'app') {
       const refusal = forgeryRefusal(
         request,
         `${request.protocol}://${request.host}`,
@@ -230,8 +231,7 @@ export async function createHttpServer(deps: HttpDeps) {
       );
       if (refusal) return send(reply, text(refusal.status, refusal.text), false);
     }
-    const route = (request.routeOptions.config as { route?: Route } | undefined)?.route;
-    if (!isInterfacePath(path) && route?.access !== 'user') return;
+    if (route.access !== 'user') return;
     const token = request.cookies[SESSION_COOKIE];
     const session = await findSession(deps.db, token, settings.sessionMs);
     if (!session || !token) return send(reply, noSession(), false);
@@ -243,10 +243,6 @@ export async function createHttpServer(deps: HttpDeps) {
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (/^\/facebook\/dev\//i.test(pathOf(request.url))) {
-      reply.header('Content-Security-Policy', DEV_PROVIDER_CSP);
-      reply.header('X-Frame-Options', 'SAMEORIGIN');
-    }
     const type = reply.getHeader('content-type');
     // RFC 9239 names text/javascript; the file server still says application/javascript.
     if (typeof type === 'string' && type.startsWith('application/javascript')) {
@@ -254,8 +250,7 @@ export async function createHttpServer(deps: HttpDeps) {
     }
     // Files of the public site and the built client: the routes of the interface have a route of
     // their own in the config and set their own rules.
-    const ours = (request.routeOptions.config as { route?: Route } | undefined)?.route;
-    if (!ours && reply.statusCode === 200 && !reply.hasHeader('cache-control')) {
+    if (!routeOf(request) && reply.statusCode === 200 && !reply.hasHeader('cache-control')) {
       reply.header('Cache-Control', cacheRule(pathOf(request.url)));
     }
     return payload;
@@ -265,26 +260,43 @@ export async function createHttpServer(deps: HttpDeps) {
     send(reply, errorAnswer(err, request), request.method === 'HEAD'),
   );
 
-  for (const [path, method, route] of router.all()) {
-    const { body, querystring, response, bodyLimit } = route.schema;
-    app.route({
-      method,
-      url: path,
-      config: { route },
-      ...(bodyLimit ? { bodyLimit: bodyLimit.bytes } : {}),
-      schema: {
-        ...(body ? { body } : {}),
-        ...(querystring ? { querystring } : {}),
-        ...(response ? { response: { 200: response } } : {}),
-      },
-      handler: async (request, reply) => {
-        const ctx = context(request, reply, deps);
-        const answer =
-          route.access === 'public'
-            ? await route.handler(ctx)
-            : await route.handler({ ...ctx, user: request.user! } as UserContext);
-        return send(reply, answer, false);
-      },
+  const routes = [...router.all()];
+  // Each route is registered in one of two scopes; the form parser lives only in the scope of
+  // the routes that take a page's form, so that no other route ever reads a form.
+  for (const forms of [false, true]) {
+    await app.register(async (scope) => {
+      if (forms) {
+        scope.addContentTypeParser(
+          'application/x-www-form-urlencoded',
+          { parseAs: 'string' },
+          (_req, body, done) => {
+            done(null, Object.fromEntries(new URLSearchParams(body as string)));
+          },
+        );
+      }
+      for (const [path, method, route] of routes) {
+        if (route.forms !== forms) continue;
+        const { body, querystring, response, bodyLimit } = route.schema;
+        scope.route({
+          method,
+          url: path,
+          config: { route },
+          ...(bodyLimit ? { bodyLimit: bodyLimit.bytes } : {}),
+          schema: {
+            ...(body ? { body } : {}),
+            ...(querystring ? { querystring } : {}),
+            ...(response ? { response: { 200: response } } : {}),
+          },
+          handler: async (request, reply) => {
+            const ctx = context(request, reply, deps);
+            const answer =
+              route.access === 'public'
+                ? await route.handler(ctx)
+                : await route.handler({ ...ctx, user: request.user! } as UserContext);
+            return send(reply, answer, false);
+          },
+        });
+      }
     });
   }
 
@@ -305,18 +317,13 @@ export async function createHttpServer(deps: HttpDeps) {
     cacheControl: false,
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
-    const routes = router.find(path);
-    if (routes && routes.size > 0 && !routes.has(request.method as 'GET')) {
-      return send(
-        reply,
-        { ...text(405, 'Method not allowed'), headers: { Allow: [...routes.keys()].join(', ') } },
-        request.method === 'HEAD',
-      );
-    }
-    return send(reply, text(404, 'Not found'), request.method === 'HEAD');
-  });
+  app.setNotFoundHandler((request, reply) =>
+    send(
+      reply,
+      unknownPath(router, request.method, pathOf(request.url)),
+      request.method === 'HEAD',
+    ),
+  );
 
   app.server.headersTimeout = deps.limits.headersTimeoutMs;
   capConnections(app.server, deps.limits.connectionsPerAddress);

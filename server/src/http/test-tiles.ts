@@ -45,7 +45,7 @@ export const TEST_TILE_PATH = '/test-tiles/*';
 
 export function registerTestTiles(router: Router): void {
   const tile = plainPng(256, [0xe4, 0xe9, 0xe1]);
-  router.public('GET', TEST_TILE_PATH, () => ({
+  router.page('GET', TEST_TILE_PATH, () => ({
     status: 200,
     type: 'image/png',
     body: tile,

@@ -124,9 +124,10 @@ describe('the development provider when off', () => {
     ['POST', '/facebook/dev/logout'],
   ] as const)('%s %s answers 404', async (method, path) => {
     const phone = new Jar(t.server.url);
+    // Only the dialog takes a form; the provider's script posts its log-out without a body.
     const res =
-      method === 'GET'
-        ? await phone.send(path)
+      method === 'GET' || !path.endsWith('/dialog')
+        ? await phone.send(path, { method })
         : await phone.post(path, { client_id: 'a', display: 'iframe', identity: 'dev-1001' });
     expect(res.status).toBe(404);
     expect(phone.cookies.size).toBe(0);

@@ -81,13 +81,13 @@ export function registerFacebookRoutes(router: Router): void {
   router.public('GET', '/Account/GetNewState', getNewState);
   router.public('GET', '/Facebook/SetSession', setSession);
   router.public('GET', '/Facebook/SetSessionByFacebookToken', setSessionByFacebookToken);
-  router.public('GET', '/facebook/handshakeExternal', (ctx) =>
+  router.page('GET', '/facebook/handshakeExternal', (ctx) =>
     html(handshakePage(ctx.query.has('error'))),
   );
   // The public site's return page after a Facebook log-out.
   const ut = (ctx: Context): Answer =>
     html(readFileSync(join(ctx.settings.publicDir, 'ut', 'index.html'), 'utf8'));
-  router.public('GET', '/ut', ut);
-  router.public('GET', '/ut/', ut);
+  router.page('GET', '/ut', ut);
+  router.page('GET', '/ut/', ut);
   registerDevProviderRoutes(router);
 }

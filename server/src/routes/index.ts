@@ -11,6 +11,7 @@ import { registerProfileRoutes } from './profile';
 import { registerRecipeRoutes } from './recipes';
 import { registerStatisticsRoutes } from './statistics';
 import { registerTrainerRoutes } from './trainer';
+import { registerUnknownPaths } from './unknown';
 import { registerWorkoutRoutes } from './workouts';
 
 /** Every area of the interface adds its routes here, one line each. */
@@ -28,4 +29,5 @@ export function registerRoutes(router: Router): void {
   registerRecipeRoutes(router);
   registerFacebookRoutes(router);
   registerPageRoutes(router);
+  registerUnknownPaths(router);
 }

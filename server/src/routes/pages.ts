@@ -8,7 +8,7 @@ import { escapeHtml } from '../text/html';
 const FORGOT_PASSWORD = join('_templates', 'forgot-password.html');
 
 export function registerPageRoutes(router: Router): void {
-  router.public('GET', '/Account/ForgotPassword', async (ctx) => {
+  router.page('GET', '/Account/ForgotPassword', async (ctx) => {
     const page = await readFile(join(ctx.settings.publicDir, FORGOT_PASSWORD), 'utf8');
     return html(page.replaceAll('{{SUPPORT_EMAIL}}', escapeHtml(ctx.settings.supportEmail)));
   });

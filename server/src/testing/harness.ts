@@ -176,21 +176,28 @@ export class Client {
   }
 }
 
-/** A request sent with its target exactly as given; fetch would tidy "/../" away first. */
-export function rawGet(
-  base: string,
-  target: string,
-  headers: Record<string, string> = {},
-): Promise<{
+/** What a raw request answered. */
+export interface RawAnswer {
   status: number;
   body: string;
   raw: Buffer;
   type: string;
   headers: Record<string, string | string[] | undefined>;
-}> {
+}
+
+/** A request sent with its target exactly as given; fetch would tidy "/../" away first. */
+export function rawRequest(
+  base: string,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<RawAnswer> {
   const { hostname, port } = new URL(base);
+  const sized =
+    body === undefined ? headers : { ...headers, 'Content-Length': `${Buffer.byteLength(body)}` };
   return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path: target, method: 'GET', headers }, (res) => {
+    const req = request({ host: hostname, port, path: target, method, headers: sized }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -205,6 +212,12 @@ export function rawGet(
       });
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
+
+export const rawGet = (
+  base: string,
+  target: string,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> => rawRequest(base, 'GET', target, headers);
