@@ -1,4 +1,5 @@
 import type { Db } from '../db/tables';
+import type { Kept } from './kept';
 import type { RateLimits } from '../limits/rules';
 
 export interface Settings {
@@ -39,6 +40,10 @@ export interface Context<Body = unknown> {
   body: Body;
   setCookie(name: string, value: string, maxAgeSeconds: number): void;
   clearCookie(name: string): void;
+  /** A secret the caller keeps for us: a cookie of our own pages, a header of the installed app. */
+  held(kept: Kept): string | undefined;
+  /** Hands the caller a secret to keep, the same way; an empty value takes it back. */
+  hand(kept: Kept, value: string, maxAgeSeconds: number): void;
 }
 
 export interface SignedInUser {

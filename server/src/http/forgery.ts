@@ -10,8 +10,8 @@ const hasBody = (request: FastifyRequest): boolean =>
  * Why a request to one of the app's routes (all but the pages a browser opens itself) must be
  * refused as possibly forged by another site, or null. The app always sends X-Requested-With,
  * which no form, link or navigation can add and no other origin can add without a preflight
- * this server never answers; a browser names the origin of a cross-origin request, which must
- * be ours or the installed app's.
+ * this server answers only for the installed app's origins; a browser names the origin of a
+ * cross-origin request, which must be ours or the installed app's.
  */
 export function forgeryRefusal(
   request: FastifyRequest,

@@ -106,9 +106,12 @@ describe('requests another site could forge', () => {
 
   it('serves the app itself, its own origin and the installed app', async () => {
     const own = new URL(t.server.url).origin;
+    // The installed app keeps the session token itself and sends it in a header.
+    const token = phone.cookie!.replace(/^[^=]*=/, '');
     for (const origin of [undefined, own, APP_ORIGIN]) {
       const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
       if (origin) headers.Origin = origin;
+      if (origin === APP_ORIGIN) Object.assign(headers, { Cookie: '', 'X-Session-Token': token });
       const res = await send(copy.replace('3%205', '3%206'), { headers });
       expect([origin, res.status]).toEqual([origin, 200]);
     }

@@ -7,7 +7,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
-import { SESSION_COOKIE, findSession } from '../auth/sessions';
+import { findSession } from '../auth/sessions';
 import type { Db } from '../db/tables';
 import { HttpError, NO_SESSION_STATUS, noSession, text, type Answer } from './answer';
 import { BODY_LIMIT, parseJson } from './body';
@@ -16,6 +16,7 @@ import { cookieOptions } from './cookies';
 import { unknownPath, type Route, type Router } from './router';
 import { forgeryRefusal } from './forgery';
 import { helmetOptions } from './headers';
+import { KEPT, answerApp, fromApp, heldBy, preflight, varyByOrigin } from './kept';
 import { RequestLog } from './request-log';
 import { cacheRule } from './static-headers';
 
@@ -90,10 +91,19 @@ const secure = (request: FastifyRequest, settings: Settings): boolean =>
   settings.secureCookies === 'on' ||
   (settings.secureCookies === 'auto' && request.protocol === 'https');
 
+const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+
+const appRequest = (request: FastifyRequest, settings: Settings): boolean =>
+  fromApp(request, ownOrigin(request), settings.appOrigins);
+
 function context(request: FastifyRequest, reply: FastifyReply, deps: HttpDeps): Context {
   const https = secure(request, deps.settings);
+  const app = appRequest(request, deps.settings);
+  // No cookie counts from the installed app's origins (see kept.ts).
   const cookies = new Map(
-    Object.entries(request.cookies ?? {}).flatMap(([k, v]) => (v === undefined ? [] : [[k, v]])),
+    Object.entries(app ? {} : (request.cookies ?? {})).flatMap(([k, v]) =>
+      v === undefined ? [] : [[k, v]],
+    ),
   );
   return {
     method: request.method,
@@ -101,7 +111,7 @@ function context(request: FastifyRequest, reply: FastifyReply, deps: HttpDeps): 
     query: queryOf(request.url),
     cookies,
     ip: request.ip,
-    ownOrigin: `${request.protocol}://${request.host}`,
+    ownOrigin: ownOrigin(request),
     db: deps.db,
     settings: deps.settings,
     body: request.body,
@@ -110,6 +120,12 @@ function context(request: FastifyRequest, reply: FastifyReply, deps: HttpDeps): 
     },
     clearCookie: (name) => {
       reply.setCookie(name, '', cookieOptions(0, https));
+    },
+    held: (kept) => heldBy(request, kept, app),
+    hand: (kept, value, maxAgeSeconds) => {
+      if (app) reply.header(KEPT[kept].header, value);
+      else
+        reply.setCookie(KEPT[kept].cookie, value, cookieOptions(value ? maxAgeSeconds : 0, https));
     },
   };
 }
@@ -157,6 +173,10 @@ export async function createHttpServer(deps: HttpDeps) {
             paths: [
               'req.headers.cookie',
               'req.headers.authorization',
+              'req.headers["x-session-token"]',
+              'req.headers["x-facebook-state"]',
+              'res.headers["x-session-token"]',
+              'res.headers["x-facebook-state"]',
               'req.query',
               'res.headers["set-cookie"]',
               '*.password',
@@ -224,25 +244,30 @@ export async function createHttpServer(deps: HttpDeps) {
     const route = routeOf(request);
     if (!route) return;
     if (route.caller === 'app') {
-      const refusal = forgeryRefusal(
-        request,
-        `${request.protocol}://${request.host}`,
-        settings.appOrigins,
-      );
+      const refusal = forgeryRefusal(request, ownOrigin(request), settings.appOrigins);
       if (refusal) return send(reply, text(refusal.status, refusal.text), false);
     }
     if (route.access !== 'user') return;
-    const token = request.cookies[SESSION_COOKIE];
+    const app = appRequest(request, settings);
+    const token = heldBy(request, 'session', app);
     const session = await findSession(deps.db, token, settings.sessionMs);
     if (!session || !token) return send(reply, noSession(), false);
-    if (session.renewed) {
+    // The app's token stays the same while its expiry moves on; a cookie is sent again.
+    if (session.renewed && !app) {
       const seconds = (session.expiresAt - Date.now()) / 1000;
-      reply.setCookie(SESSION_COOKIE, token, cookieOptions(seconds, secure(request, settings)));
+      reply.setCookie(
+        KEPT.session.cookie,
+        token,
+        cookieOptions(seconds, secure(request, settings)),
+      );
     }
     request.user = { id: session.userId, name: session.userName };
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    // Every answer to the installed app's page, refusals and 530 too, or it could read none.
+    if (appRequest(request, settings)) answerApp(reply, request.headers.origin!);
+    if (settings.appOrigins.length > 0) varyByOrigin(reply);
     const type = reply.getHeader('content-type');
     // RFC 9239 names text/javascript; the file server still says application/javascript.
     if (typeof type === 'string' && type.startsWith('application/javascript')) {
@@ -254,6 +279,20 @@ export async function createHttpServer(deps: HttpDeps) {
       reply.header('Cache-Control', cacheRule(pathOf(request.url)));
     }
     return payload;
+  });
+
+  // The installed app's page asks before it sends its headers; other origins are refused, and
+  // the request itself still meets its route's checks.
+  app.route({
+    method: 'OPTIONS',
+    url: '*',
+    handler: (request, reply) => {
+      if (!appRequest(request, settings)) {
+        return send(reply, text(403, 'Requests from other sites are refused'), false);
+      }
+      preflight(reply, request.headers.origin!);
+      return reply.code(204).send();
+    },
   });
 
   app.setErrorHandler((err, request, reply) =>

@@ -4,8 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { NAME_TAKEN, checkNewUser } from '../account/new-user';
 import { passwordTooLong } from '../account/password-rules';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { endSessionCookie, openSession } from '../auth/session-cookie';
-import { SESSION_COOKIE, deleteSession } from '../auth/sessions';
+import { endSession, openSession } from '../auth/session-handover';
 import { findUserByName, insertUser, nameKey, nameTaken } from '../auth/users';
 import { badRequest, json, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
@@ -83,8 +82,7 @@ async function createNewUser(ctx: Context<NewUserBody>): Promise<Answer> {
 }
 
 async function logOffAjax(ctx: Context): Promise<Answer> {
-  await deleteSession(ctx.db, ctx.cookies.get(SESSION_COOKIE));
-  endSessionCookie(ctx);
+  await endSession(ctx);
   return json(true);
 }
 

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openSession } from '../auth/session-cookie';
+import { openSession } from '../auth/session-handover';
 import { handshakePage } from '../facebook/dev-pages';
 import { registerDevProviderRoutes } from '../facebook/dev-routes';
 import { findGrant, issueGrant, LIFETIME_MS, takeCode } from '../facebook/grants';
 import { identityName, userForIdentity } from '../facebook/identities';
 import { newSecret } from '../facebook/secrets';
 import { facebookTurn, tooManyFacebookLogOns } from '../facebook/limit';
-import { STATE_COOKIE, STATE_LIFETIME_MS, issueState, spendState } from '../facebook/states';
+import { STATE_LIFETIME_MS, issueState, spendState } from '../facebook/states';
 import { badRequest, html, json, text, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
 import type { Router } from '../http/router';
@@ -26,13 +26,13 @@ function required(ctx: Context, ...keys: string[]): string[] {
   return values as string[];
 }
 
-/** One state per log-in, bound to the asking browser by a cookie only it holds. */
+/** One state per log-in, bound to the asker by a key only it holds (a cookie, or the app's header). */
 async function getNewState(ctx: Context): Promise<Answer> {
   const turn = await facebookTurn(ctx);
   if (!turn.allowed) return tooManyFacebookLogOns(turn);
   const binding = newSecret();
   const state = await issueState(ctx.db, binding);
-  ctx.setCookie(STATE_COOKIE, binding, STATE_LIFETIME_MS / 1000);
+  ctx.hand('facebookState', binding, STATE_LIFETIME_MS / 1000);
   return { ...text(200, state), headers: { 'Cache-Control': 'no-store' } };
 }
 
@@ -50,9 +50,9 @@ async function setSession(ctx: Context): Promise<Answer> {
   if (!ctx.settings.facebookDevProvider) return refused(NO_PROVIDER);
   const turn = await facebookTurn(ctx);
   if (!turn.allowed) return tooManyFacebookLogOns(turn);
-  const refusal = await spendState(ctx.db, state!.trim(), ctx.cookies.get(STATE_COOKIE));
+  const refusal = await spendState(ctx.db, state!.trim(), ctx.held('facebookState'));
   if (refusal) return refused(`state ${refusal}`);
-  ctx.clearCookie(STATE_COOKIE);
+  ctx.hand('facebookState', '', 0);
   // The phone takes all of its address after "code=", which may bring a fragment along.
   const code = rawCode!.split(/[&#]/)[0]!;
   const grant = await takeCode(ctx.db, code);
