@@ -5,6 +5,7 @@ import { el } from '../ui/dom';
 import { resetScreens, showFirstScreen, activeScreen, changeScreen } from '../ui/screens';
 import { addressQuery, formEncode } from './encode';
 import { buildUrl, request } from './request';
+import { SESSION_TOKEN_KEY } from './kept';
 import { installRequestDefaults } from './status';
 import { TestIfSessionAlive } from './session-test';
 
@@ -173,6 +174,71 @@ describe('life of a request', () => {
       }),
     ).rejects.toThrow('boom');
     expect(log).toEqual(['complete']);
+  });
+});
+
+describe("the installed app's session", () => {
+  const handing = (headers: Record<string, string>) =>
+    new Response('true', {
+      status: 200,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+  afterEach(() => {
+    S.installedApp = false;
+    localStorage.clear();
+  });
+
+  it('keeps the token an answer hands over, sends it back without cookies, and drops it when taken back', async () => {
+    S.installedApp = true;
+    fetchMock.mockResolvedValueOnce(
+      handing({ 'X-Session-Token': 'tok-1', 'X-Facebook-State': 'key-1' }),
+    );
+    await request({ method: 'POST', path: '/Account/LogOnMobileDevice' });
+    expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBe('tok-1');
+    fetchMock.mockResolvedValueOnce(handing({ 'X-Session-Token': '', 'X-Facebook-State': '' }));
+    await request({ path: '/Account/LogOffAjax' });
+    fetchMock.mockResolvedValueOnce(handing({}));
+    await request({ path: '/M/GetUserProfile2' });
+    const sent = fetchMock.mock.calls.map(([, init]) => [init.credentials, init.headers]);
+    expect(sent).toEqual([
+      ['omit', { 'X-Requested-With': 'XMLHttpRequest' }],
+      [
+        'omit',
+        {
+          'X-Requested-With': 'XMLHttpRequest',
+          'X-Session-Token': 'tok-1',
+          'X-Facebook-State': 'key-1',
+        },
+      ],
+      ['omit', { 'X-Requested-With': 'XMLHttpRequest' }],
+    ]);
+    expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBeNull();
+  });
+
+  it('sends the token to the interface only, not to the public site', async () => {
+    S.installedApp = true;
+    localStorage.setItem(SESSION_TOKEN_KEY, 'tok-2');
+    fetchMock.mockResolvedValue(handing({ 'X-Session-Token': 'from-a-page' }));
+    await request({ site: true, path: '/WhatsNew.htm' });
+    const [, init] = fetchMock.mock.calls[0]!;
+    expect([init.credentials, init.headers]).toEqual([
+      'omit',
+      { 'X-Requested-With': 'XMLHttpRequest' },
+    ]);
+    expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBe('tok-2');
+  });
+
+  it('is never kept by a web page, whose session is the cookie', async () => {
+    fetchMock.mockResolvedValue(handing({ 'X-Session-Token': 'tok-3' }));
+    await request({ method: 'POST', path: '/Account/LogOnMobileDevice' });
+    await request({ path: '/M/GetUserProfile2' });
+    for (const [, init] of fetchMock.mock.calls) {
+      expect([init.credentials, init.headers]).toEqual([
+        'include',
+        { 'X-Requested-With': 'XMLHttpRequest' },
+      ]);
+    }
+    expect(localStorage.length).toBe(0);
   });
 });
 

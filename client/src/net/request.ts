@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { S } from '../session';
 import { addressQuery, formEncode, joinQuery, type QueryPairs } from './encode';
+import { keepFrom, keptHeaders } from './kept';
 
 export interface Failure {
   /** 0 when the request ended without an answer. */
@@ -119,16 +120,21 @@ async function exchange<T>(options: RequestOptions<T>, signal: AbortSignal): Pro
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { ...defaults.headers };
   if (options.contentType) headers['Content-Type'] = options.contentType;
+  // The installed app carries its session in headers of its own, and sends no cookies: the
+  // server answers its origin without them.
+  const kept = S.installedApp && !options.site;
+  if (kept) Object.assign(headers, keptHeaders());
   try {
     const res = await fetch(buildUrl(options), {
       method,
       headers,
-      credentials: 'include',
+      credentials: S.installedApp ? 'omit' : 'include',
       cache: 'no-store',
       signal,
       body:
         method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
     });
+    if (kept) keepFrom(res.headers);
     return await receive(res, options.expect ?? 'auto', options.accept);
   } catch {
     return noAnswer('error');

@@ -1,4 +1,5 @@
-// Local key-value storage port. Keys keep their established names; no secret is ever stored.
+// Local key-value storage port. Keys keep their established names, and none holds a secret; the
+// installed app's session token alone has a key of its own (net/kept.ts).
 export const storage = {
   get(key: string): string | null {
     try {
