@@ -3,17 +3,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { usageBody } from '../server/src/food/fixture';
 import { BREAD } from './flows';
-import {
-  APP_HEADERS,
-  phonePage,
-  registerByApi,
-  startStack,
-  uniqueUser,
-  type Stack,
-} from './harness';
+import { phonePage, registerByApi, startStack, uniqueUser, type Stack } from './harness';
 import {
   installedPhone,
-  registerInJar,
+  signInNewUser,
   startInstalledStack,
   type InstalledPhone,
   type InstalledStack,
@@ -223,8 +216,7 @@ async function installedOnDayView(): Promise<InstalledPhone> {
   const phone = await installedPhone(installed);
   await phone.page.addInitScript(pluginStandIns);
   const name = uniqueUser('ads');
-  await registerInJar(phone.jar, name);
-  await phone.start();
+  await signInNewUser(phone, installed, name);
   await dayView(phone.page);
   return phone;
 }
@@ -232,18 +224,16 @@ async function installedOnDayView(): Promise<InstalledPhone> {
 describe('the installed app', () => {
   it('makes the banner and the interstitial once and shows it after the 8th save', async () => {
     const phone = await installedOnDayView();
-    const { page, jar } = phone;
-    const search = await jar.fetch(
+    const { page } = phone;
+    const search = await phone.fetch(
       `/M/SearchJson?searchText=${encodeURIComponent('brød grovt')}&maxResults=100&countrycodes=%20nor&ignorePieceItems=false`,
-      { headers: APP_HEADERS },
     );
-    const hit = ((await search.json()) as { FoodOrReceipeId: number; Description: string }[]).find(
-      (h) => h.Description === BREAD,
-    )!;
+    const hit = (
+      JSON.parse(search.text) as { FoodOrReceipeId: number; Description: string }[]
+    ).find((h) => h.Description === BREAD)!;
     const today = new Date();
-    await jar.fetch('/M/Save', {
+    await phone.fetch('/M/Save', {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', ...APP_HEADERS },
       body: JSON.stringify(
         usageBody({
           FoodOrReceipeId: String(hit.FoodOrReceipeId),

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uniqueUser } from './harness';
 import {
   installedPhone,
-  registerInJar,
+  signInNewUser,
   startInstalledStack,
   type InstalledStack,
 } from './installed';
@@ -23,9 +23,7 @@ describe('the installed app on the map screen', () => {
     const { page } = phone;
     await phone.context.grantPermissions(['geolocation']);
     await phone.context.setGeolocation({ latitude: 59.91, longitude: 10.75, accuracy: 5 });
-    await registerInJar(phone.jar, uniqueUser('gps'));
-    await phone.start();
-    await page.locator('#Profil').waitFor({ state: 'visible' });
+    await signInNewUser(phone, stack, uniqueUser('gps'));
     await page.click('#Profil .home');
     await page.click('#foodlist #AddNewWorkOut');
     await page.click('#StartGPSSession');
@@ -38,9 +36,10 @@ describe('the installed app on the map screen', () => {
     await page.locator('#ShowMapPage.active').waitFor();
     await page.click('#btnStartLog');
     await page.locator('#btnStopLog', { hasText: /^Stopp \(\d+m \d+s\)$/ }).waitFor();
-    // No warning about the web page in the app; the first point vibrated 200 ms, then 1000 ms.
+    // No warning about the web page in the app; after the log-on's 100 ms, the first point
+    // vibrated 200 ms, then 1000 ms.
     expect(phone.alerts).toEqual([]);
-    await expect.poll(async () => (await phone.bridge()).vibrations).toEqual([200, 1000]);
+    await expect.poll(async () => (await phone.bridge()).vibrations).toEqual([100, 200, 1000]);
 
     await phone.press('backbutton');
     const asked = {

@@ -1,9 +1,11 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_HEADERS, uniqueUser } from './harness';
 import {
   APP_HOST,
   installedPhone,
-  registerInJar,
+  signInNewUser,
   startInstalledStack,
   type InstalledPhone,
   type InstalledStack,
@@ -20,12 +22,10 @@ afterAll(async () => {
 const LONG = { timeout: 10_000 };
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** A phone whose jar already holds a live session, started on the day view. */
+/** A phone with a new user logged on, on the day view. */
 async function signedInPhone(): Promise<InstalledPhone> {
   const phone = await installedPhone(stack);
-  await registerInJar(phone.jar, uniqueUser('app'));
-  await phone.start();
-  await phone.page.locator('#Profil').waitFor({ state: 'visible' });
+  await signInNewUser(phone, stack, uniqueUser('app'));
   await phone.page.click('#Profil .home');
   await phone.page.locator('#FoodSummary').waitFor({ state: 'visible' });
   return phone;
@@ -50,6 +50,173 @@ describe('start-up of the installed app', () => {
   });
 });
 
+describe('the session of the installed app', () => {
+  it("registers, keeps the session through a restart in the app's own storage, and logs off", async () => {
+    const phone = await installedPhone(stack);
+    const { page } = phone;
+    const name = uniqueUser('ny');
+    await phone.start();
+    await page.locator('#LogOnDiv').waitFor({ state: 'visible', ...LONG });
+    await page.click('#CreateNewUser');
+    await page.fill('#RegisterUsername', name);
+    await page.fill('#RegisterEmail', `${name}@example.no`);
+    await page.fill('#RegisterPassword', 'hemmelig1');
+    await page.fill('#RegisterPassword2', 'hemmelig1');
+    await page.click('#btnRegisterNewUser');
+    await page.locator('#Profil').waitFor({ state: 'visible', ...LONG });
+    expect(phone.alerts).toEqual(['Brukeren er opprettet']);
+    // The Facebook script, loaded from another origin as the real one is, has set itself up.
+    expect(await page.evaluate(() => typeof (window as unknown as { FB?: object }).FB)).toBe(
+      'object',
+    );
+    const token = await phone.token();
+    expect(token).toMatch(/^[\w-]{43}$/);
+    // No cookie of ours: the web view could not have kept one for the app's page anyway.
+    expect(await phone.context.cookies(APP_HOST)).toEqual([]);
+
+    // A restart asks the server with the token kept and goes straight to the day.
+    await phone.start();
+    await page.locator('#Profil').waitFor({ state: 'visible', ...LONG });
+    await page.click('#Profil .home');
+    await expect.poll(() => page.locator('#SumKCAL').textContent()).toMatch(`Forbruk ${name} : `);
+    expect(await phone.token()).toBe(token);
+
+    await page.click('#LogOff');
+    await page.click('#menuLoggOff');
+    await page.locator('#LogOnDiv').waitFor({ state: 'visible', ...LONG });
+    expect(await phone.token()).toBeNull();
+    const stale = await fetch(new URL('/M/GetUserProfile2', stack.server.url), {
+      headers: { ...APP_HEADERS, Origin: 'null', 'X-Session-Token': token! },
+    });
+    expect(stale.status).toBe(530);
+    await phone.context.close();
+  });
+
+  it('goes to the log-on screen when the server has ended the session', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await stack.server.db.deleteFrom('sessions').execute();
+    await page.click('#FoodSummaryRefresh');
+    await page.locator('#LogOnDiv').waitFor({ state: 'visible', ...LONG });
+    expect(phone.alerts).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('gives another page of origin null in the same browser nothing of the app or the web page', async () => {
+    const phone = await signedInPhone();
+    const { page, context } = phone;
+    const victim = (await page.locator('#SumKCAL').textContent())!.replace(
+      /^Forbruk (.*) : .*$/,
+      '$1',
+    );
+    const appToken = await phone.token();
+    // The same person also uses the web page in this browser, with its cookie session.
+    const web = await context.newPage();
+    await web.goto(`${APP_HOST}/Account/ForgotPassword`);
+    const webLogOn = await web.evaluate(
+      async (user) =>
+        (
+          await fetch(`/Account/LogOnMobileDevice?username=${user}&password=hemmelig1`, {
+            method: 'POST',
+            headers: { 'X-Requested-With': 'XMLHttpRequest' },
+          })
+        ).text(),
+      victim,
+    );
+    expect(webLogOn).toBe('true');
+    const attacker = uniqueUser('angriper');
+    await fetch(new URL('/Account/CreateNewUser', stack.server.url), {
+      method: 'POST',
+      headers: { ...APP_HEADERS, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        NewUserUsername: attacker,
+        NewUserEmailaddress: `${attacker}@example.no`,
+        NewUserPassword: 'hemmelig1',
+        NewUserPasswordAgain: 'hemmelig1',
+      }),
+    });
+
+    // A sandboxed frame and a data: frame on another site try what they can, with and without
+    // the browser's cookies, and report back.
+    const tries = `<script>
+      const api = ${JSON.stringify(APP_HOST)};
+      const app = { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json' };
+      const note = JSON.stringify({ Comment: 'fra en annen side', Day: '2015-3-5 ' });
+      const attempt = async (what, path, init) => {
+        try {
+          const r = await fetch(api + path, init);
+          return [what, r.status, r.headers.get('X-Session-Token') ? 'token' : ''];
+        } catch { return [what, 'failed', '']; }
+      };
+      (async () => {
+        const results = [];
+        for (const credentials of ['include', 'omit']) {
+          results.push(await attempt('read ' + credentials, '/M/GetUserProfile2', { headers: app, credentials }));
+          results.push(await attempt('write ' + credentials, '/M/SaveComment', { method: 'POST', headers: app, body: note, credentials }));
+          results.push(await attempt('log off ' + credentials, '/Account/LogOffAjax', { headers: app, credentials }));
+        }
+        results.push(await attempt('plain post', '/M/SaveComment', { method: 'POST', body: note, credentials: 'include', mode: 'no-cors' }));
+        results.push(await attempt('log on', '/Account/LogOnMobileDevice?username=${attacker}&password=hemmelig1', { method: 'POST', headers: app, credentials: 'omit' }));
+        parent.postMessage({ from: location.origin, results }, '*');
+      })();
+    <\/script>`;
+    // Another site on this machine: the browser lets no page of the open web reach a loopback
+    // address at all, so only one as near as the server can try.
+    const site = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><script>
+          window.reports = [];
+          addEventListener('message', (e) => reports.push(e.data));
+        </script>
+        <iframe sandbox="allow-scripts" srcdoc="${tries.replaceAll('"', '&quot;')}"></iframe>
+        <iframe src="data:text/html,${encodeURIComponent(tries)}"></iframe>`);
+    });
+    await new Promise<void>((ok) => site.listen(0, '127.0.0.1', ok));
+    const other = await context.newPage();
+    await other.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+    await expect
+      .poll(
+        () => other.evaluate(() => (window as unknown as { reports: unknown[] }).reports.length),
+        LONG,
+      )
+      .toBe(2);
+    const reports = await other.evaluate(
+      () => (window as unknown as { reports: { from: string; results: unknown[] }[] }).reports,
+    );
+    const expected = [
+      // A credentialed request needs a preflight answer that allows credentials: none comes.
+      ['read include', 'failed', ''],
+      ['write include', 'failed', ''],
+      ['log off include', 'failed', ''],
+      ['read omit', 530, ''],
+      ['write omit', 530, ''],
+      ['log off omit', 200, ''],
+      // Without our header the browser sends it as it stands (refused for the want of that header),
+      // and gives the page nothing of the answer, which is not for other origins.
+      ['plain post', 'failed', ''],
+      // It reaches the server, and can use an account whose password it knows, for itself.
+      ['log on', 200, 'token'],
+    ];
+    expect(reports.map((r) => r.from)).toEqual(['null', 'null']);
+    for (const report of reports) expect(report.results).toEqual(expected);
+
+    // The app and the web page are still the victim's, and nothing was written.
+    expect(await phone.token()).toBe(appToken);
+    expect((await phone.fetch('/M/GetAllComments')).text).toBe('[]');
+    await page.click('#FoodSummaryRefresh');
+    await expect.poll(() => page.locator('#SumKCAL').textContent()).toMatch(`Forbruk ${victim} : `);
+    const webDay = await web.evaluate(async () => {
+      const r = await fetch('/M/GetFoodItemsJson?theDay=3%205%202015', {
+        headers: { 'X-Requested-With': 'XMLHttpRequest' },
+      });
+      return ((await r.json()) as { UserName: string }).UserName;
+    });
+    expect(webDay).toBe(victim);
+    await phone.context.close();
+    await new Promise((ok) => site.close(ok));
+  });
+});
+
 describe('hardware keys', () => {
   it('toggles the menu with the menu key and only vibrates elsewhere', async () => {
     const phone = await signedInPhone();
@@ -63,7 +230,8 @@ describe('hardware keys', () => {
     await phone.page.click('#menuAbout');
     await phone.page.locator('#AboutInformation').waitFor({ state: 'visible' });
     await phone.press('menubutton');
-    expect((await phone.bridge()).vibrations).toEqual([75, 75, 75]);
+    // The log-on's own 100 ms first.
+    expect((await phone.bridge()).vibrations).toEqual([100, 75, 75, 75]);
     expect(await visible(phone, 'AboutInformation')).toBe(true);
     await phone.context.close();
   });
@@ -81,7 +249,7 @@ describe('hardware keys', () => {
     await phone.press('backbutton');
     await phone.answerConfirm(1);
     const after = await phone.bridge();
-    expect([after.exits, after.vibrations]).toEqual([1, [50]]);
+    expect([after.exits, after.vibrations]).toEqual([1, [100, 50]]);
     await phone.context.close();
   });
 });
@@ -128,9 +296,7 @@ describe('Facebook in the in-app browser', () => {
     await expect
       .poll(() => page.locator('#SumKCAL').textContent())
       .toMatch('Forbruk Kari Testesen : ');
-    expect((await phone.jar.fetch('/M/GetUserProfile2', { headers: APP_HEADERS })).status).toBe(
-      200,
-    );
+    expect((await phone.fetch('/M/GetUserProfile2')).status).toBe(200);
     const token = /^accessToken=([\w-]+)&expires=\d+$/.exec(
       answers.get('/Facebook/SetSession') ?? '',
     )?.[1];

@@ -3,33 +3,33 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/app';
 import { inject } from 'vitest';
 import { launchChromium } from './browser';
 import { APP_HEADERS, newUserBody } from './harness';
+import { SESSION_TOKEN_KEY } from '../client/src/net/kept';
 import { bridgeStandIn, type BridgeRecord } from './installed-bridge';
 
 // Installed-app mode: the built main page opened from a file: address with a stand-in of the
 // phone's device bridge, as the phone's web view would run it.
 //
-// Decision: the installed edition is built with a fixed interface address (APP_HOST), and this
-// harness routes the main page's requests to that host to the real diary server through
-// Playwright. A Node-side cookie jar per phone plays the web view's HTTP layer (a page of origin
-// null keeps no cookies of its own), and the answers carry the CORS headers an origin of null
-// needs. Playwright answers the preflight of the X-Requested-With header itself whenever a route
-// is set. Nothing in the server or the client changes for tests.
+// The installed edition is built with a fixed interface address (APP_HOST), which Chromium
+// resolves to the diary server; nothing between them changes a request or an answer. The page
+// keeps its session as the app does on the phone: the server's own answer headers and the
+// browser's own storage (the server answers the app's origin with CORS, never with cookies).
 //
-// The in-app browser is a page of its own with its own cookies, as on the phone. Its requests
-// are not routed: Chromium does not hand the request after a fulfilled redirect back to the
-// route, and the dialog's answer is a redirect. The browser resolves APP_HOST to the diary
-// server instead.
+// The in-app browser is a page of its own in the same browser, as on the phone.
 //
 // Chromium refuses module scripts from file: addresses (CORS for origin null); the phone's web
 // view allows file access, so this harness alone launches Chromium with file access allowed.
+// Chromium then names the page's origin "file://"; most web views say "null", the origin of any
+// sandboxed frame or data: page too. The server takes both as the app's, so that the tests of
+// such other pages run where "null" is trusted.
 
 export const APP_HOST = 'http://nomrika.test';
 export const APP_DOMAIN = 'nomrika.test';
+export const APP_ORIGINS = ['file://', 'null'];
 
 export interface InstalledStack {
   server: RunningServer;
@@ -80,7 +80,7 @@ export async function startInstalledStack(withAds = false): Promise<InstalledSta
       : (process.env.E2E_INSTALLED_DIR ?? inject('installedDir')),
   );
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
-  const server = await startServer({ port: 0, dataDir, quiet: true });
+  const server = await startServer({ port: 0, dataDir, quiet: true, appOrigins: APP_ORIGINS });
   const browser = await launchChromium([
     '--allow-file-access-from-files',
     `--host-resolver-rules=MAP ${APP_DOMAIN} 127.0.0.1:${server.port}`,
@@ -97,81 +97,9 @@ export async function startInstalledStack(withAds = false): Promise<InstalledSta
   };
 }
 
-/** The phone web view's HTTP layer: keeps every cookie the server sets, for the one host. */
-export class CookieJar {
-  private readonly cookies = new Map<string, string>();
-
-  constructor(private readonly server: string) {}
-
-  header(): string {
-    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-  }
-
-  private keep(res: Response): void {
-    for (const line of res.headers.getSetCookie()) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      if (/Max-Age=0(;|$)/i.test(line)) this.cookies.delete(pair.slice(0, eq));
-      else this.cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-  }
-
-  /** A request to the diary server with this phone's cookies; redirects are handed back as they are. */
-  async fetch(pathAndQuery: string, init: RequestInit = {}): Promise<Response> {
-    const headers = new Headers(init.headers);
-    if (this.cookies.size > 0) headers.set('cookie', this.header());
-    const res = await fetch(new URL(pathAndQuery, this.server), {
-      ...init,
-      headers,
-      redirect: 'manual',
-    });
-    this.keep(res);
-    return res;
-  }
-}
-
-const FORWARDED = ['content-type', 'x-requested-with', 'accept'];
-const ANSWERED = ['content-type', 'location', 'cache-control'];
-
-async function forward(route: Route, jar: CookieJar): Promise<void> {
-  const req = route.request();
-  const url = new URL(req.url());
-  const sent = await req.allHeaders();
-  const headers: Record<string, string> = {};
-  for (const name of FORWARDED) if (sent[name]) headers[name] = sent[name];
-  const body = req.postDataBuffer();
-  let res: Response;
-  try {
-    res = await jar.fetch(url.pathname + url.search, {
-      method: req.method(),
-      headers,
-      body: body && req.method() !== 'GET' ? new Uint8Array(body) : undefined,
-    });
-  } catch {
-    await route.abort('connectionrefused');
-    return;
-  }
-  const answer: Record<string, string> = {};
-  for (const name of ANSWERED) {
-    const value = res.headers.get(name);
-    if (value) answer[name] = value;
-  }
-  // A page from file: has the origin "null"; with credentials the answer must name it exactly.
-  if (sent.origin) {
-    answer['access-control-allow-origin'] = sent.origin;
-    answer['access-control-allow-credentials'] = 'true';
-  }
-  await route.fulfill({
-    status: res.status,
-    headers: answer,
-    body: Buffer.from(await res.arrayBuffer()),
-  });
-}
-
 export interface InstalledPhone {
   context: BrowserContext;
   page: Page;
-  jar: CookieJar;
   /** Texts of the page alerts so far, each accepted at once. */
   alerts: string[];
   /** Pages of the in-app browser, in the order they were opened, each once its first page is in. */
@@ -183,9 +111,18 @@ export interface InstalledPhone {
   answerConfirm(button: number): Promise<void>;
   /** Opens the main page from its file: address and waits for the bridge to be ready. */
   start(): Promise<void>;
+  /** A request of the app's page with the session it keeps, as its own pipeline sends it. */
+  fetch(path: string, init?: { method?: string; body?: string }): Promise<AppAnswer>;
+  /** The session token the app keeps, if any. */
+  token(): Promise<string | null>;
 }
 
-/** A phone-sized page of the installed app, with its own cookie jar and in-app browser. */
+export interface AppAnswer {
+  status: number;
+  text: string;
+}
+
+/** A phone-sized page of the installed app, with its own storage and in-app browser. */
 export async function installedPhone(stack: InstalledStack): Promise<InstalledPhone> {
   const context = await stack.browser.newContext({
     viewport: { width: 390, height: 800 },
@@ -193,9 +130,7 @@ export async function installedPhone(stack: InstalledStack): Promise<InstalledPh
     isMobile: true,
     locale: 'nb-NO',
   });
-  const jar = new CookieJar(stack.server.url);
   const page = await context.newPage();
-  await page.route(`${APP_HOST}/**`, (route) => forward(route, jar));
   const alerts: string[] = [];
   page.on('dialog', (d) => {
     alerts.push(d.message());
@@ -229,10 +164,10 @@ export async function installedPhone(stack: InstalledStack): Promise<InstalledPh
   await page.addInitScript(bridgeStandIn);
   const bridge = () =>
     page.evaluate(() => (window as unknown as { __bridge: BridgeRecord }).__bridge);
+  const token = () => page.evaluate((key) => localStorage.getItem(key), SESSION_TOKEN_KEY);
   return {
     context,
     page,
-    jar,
     alerts,
     inApp,
     bridge,
@@ -248,16 +183,47 @@ export async function installedPhone(stack: InstalledStack): Promise<InstalledPh
         () => (window as unknown as { __bridge?: BridgeRecord }).__bridge?.ready === true,
       );
     },
+    token,
+    async fetch(path, init = {}) {
+      const held = await token();
+      return page.evaluate(
+        async ({ url, method, body, headers }) => {
+          const res = await fetch(url, { method, body, headers, credentials: 'omit' });
+          return { status: res.status, text: await res.text() };
+        },
+        {
+          url: `${APP_HOST}${path}`,
+          method: init.method ?? 'GET',
+          body: init.body,
+          headers: {
+            ...APP_HEADERS,
+            ...(init.body ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+            ...(held ? { 'X-Session-Token': held } : {}),
+          },
+        },
+      );
+    },
   };
 }
 
-/** Registers a user through the phone's HTTP layer, so its jar holds the session. */
-export async function registerInJar(jar: CookieJar, name: string): Promise<void> {
-  const res = await jar.fetch('/Account/CreateNewUser', {
+/**
+ * Starts the app and logs a new user on through its log-on dialog, as a person would; a new
+ * user's first day then shows the profile.
+ */
+export async function signInNewUser(phone: InstalledPhone, stack: InstalledStack, name: string) {
+  // Registered beside the app; that registration's cookie is simply dropped.
+  const res = await fetch(new URL('/Account/CreateNewUser', stack.server.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8', ...APP_HEADERS },
     body: JSON.stringify(newUserBody(name)),
   });
   const body = (await res.json()) as { Message: string | null };
   if (body.Message !== null) throw new Error(`registration refused: ${body.Message}`);
+  await phone.start();
+  const { page } = phone;
+  await page.locator('#LogOnDiv').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.fill('#email', name);
+  await page.fill('#password', newUserBody(name).NewUserPassword!);
+  await page.click('#btnLogin');
+  await page.locator('#Profil').waitFor({ state: 'visible', timeout: 10_000 });
 }

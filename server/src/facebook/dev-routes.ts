@@ -202,7 +202,8 @@ export function registerDevProviderRoutes(router: Router): void {
     status: 200,
     type: 'text/javascript; charset=utf-8',
     body: DEV_SDK,
-    headers: { 'Cache-Control': 'no-cache' },
+    // Like the real service's script, it is loaded by pages of other origins: the installed app's.
+    headers: { 'Cache-Control': 'no-cache', 'Cross-Origin-Resource-Policy': 'cross-origin' },
   }));
   route('GET', 'dialog', showDialog);
   route('POST', 'dialog', choose, true);
