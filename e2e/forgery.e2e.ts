@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { APIRequestContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BREAD } from './flows';
 import {
@@ -36,16 +37,38 @@ afterAll(async () => {
 
 const queryDay = (d: Date) => `${d.getMonth() + 1} ${d.getDate()} ${d.getFullYear()}`;
 
+/** A signed-in victim with bread on the day before, for "copy the day before" to copy. */
+async function victimWithYesterday() {
+  const p = await phonePage(stack);
+  const victim = await registerByApi(p, stack.url);
+  const api = p.context.request;
+  const today = new Date();
+  const yesterday = new Date(today.getTime() - 86_400_000);
+  const bread = await foodIdByApi(api, stack.url, BREAD);
+  await logGramsByApi(api, stack.url, { food: bread, day: yesterday, category: 1, grams: '80' });
+  return { p, api, victim, today };
+}
+
+/** Still the victim's own session, with nothing copied to today and no note. */
+async function expectUntouched(api: APIRequestContext, victim: string, today: Date) {
+  const day = await api.get(`${stack.url}/M/GetFoodItemsJson`, {
+    headers: APP_HEADERS,
+    params: { theDay: queryDay(today) },
+  });
+  expect(day.status()).toBe(200);
+  const answer = (await day.json()) as {
+    UserName: string;
+    GroupUsageItems: Array<{ UsageItems: unknown[] }>;
+  };
+  expect(answer.UserName).toBe(victim);
+  expect(answer.GroupUsageItems.flatMap((g) => g.UsageItems)).toEqual([]);
+  const notes = await api.get(`${stack.url}/M/GetAllComments`, { headers: APP_HEADERS });
+  expect(await notes.json()).toEqual([]);
+}
+
 describe('forged requests from other pages', () => {
   it('are refused: nothing is copied, no note is written, nobody is logged off', async () => {
-    const p = await phonePage(stack);
-    await registerByApi(p, stack.url);
-    const api = p.context.request;
-    const today = new Date();
-    const yesterday = new Date(today.getTime() - 86_400_000);
-    const bread = await foodIdByApi(api, stack.url, BREAD);
-    await logGramsByApi(api, stack.url, { food: bread, day: yesterday, category: 1, grams: '80' });
-
+    const { p, api, victim, today } = await victimWithYesterday();
     const diary = stack.url;
     const copy = `${diary}/M/CopyDayBefore?day=${encodeURIComponent(queryDay(today))}&usageCategoryType=1`;
     const jsonDay = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()} `;
@@ -70,15 +93,7 @@ describe('forged requests from other pages', () => {
       expect(off?.status()).toBe(403);
     }
 
-    const day = await api.get(`${diary}/M/GetFoodItemsJson`, {
-      headers: APP_HEADERS,
-      params: { theDay: queryDay(today) },
-    });
-    expect(day.status()).toBe(200);
-    const answer = (await day.json()) as { GroupUsageItems: Array<{ UsageItems: unknown[] }> };
-    expect(answer.GroupUsageItems.flatMap((g) => g.UsageItems)).toEqual([]);
-    const notes = await api.get(`${diary}/M/GetAllComments`, { headers: APP_HEADERS });
-    expect(await notes.json()).toEqual([]);
+    await expectUntouched(api, victim, today);
     // The app itself still does all of it.
     const mine = await api.get(copy, { headers: APP_HEADERS });
     expect(await mine.json()).toBe(true);
@@ -86,20 +101,13 @@ describe('forged requests from other pages', () => {
   });
 
   it('are refused however the path is spelt: escaped letters and letter case reach no route unchecked', async () => {
-    const p = await phonePage(stack);
-    const victim = await registerByApi(p, stack.url);
+    const { p, api, victim, today } = await victimWithYesterday();
     const attacker = uniqueUser('angriper');
     await fetch(`${stack.url}/Account/CreateNewUser`, {
       method: 'POST',
       headers: { ...APP_HEADERS, 'Content-Type': 'application/json' },
       body: JSON.stringify(newUserBody(attacker)),
     });
-    const api = p.context.request;
-    const today = new Date();
-    const yesterday = new Date(today.getTime() - 86_400_000);
-    const bread = await foodIdByApi(api, stack.url, BREAD);
-    await logGramsByApi(api, stack.url, { food: bread, day: yesterday, category: 1, grams: '80' });
-
     const diary = stack.url;
     const copy = `/M/CopyDayBefore?day=${encodeURIComponent(queryDay(today))}&usageCategoryType=1`;
     const jsonDay = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()} `;
@@ -149,20 +157,7 @@ describe('forged requests from other pages', () => {
       }
     }
 
-    // Still the victim's own session, with nothing copied and no note.
-    const day = await api.get(`${diary}/M/GetFoodItemsJson`, {
-      headers: APP_HEADERS,
-      params: { theDay: queryDay(today) },
-    });
-    expect(day.status()).toBe(200);
-    const answer = (await day.json()) as {
-      UserName: string;
-      GroupUsageItems: Array<{ UsageItems: unknown[] }>;
-    };
-    expect(answer.UserName).toBe(victim);
-    expect(answer.GroupUsageItems.flatMap((g) => g.UsageItems)).toEqual([]);
-    const notes = await api.get(`${diary}/M/GetAllComments`, { headers: APP_HEADERS });
-    expect(await notes.json()).toEqual([]);
+    await expectUntouched(api, victim, today);
     await p.context.close();
   });
 });

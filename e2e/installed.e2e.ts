@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_HEADERS, uniqueUser } from './harness';
+import { APP_HEADERS, newUserBody, uniqueUser } from './harness';
 import {
   APP_HOST,
   installedPhone,
@@ -128,12 +128,7 @@ describe('the session of the installed app', () => {
     await fetch(new URL('/Account/CreateNewUser', stack.server.url), {
       method: 'POST',
       headers: { ...APP_HEADERS, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        NewUserUsername: attacker,
-        NewUserEmailaddress: `${attacker}@example.no`,
-        NewUserPassword: 'hemmelig1',
-        NewUserPasswordAgain: 'hemmelig1',
-      }),
+      body: JSON.stringify(newUserBody(attacker)),
     });
 
     // A sandboxed frame and a data: frame on another site try what they can, with and without

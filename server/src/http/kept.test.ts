@@ -33,23 +33,25 @@ async function registered(): Promise<string> {
   return name;
 }
 
+const idOf = async (name: string): Promise<number> =>
+  (await t.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow())
+    .id;
+
 const sessionsOf = async (name: string): Promise<{ expires: number }[]> =>
   (
     await t.db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select('s.expires_at as expires')
-      .where('u.name', '=', name)
+      .selectFrom('sessions')
+      .select('expires_at')
+      .where('user_id', '=', await idOf(name))
       .execute()
-  ).map((r) => ({ expires: Number(r.expires) }));
+  ).map((r) => ({ expires: Number(r.expires_at) }));
 
 const notesOf = async (name: string): Promise<number> =>
   (
     await t.db
-      .selectFrom('day_notes as n')
-      .innerJoin('users as u', 'u.id', 'n.user_id')
-      .select('n.day')
-      .where('u.name', '=', name)
+      .selectFrom('day_notes')
+      .select('day')
+      .where('user_id', '=', await idOf(name))
       .execute()
   ).length;
 
@@ -165,9 +167,7 @@ describe("the app's session", () => {
     await app.logOn(user, PASSWORD);
     const token = app.token;
     // Most of its life gone: the next use pushes the end on again.
-    const id = (
-      await t.db.selectFrom('users').select('id').where('name', '=', user).executeTakeFirstOrThrow()
-    ).id;
+    const id = await idOf(user);
     await t.db
       .updateTable('sessions')
       .set({ expires_at: Date.now() + 60_000 })
