@@ -2,7 +2,8 @@
 // asking for a day, searching the food table, saving entries, and a mix of the three; on SQLite
 // and PostgreSQL, in one or more processes. Figures only: nothing here passes or fails.
 // BENCH_SECONDS=2 shortens every run, for a quick look after a change; BENCH_ENGINE=sqlite or
-// postgres runs that engine's setups alone.
+// postgres runs that engine's setups alone. Last come the costly bodies of bench/bodies.ts, which
+// also runs on its own (tsx bench/bodies.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { connect, openDatabase } from '../server/src/db/open';
 import { Client, postgresDatabase } from '../server/src/testing/harness';
 import { fillFoodTable, searchTexts } from './food-table';
 import { usageBody } from '../server/src/food/fixture';
+import { benchBodies } from './bodies';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 8;
 const WARM_UP_SECONDS = 2;
@@ -606,6 +608,7 @@ async function main(): Promise<void> {
   console.log('\nSummary');
   console.log(table(all));
   console.log(goals(all).join('\n'));
+  console.log(`\n${await benchBodies()}`);
 }
 
 await main();
