@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startServerProcess } from '../e2e/harness';
 import { usageBody } from '../server/src/food/fixture';
-import { BODY_LIMIT } from '../server/src/http/body';
+import { DEFAULT_BODY_LIMIT } from '../server/src/http/body';
 import { createRouter } from '../server/src/http/router';
 import { registerRoutes } from '../server/src/routes/index';
 import { Client } from '../server/src/testing/harness';
@@ -54,7 +54,7 @@ function targets(): Target[] {
   const found: Target[] = [];
   for (const [path, method, route] of router.all()) {
     if (method !== 'POST') continue;
-    found.push({ path, limit: route.schema.bodyLimit?.bytes ?? BODY_LIMIT });
+    found.push({ path, limit: route.schema.bodyLimit?.bytes ?? DEFAULT_BODY_LIMIT });
   }
   return found;
 }
@@ -179,7 +179,9 @@ function send(
 
 /** A body the route turned away before reading it as JSON: over its size or nested too deep. */
 const refusedUnread = (s: Sent): boolean =>
-  s.status === 413 || s.status === 0 || (s.status === 400 && /nest/i.test(s.text));
+  s.status === 413 ||
+  s.status === 0 ||
+  (s.status === 400 && /^The request body (nests|holds)/.test(s.text));
 
 async function register(base: string, name: string): Promise<Client> {
   const phone = new Client(base);

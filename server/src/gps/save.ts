@@ -1,5 +1,7 @@
 import type { GPSDetails, GPSWorkoutSaveBody } from '../../../contract/workouts';
 import type { Db } from '../db/tables';
+import { BODY_BOUNDS } from '../http/body';
+import { parseWithin } from '../http/json-bounds';
 import {
   BAD_KCAL,
   MINUTES_MAX,
@@ -22,7 +24,7 @@ export const LONG_DESCRIPTION = `Beskrivelsen kan være høyst ${DESCRIPTION_MAX
 
 function readStart(text: string): boolean {
   try {
-    return isPosition(JSON.parse(text));
+    return isPosition(parseWithin(text, BODY_BOUNDS));
   } catch {
     return false;
   }

@@ -1,8 +1,9 @@
 // Reading a track sent as JSON text: every point a real position, the times in order, none of
 // them ahead of now by more than a phone's clock may be, all within one session's length.
 import { MINUTES_MAX } from '../workouts/save';
+import { parseWithin, type JsonBounds } from '../http/json-bounds';
 
-/** A GPS save may be this large (a whole day at a point a second fits); the rest keep 1 MB. */
+/** A GPS save may be this large (a whole day at a point a second fits); the rest take a few KB. */
 export const GPS_BODY_LIMIT = 8 * 1024 * 1024;
 export { GPS_TOO_LARGE } from '../../../contract/texts';
 
@@ -41,6 +42,10 @@ export function isPosition(coords: unknown): coords is { latitude: number; longi
   );
 }
 
+// A point nests three deep and holds up to 9 values; an 8 MB body carries at most about 110 000
+// of the shortest points (560 000 values). Past these a track is refused before it is parsed.
+const TRACK_BOUNDS: JsonBounds = { depth: 8, values: 1_000_000 };
+
 export type TrackReading = { ok: true; points: number } | { ok: false; message: string };
 
 /**
@@ -52,7 +57,7 @@ export type TrackReading = { ok: true; points: number } | { ok: false; message: 
 export function readTrack(text: string, allowEmpty = false, now = Date.now()): TrackReading {
   let points: unknown;
   try {
-    points = JSON.parse(text);
+    points = parseWithin(text, TRACK_BOUNDS);
   } catch {
     return { ok: false, message: BAD_TRACK };
   }

@@ -1,12 +1,43 @@
 import { badRequest } from './answer';
+import { boundsRefusal, type JsonBounds } from './json-bounds';
 
-export const BODY_LIMIT = 1024 * 1024;
+const KB = 1024;
+
+/**
+ * What a route reads at most, by what it takes: each route with a body names one, sized from its
+ * largest honest body (every field at its bound, in characters of three bytes), with room.
+ */
+export const BODY_LIMITS = {
+  /** Records of short fields (numbers, names, e-mail addresses): the largest honest one is 2.3 KB. */
+  record: 8 * KB,
+  /** A trainer request with its message of 1000 characters: 4.4 KB. */
+  message: 16 * KB,
+  /** A note, or a recipe with its instructions, of 10 000 characters: 30 KB. */
+  text: 64 * KB,
+} as const;
+
+/** For the routes that take no body: the log-on, the development provider's forms. */
+export const DEFAULT_BODY_LIMIT = BODY_LIMITS.record;
+
+/**
+ * The app sends flat records, and the GPS save one record inside one; each holds under 20
+ * values. Past these bounds a body is refused before it is parsed.
+ */
+export const BODY_BOUNDS: JsonBounds = { depth: 8, values: 1000 };
+
+const sizeText = (bytes: number): string =>
+  bytes >= 1024 * KB ? `${bytes / (1024 * KB)} MB` : `${bytes / KB} KB`;
+
+export const bodyTooLarge = (bytes: number): string =>
+  `Request body is larger than ${sizeText(bytes)}`;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** A request body read as JSON text in UTF-8; an empty body is no body. */
 export function parseJson(body: Buffer): unknown {
   if (body.length === 0) return undefined;
+  const refusal = boundsRefusal(body, BODY_BOUNDS, 'The request body');
+  if (refusal) throw badRequest(refusal);
   try {
     return JSON.parse(utf8.decode(body));
   } catch {

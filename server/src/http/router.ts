@@ -11,8 +11,11 @@ export interface RouteSchema {
   querystring?: TSchema;
   /** The JSON answer of status 200; written by a serialiser made from it. */
   response?: TSchema;
-  /** A body limit of the route's own instead of the server's, and the text refusing more. */
-  bodyLimit?: { bytes: number; refusal: string };
+  /**
+   * The most the route reads of a body, and the text refusing more (a plain one by default).
+   * Every route with a body schema names one; the others keep the server's small default.
+   */
+  bodyLimit?: { bytes: number; refusal?: string };
 }
 
 export type BodyOf<S extends RouteSchema> = S['body'] extends TSchema ? Static<S['body']> : unknown;
@@ -80,6 +83,9 @@ const decoded = (path: string): string => {
 export function createRouter(): Router {
   const table = new Map<string, { path: string; routes: Map<Method, Route> }>();
   const add = (method: Method, path: string, route: Route): void => {
+    if (route.schema.body && !route.schema.bodyLimit) {
+      throw new Error(`Route ${method} ${path} takes a body: give it a bodyLimit`);
+    }
     const key = path.toLowerCase();
     const entry = table.get(key) ?? { path, routes: new Map<Method, Route>() };
     if (entry.routes.has(method)) throw new Error(`Route ${method} ${path} is registered twice`);

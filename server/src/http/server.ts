@@ -10,11 +10,12 @@ import pino from 'pino';
 import { findSession } from '../auth/sessions';
 import type { Db } from '../db/tables';
 import { HttpError, NO_SESSION_STATUS, noSession, text, type Answer } from './answer';
-import { BODY_LIMIT, parseJson } from './body';
+import { DEFAULT_BODY_LIMIT, bodyTooLarge, parseJson } from './body';
 import type { Context, Settings, SignedInUser, UserContext } from './context';
 import { cookieOptions } from './cookies';
 import { unknownPath, type Route, type Router } from './router';
 import { forgeryRefusal } from './forgery';
+import { bytesToRead, heavyBodyGuard } from './heavy-bodies';
 import { helmetOptions } from './headers';
 import { KEPT, answerApp, fromApp, heldBy, preflight, varyByOrigin } from './kept';
 import { RequestLog } from './request-log';
@@ -145,8 +146,8 @@ function errorAnswer(err: unknown, request: FastifyRequest): Answer {
   // outside such a file simply does not exist.
   if (e.statusCode === 403) return text(404, 'Not found');
   if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    const own = routeOf(request);
-    return text(413, own?.schema.bodyLimit?.refusal ?? 'Request body is larger than 1 MB');
+    const limit = routeOf(request)?.schema.bodyLimit;
+    return text(413, limit?.refusal ?? bodyTooLarge(limit?.bytes ?? DEFAULT_BODY_LIMIT));
   }
   if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
     return text(415, 'Request bodies must be JSON (application/json)');
@@ -198,7 +199,7 @@ export async function createHttpServer(deps: HttpDeps) {
       req.url === '/' || req.url?.startsWith('/?')
         ? `/index.html${req.url.slice(1)}`
         : (req.url ?? '/'),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: deps.limits.trustProxy,
     // A client that trickles its request, or idles on a kept-alive connection, is cut off.
     requestTimeout: deps.limits.requestTimeoutMs,
@@ -262,6 +263,17 @@ export async function createHttpServer(deps: HttpDeps) {
       );
     }
     request.user = { id: session.userId, name: session.userName };
+  });
+
+  // Before a body is read: a user's stream of large bodies is turned away.
+  const heavyBodies = heavyBodyGuard();
+  app.addHook('preParsing', async (request, reply) => {
+    const route = routeOf(request);
+    if (!request.user || !route) return;
+    const limit = route.schema.bodyLimit?.bytes ?? DEFAULT_BODY_LIMIT;
+    const bytes = bytesToRead(request.headers['content-length'], limit);
+    const refusal = heavyBodies.take(request.user.id, bytes);
+    if (refusal) send(reply, refusal, false);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

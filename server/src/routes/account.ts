@@ -12,6 +12,7 @@ import type { Router } from '../http/router';
 import { minutesText, tooMany } from '../limits/answers';
 import { giveBack, takeTurn } from '../limits/counter';
 import { cleanName, hasLoneSurrogate } from '../text/clean';
+import { BODY_LIMITS } from '../http/body';
 
 // The phone shows its own text for any answer but true; a refusal that is not `false` at least
 // takes its error road instead of telling the user the password was wrong.
@@ -94,6 +95,7 @@ export function registerAccountRoutes(router: Router): void {
   router.public('POST', '/Account/CreateNewUser', createNewUser, {
     body: NewUserBody,
     response: NullableMessageAnswer,
+    bodyLimit: { bytes: BODY_LIMITS.record },
   });
   router.public('GET', '/Account/LogOffAjax', logOffAjax, { response: TruthAnswer });
 }

@@ -17,6 +17,7 @@ import { readUsageRecord } from '../food/usage-record';
 import { badRequest, json } from '../http/answer';
 import type { Router } from '../http/router';
 import { wellFormed } from '../text/clean';
+import { BODY_LIMITS } from '../http/body';
 
 const items = (list: ItemListAnswer['PopularListItems']): ItemListAnswer => ({
   PopularListItems: list,
@@ -96,7 +97,11 @@ export function registerFoodRoutes(router: Router): void {
         ),
       );
     },
-    { body: FoodUnitChangesBody, response: MessageAnswer },
+    {
+      body: FoodUnitChangesBody,
+      response: MessageAnswer,
+      bodyLimit: { bytes: BODY_LIMITS.record },
+    },
   );
   router.user(
     'POST',
@@ -105,6 +110,6 @@ export function registerFoodRoutes(router: Router): void {
       const record = readUsageRecord(ctx.body);
       return json(message(await saveUsage(ctx.db, ctx.user.id, record)));
     },
-    { body: UsageBody, response: MessageAnswer },
+    { body: UsageBody, response: MessageAnswer, bodyLimit: { bytes: BODY_LIMITS.record } },
   );
 }

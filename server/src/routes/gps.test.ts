@@ -330,7 +330,7 @@ describe('the size of a GPS save', () => {
     expect(JSON.parse(back.Coordinates)).toEqual(points);
   });
 
-  it('refuses a body over 8 MB with a message, and other paths keep their 1 MB', async () => {
+  it('refuses a body over 8 MB with a message, and a note keeps its 64 KB', async () => {
     const before = (await entries()).length;
     const body = gpsBody(track(3));
     body.NewWorkoutUsageItemGPSDetailsInputModel!.CoordinatesCheckpoints = 'x'.repeat(
@@ -343,10 +343,10 @@ describe('the size of a GPS save', () => {
 
     const note = await phones.kari.post('/M/SaveComment', {
       Day: '2026-12-23 ',
-      Comment: 'x'.repeat(1024 * 1024),
+      Comment: 'x'.repeat(64 * 1024),
     });
     expect(note.status).toBe(413);
-    expect(await note.text()).toBe('Request body is larger than 1 MB');
+    expect(await note.text()).toBe('Request body is larger than 64 KB');
   });
 });
 

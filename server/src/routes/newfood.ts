@@ -4,6 +4,7 @@ import { checkNewFood, FOOD_TABLES, insertNewFood } from '../diary/newfood';
 import { badRequest, json } from '../http/answer';
 import type { Router } from '../http/router';
 import { wellFormedFields } from '../text/clean';
+import { BODY_LIMITS } from '../http/body';
 
 export function registerNewFoodRoutes(router: Router): void {
   router.user(
@@ -20,6 +21,6 @@ export function registerNewFoodRoutes(router: Router): void {
       const stored = await insertNewFood(ctx.db, ctx.user.id, checked.food);
       return json({ Message: 'refusal' in stored ? stored.refusal : '' });
     },
-    { body: NewFoodBody, response: MessageAnswer },
+    { body: NewFoodBody, response: MessageAnswer, bodyLimit: { bytes: BODY_LIMITS.record } },
   );
 }

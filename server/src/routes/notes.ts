@@ -4,6 +4,7 @@ import { allNotes, NOTE_MAX_LENGTH, NOTE_TOO_LONG, saveNote } from '../diary/not
 import { badRequest, json } from '../http/answer';
 import type { Router } from '../http/router';
 import { readJsonDay } from '../text/days';
+import { BODY_LIMITS } from '../http/body';
 
 export function registerNoteRoutes(router: Router): void {
   router.user(
@@ -17,7 +18,7 @@ export function registerNoteRoutes(router: Router): void {
       await saveNote(ctx.db, ctx.user.id, day, note.Comment);
       return json({ Message: '' });
     },
-    { body: NoteBody, response: MessageAnswer },
+    { body: NoteBody, response: MessageAnswer, bodyLimit: { bytes: BODY_LIMITS.text } },
   );
   router.user(
     'GET',

@@ -6,6 +6,7 @@ import type { Router } from '../http/router';
 import { ProfileRefusal, readProfileSave } from '../profile/fields';
 import { readProfileRecord } from '../profile/record';
 import { deleteLogEntry, saveProfile } from '../profile/save';
+import { BODY_LIMITS } from '../http/body';
 
 // Ids are INTEGER columns; a larger number names no row (and PostgreSQL would refuse to compare).
 const MAX_ID = 2_147_483_647;
@@ -39,7 +40,7 @@ export function registerProfileRoutes(router: Router): void {
       await saveProfile(ctx.db, ctx.user.id, change);
       return json({ Message: '' });
     },
-    { body: ProfileSaveBody, response: MessageAnswer },
+    { body: ProfileSaveBody, response: MessageAnswer, bodyLimit: { bytes: BODY_LIMITS.record } },
   );
   router.user(
     'GET',

@@ -20,6 +20,7 @@ import {
   readRecipeValues,
   saveRecipe,
 } from '../recipes/recipes';
+import { BODY_LIMITS } from '../http/body';
 
 // The editor sends -1 for a recipe the server never made; any id of 0 or less names none.
 const idOf = (query: URLSearchParams): number => wholeNumberField(query.get('id') ?? '', 'id');
@@ -70,7 +71,7 @@ export function registerRecipeRoutes(router: Router): void {
         'refusal' in values ? values.refusal : await saveRecipe(ctx.db, ctx.user.id, id, values);
       return json({ Message: message });
     },
-    { body: RecipeSaveBody, response: MessageAnswer },
+    { body: RecipeSaveBody, response: MessageAnswer, bodyLimit: { bytes: BODY_LIMITS.text } },
   );
   router.user(
     'GET',
@@ -83,6 +84,6 @@ export function registerRecipeRoutes(router: Router): void {
     '/M/SaveIngredient',
     async (ctx) =>
       json({ Message: await saveIngredient(ctx.db, ctx.user.id, readIngredientRecord(ctx.body)) }),
-    { body: IngredientSaveBody, response: MessageAnswer },
+    { body: IngredientSaveBody, response: MessageAnswer, bodyLimit: { bytes: BODY_LIMITS.record } },
   );
 }

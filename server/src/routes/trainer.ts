@@ -18,6 +18,7 @@ import { customerNameOf } from '../trainer/names';
 import { readCustomerPTInfo, readPTInfo } from '../trainer/overview';
 import { actOnRelation, createRequest, readId } from '../trainer/relations';
 import { saveTrainerSettings } from '../trainer/settings';
+import { BODY_LIMITS } from '../http/body';
 
 export function registerTrainerRoutes(router: Router): void {
   router.user('GET', '/M/GetPTInfo', async (ctx) => json(await readPTInfo(ctx.db, ctx.user.id)), {
@@ -33,19 +34,27 @@ export function registerTrainerRoutes(router: Router): void {
     'POST',
     '/M/CreatePTRequest',
     async (ctx) => json(await createRequest(ctx.db, ctx.user.id, ctx.body)),
-    { body: CreatePTRequestBody, response: TrainerTextAnswer },
+    {
+      body: CreatePTRequestBody,
+      response: TrainerTextAnswer,
+      bodyLimit: { bytes: BODY_LIMITS.message },
+    },
   );
   router.user(
     'POST',
     '/M/SavePTRequest',
     async (ctx) => json(await actOnRelation(ctx.db, ctx.user.id, ctx.body)),
-    { body: SavePTRequestBody, response: TrainerTextAnswer },
+    {
+      body: SavePTRequestBody,
+      response: TrainerTextAnswer,
+      bodyLimit: { bytes: BODY_LIMITS.record },
+    },
   );
   router.user(
     'POST',
     '/M/SavePTInfo',
     async (ctx) => json(await saveTrainerSettings(ctx.db, ctx.user.id, ctx.body)),
-    { body: SavePTInfoBody, response: TrainerTextAnswer },
+    { body: SavePTInfoBody, response: TrainerTextAnswer, bodyLimit: { bytes: BODY_LIMITS.record } },
   );
   router.user(
     'GET',
