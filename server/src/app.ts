@@ -8,6 +8,7 @@ import { registerTestTiles } from './http/test-tiles';
 import { registerRoutes } from './routes/index';
 import { isLoopbackHost } from './facebook/loopback';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
+import { keptSecret } from './limits/secret';
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url));
 export const DEFAULT_SESSION_HOURS = 720;
@@ -45,6 +46,8 @@ export interface ServerOptions {
   facebookDevProvider?: boolean;
   /** Log-ons, registrations and Facebook log-ons per name or address; 0 for no limit. */
   rateLimits?: Partial<RateLimits>;
+  /** Signs the device cookies; by default a secret the database keeps for every process. */
+  deviceCookieSecret?: string;
   /** The user name whose GPS test uploads are taken ("/M/GPSTestData"); nobody's by default. */
   gpsTestUser?: string;
   /** Origins of the map tiles the client shows; OpenStreetMap's by default. */
@@ -74,6 +77,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (opts.testTiles) registerTestTiles(router);
   let app;
   try {
+    const deviceSecret = opts.deviceCookieSecret
+      ? Buffer.from(opts.deviceCookieSecret, 'utf8')
+      : await keptSecret(db, 'device-cookie');
     app = await createHttpServer({
       db,
       router,
@@ -87,6 +93,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         cspSources: opts.cspSources ?? [],
         facebookDevProvider: opts.facebookDevProvider ?? isLoopbackHost(host),
         rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
+        deviceSecret,
         gpsTestUser: opts.gpsTestUser ?? '',
         mapTileOrigins: opts.mapTileOrigins ?? [DEFAULT_MAP_TILE_ORIGIN],
       },

@@ -8,6 +8,7 @@ const NAMES = [
   'RATE_LIMIT_LOGON_ADDRESS',
   'RATE_LIMIT_REGISTER_ADDRESS',
   'RATE_LIMIT_FACEBOOK_ADDRESS',
+  'DEVICE_COOKIE_SECRET',
 ];
 const saved = Object.fromEntries(NAMES.map((n) => [n, process.env[n]]));
 afterEach(() => {
@@ -51,7 +52,14 @@ describe('the settings of the development provider and the rate limits', () => {
     { RATE_LIMIT_LOGON_ADDRESS: '-1' },
     { RATE_LIMIT_FACEBOOK_ADDRESS: '2.5' },
     { RATE_LIMIT_LOGON_NAME: 'ti' },
+    { DEVICE_COOKIE_SECRET: 'for kort' },
   ])('refuse %j', (env) => {
     expect(() => withEnv(env)).toThrow(/setting/);
+  });
+
+  it('read the secret of the device cookies; left empty, the database keeps one', () => {
+    const secret = 'x'.repeat(32);
+    expect(withEnv({ DEVICE_COOKIE_SECRET: ` ${secret} ` }).deviceCookieSecret).toBe(secret);
+    expect(withEnv({ DEVICE_COOKIE_SECRET: '' }).deviceCookieSecret).toBeUndefined();
   });
 });

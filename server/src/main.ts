@@ -68,6 +68,18 @@ function newDatabaseSetting(): 'create' | 'refuse' {
 const limitSetting = (name: string, fallback: number): number =>
   numberSetting(name, fallback, wholeIn(0, 1_000_000));
 
+// A short secret could be guessed from one cookie; 32 characters of a generator are plenty.
+const MIN_SECRET_LENGTH = 32;
+
+function secretSetting(name: string): string | undefined {
+  const raw = process.env[name]?.trim() ?? '';
+  if (raw === '') return undefined;
+  if (raw.length < MIN_SECRET_LENGTH) {
+    throw new Error(`The setting ${name} must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+  return raw;
+}
+
 export function settingsFromEnvironment(): ProcessSettings {
   const devProvider = onOffSetting('FACEBOOK_DEV_PROVIDER');
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
@@ -99,6 +111,7 @@ export function settingsFromEnvironment(): ProcessSettings {
     ...(process.env.MAP_TILE_ORIGINS === undefined
       ? {}
       : { mapTileOrigins: listSetting('MAP_TILE_ORIGINS') }),
+    deviceCookieSecret: secretSetting('DEVICE_COOKIE_SECRET'),
     rateLimits: {
       logOnPerName: limitSetting('RATE_LIMIT_LOGON_NAME', DEFAULT_RATE_LIMITS.logOnPerName),
       logOnPerAddress: limitSetting(

@@ -4,6 +4,7 @@ import { createSearchIndex } from '../food/search-index';
 import { engineOf } from './engine';
 import { createTables } from './schema';
 import { createRateLimitTable } from '../limits/table';
+import { createSecretTable } from '../limits/secret';
 import type { Db } from './tables';
 import { seedWorkouts } from './workouts';
 import { correctWorkoutCodes, growWorkoutTable } from '../workouts/table';
@@ -58,6 +59,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0008_workout_codes': {
     up: (db: Kysely<any>) => correctWorkoutCodes(db),
+  },
+  '0009_server_secrets': {
+    up: (db: Kysely<any>) => createSecretTable(db),
   },
 };
 

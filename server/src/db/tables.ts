@@ -167,6 +167,11 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+export interface ServerSecretsTable {
+  name: string;
+  value: Buffer;
+}
+
 export interface PtSettingsTable {
   user_id: number;
   is_pt: Generated<number>;
@@ -217,6 +222,7 @@ export interface Tables {
   facebook_states: FacebookStatesTable;
   facebook_grants: FacebookGrantsTable;
   rate_limits: RateLimitsTable;
+  server_secrets: ServerSecretsTable;
   pt_settings: PtSettingsTable;
   pt_relations: PtRelationsTable;
   pt_messages: PtMessagesTable;

@@ -16,6 +16,8 @@ export interface Settings {
   /** Whether the development Facebook provider under /facebook/dev/ is served. */
   facebookDevProvider: boolean;
   rateLimits: RateLimits;
+  /** Signs the device cookies, the same in every process and machine. */
+  deviceSecret: Buffer;
   /** Origins the map screen's tile images come from. */
   mapTileOrigins: readonly string[];
   /** The one user name whose test uploads of GPS tracks are taken; empty for none. */

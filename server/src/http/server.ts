@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 import { findSession } from '../auth/sessions';
+import { addressGroup } from '../limits/address';
 import type { Db } from '../db/tables';
 import { HttpError, NO_SESSION_STATUS, noSession, text, type Answer } from './answer';
 import { DEFAULT_BODY_LIMIT, bodyTooLarge, parseJson } from './body';
@@ -386,7 +387,7 @@ function capConnections(server: Server, cap: number): void {
   if (cap <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressGroup(socket.remoteAddress ?? '');
     const held = open.get(address) ?? 0;
     if (held >= cap) {
       socket.destroy();

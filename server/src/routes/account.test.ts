@@ -15,7 +15,8 @@ describe('registration', () => {
     const phone = new Client(base);
     const res = await phone.register('Kari');
     expect(await res.json()).toEqual({ Message: null });
-    const [pair, ...attributes] = (res.headers.get('set-cookie') ?? '').split('; ');
+    const session = res.headers.getSetCookie().find((l) => l.startsWith('nomrika_session='));
+    const [pair, ...attributes] = (session ?? '').split('; ');
     expect(pair).toMatch(/^nomrika_session=[\w-]{43}$/);
     // Attribute order carries no meaning; each of these must be there, and nothing else.
     expect(attributes.map((a) => a.replace(/^Max-Age=\d+$/, 'Max-Age=N')).sort()).toEqual([

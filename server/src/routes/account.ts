@@ -10,9 +10,14 @@ import { badRequest, json, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
 import type { Router } from '../http/router';
 import { minutesText, tooMany } from '../limits/answers';
-import { giveBack, takeTurn } from '../limits/counter';
+import { addressGroup } from '../limits/address';
+import { giveBack, takeTurn, type Turn } from '../limits/counter';
+import { carriesDeviceCookie, giveDeviceCookie } from '../limits/device-cookie';
 import { cleanName, hasLoneSurrogate } from '../text/clean';
 import { BODY_LIMITS } from '../http/body';
+
+// The turn of a log-on that is not counted on its address.
+const NOT_COUNTED: Turn = { allowed: true, retryAfterMs: 0, key: null };
 
 // The phone shows its own text for any answer but true; a refusal that is not `false` at least
 // takes its error road instead of telling the user the password was wrong.
@@ -23,7 +28,9 @@ const tooManyLogOns = (ms: number): Answer =>
  * The phone sends both values as query keys; that wire form stays for older clients' sake.
  * Every attempt counts on its user name; those that get as far as a password check count on the
  * address too, so a flood at one blocked name costs its address nothing, while a guesser who
- * moves from name to name is stopped by the address. A log-on that succeeds is given back.
+ * moves from name to name is stopped by the address. A log-on that succeeds is given back. A
+ * browser that has logged on as the name before (its device cookie says so) is not counted on
+ * its address: a guesser behind the same school or mobile network cannot lock it out.
  */
 async function logOnMobileDevice(ctx: Context): Promise<Answer> {
   const username = ctx.query.get('username');
@@ -34,7 +41,9 @@ async function logOnMobileDevice(ctx: Context): Promise<Answer> {
   const limits = ctx.settings.rateLimits;
   const byName = await takeTurn(ctx.db, 'logOnPerName', limits.logOnPerName, nameKey(username));
   if (!byName.allowed) return tooManyLogOns(byName.retryAfterMs);
-  const byAddress = await takeTurn(ctx.db, 'logOnPerAddress', limits.logOnPerAddress, ctx.ip);
+  const byAddress = carriesDeviceCookie(ctx, username)
+    ? NOT_COUNTED
+    : await takeTurn(ctx.db, 'logOnPerAddress', limits.logOnPerAddress, addressGroup(ctx.ip));
   if (!byAddress.allowed) {
     await giveBack(ctx.db, byName);
     return tooManyLogOns(byAddress.retryAfterMs);
@@ -48,6 +57,7 @@ async function logOnMobileDevice(ctx: Context): Promise<Answer> {
   await giveBack(ctx.db, byName);
   await giveBack(ctx.db, byAddress);
   await openSession(ctx, user.id);
+  giveDeviceCookie(ctx, user.name);
   return json(true);
 }
 
@@ -60,7 +70,7 @@ async function createNewUser(ctx: Context<NewUserBody>): Promise<Answer> {
     ctx.db,
     'registerPerAddress',
     ctx.settings.rateLimits.registerPerAddress,
-    ctx.ip,
+    addressGroup(ctx.ip),
   );
   if (!turn.allowed) {
     const wait = minutesText(turn.retryAfterMs);
@@ -79,6 +89,7 @@ async function createNewUser(ctx: Context<NewUserBody>): Promise<Answer> {
   });
   if (id === null) return json({ Message: NAME_TAKEN });
   await openSession(ctx, id);
+  giveDeviceCookie(ctx, record.NewUserUsername);
   return json({ Message: null });
 }
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
+import { DEVICE_COOKIE, deviceToken } from '../limits/device-cookie';
 import { DEFAULT_RATE_LIMITS } from '../limits/rules';
+import { keptSecret } from '../limits/secret';
 import { Jar } from '../testing/browser-jar';
 import { freshDatabase, startTestServer, type TestServer } from '../testing/harness';
 
@@ -17,12 +19,28 @@ afterAll(() => t.close());
 
 const APP = { 'X-Requested-With': 'XMLHttpRequest' };
 
-function logOn(name: string, password: string, from: string, base = t.server.url) {
+function logOn(name: string, password: string, from: string, base = t.server.url, cookie = '') {
   const query = `username=${encodeURIComponent(name)}&password=${encodeURIComponent(password)}`;
   return fetch(new URL(`/Account/LogOnMobileDevice?${query}`, base), {
     method: 'POST',
-    headers: { ...APP, 'X-Forwarded-For': from },
+    headers: { ...APP, 'X-Forwarded-For': from, ...(cookie ? { Cookie: cookie } : {}) },
   });
+}
+
+/** The device cookie a successful log-on gave, as the browser sends it back. */
+function deviceCookieOf(res: Response): string {
+  const line = res.headers.getSetCookie().find((l) => l.startsWith(`${DEVICE_COOKIE}=`));
+  if (!line) throw new Error('no device cookie');
+  return line.split(';')[0]!;
+}
+
+/** Thirty failed log-ons from one address, each with a name of its own, as a guesser sends them. */
+async function spray(from: string, prefix: string): Promise<Array<boolean | number>> {
+  const answers: Array<boolean | number> = [];
+  for (let i = 0; i < 30; i++) {
+    answers.push(await outcome(await logOn(`${prefix}${i}`, 'passord123', from)));
+  }
+  return answers;
 }
 
 async function register(name: string, password: string, from: string) {
@@ -110,6 +128,118 @@ describe('a flood of log-on guesses', () => {
       answers.push(await outcome(await logOn('Trofast', 'trofast-passord', '192.0.2.30')));
     }
     expect(answers).toEqual(Array(15).fill(true));
+  });
+});
+
+describe('a browser that has logged on before', () => {
+  it('gets in behind an address a guesser has blocked, as that user only', async () => {
+    await newUser('Elev', 'elevens-passord-1');
+    await newUser('Medelev', 'medelevens-passord');
+    const school = '203.0.113.120';
+    const first = await logOn('Elev', 'elevens-passord-1', school);
+    expect(await outcome(first)).toBe(true);
+    const line = first.headers.getSetCookie().find((l) => l.startsWith(`${DEVICE_COOKIE}=`));
+    expect(line).toMatch(/; HttpOnly/i);
+    expect(line).toMatch(/; SameSite=Lax/i);
+    const device = deviceCookieOf(first);
+
+    expect(await spray(school, 'elevnavn')).toEqual(Array(30).fill(false));
+    // Without the cookie the address is blocked, for this user as for everyone.
+    expect(await outcome(await logOn('Elev', 'elevens-passord-1', school))).toBe(429);
+    expect(await outcome(await logOn('Elev', 'elevens-passord-1', school, undefined, device))).toBe(
+      true,
+    );
+    // The same name in another spelling is the same user.
+    expect(
+      await outcome(await logOn(' ELEV ', 'elevens-passord-1', school, undefined, device)),
+    ).toBe(true);
+    // The cookie speaks for its own name only, even with the other name's right password.
+    const other = await logOn('Medelev', 'medelevens-passord', school, undefined, device);
+    expect(await outcome(other)).toBe(429);
+  });
+
+  it('gets nothing from a forged, foreign, expired or other name’s cookie', async () => {
+    await newUser('Lurt', 'lurt-passord-12');
+    const office = '203.0.113.121';
+    expect(await spray(office, 'kontor')).toEqual(Array(30).fill(false));
+    const secret = await keptSecret(t.db, 'device-cookie');
+    const day = 86_400_000;
+    const forged = [
+      deviceToken(Buffer.from('another server, another secret'), 'Lurt'),
+      deviceToken(secret, 'Lurt', Date.now() - 181 * day),
+      deviceToken(secret, 'Lurt2'),
+      `${Date.now() + day}.${'A'.repeat(43)}`,
+      deviceToken(secret, 'Lurt').replace(/^\d+/, String(Date.now() + 400 * day)),
+      'not a token',
+    ];
+    for (const token of forged) {
+      const res = await logOn(
+        'Lurt',
+        'lurt-passord-12',
+        office,
+        undefined,
+        `${DEVICE_COOKIE}=${token}`,
+      );
+      expect([token, await outcome(res)]).toEqual([token, 429]);
+    }
+    const fresh = deviceToken(secret, 'Lurt');
+    const res = await logOn(
+      'Lurt',
+      'lurt-passord-12',
+      office,
+      undefined,
+      `${DEVICE_COOKIE}=${fresh}`,
+    );
+    expect(await outcome(res)).toBe(true);
+  });
+
+  it('is held to the limit on its name all the same', async () => {
+    await newUser('Glemsk', 'glemsk-passord-1');
+    const home = '192.0.2.122';
+    const device = deviceCookieOf(await logOn('Glemsk', 'glemsk-passord-1', home));
+    const answers = [];
+    for (let i = 0; i < 11; i++) {
+      answers.push(await outcome(await logOn('Glemsk', `feil${i}`, home, undefined, device)));
+    }
+    expect(answers).toEqual([...Array(10).fill(false), 429]);
+    expect(await outcome(await logOn('Glemsk', 'glemsk-passord-1', home, undefined, device))).toBe(
+      429,
+    );
+  });
+});
+
+describe('IPv6 addresses', () => {
+  const in64 = (n: number) => `2001:db8:77:1:${n.toString(16)}::1`;
+
+  it('count by their /64 for log-ons, registrations and Facebook log-ons', async () => {
+    await newUser('Seksfire', 'seksfire-passord');
+    const answers = [];
+    for (let i = 0; i < 30; i++) {
+      answers.push(await outcome(await logOn(`v6navn${i}`, 'passord123', in64(i))));
+    }
+    expect(answers).toEqual(Array(30).fill(false));
+    expect(await outcome(await logOn('Seksfire', 'seksfire-passord', in64(999)))).toBe(429);
+    expect(await outcome(await logOn('Seksfire', 'seksfire-passord', '2001:db8:77:2::1'))).toBe(
+      true,
+    );
+
+    const registrations = [];
+    for (let i = 0; i < 11; i++) {
+      registrations.push(
+        (await register(`v6reg${i}`, 'masse-passord', `2001:db8:78:1::${i + 1}`)).Message,
+      );
+    }
+    expect(registrations.slice(0, 10)).toEqual(Array(10).fill(null));
+    expect(registrations[10]).toMatch(/^For mange registreringer fra denne adressen/);
+
+    const phone = (from: string) => {
+      const jar = new Jar(t.server.url);
+      jar.headers['X-Forwarded-For'] = from;
+      return jar.send('/Account/GetNewState');
+    };
+    for (let i = 0; i < 30; i++) expect((await phone(`2001:db8:79:1::${i + 1}`)).status).toBe(200);
+    expect((await phone('2001:db8:79:1:ffff::1')).status).toBe(429);
+    expect((await phone('2001:db8:79:2::1')).status).toBe(200);
   });
 });
 
@@ -215,5 +345,60 @@ describe('two servers on one database', () => {
     }
     expect(answers).toEqual([false, false, false, false, 429, 429]);
     expect(await outcome(await logOn('Delt', 'delt-passord', '127.0.0.1', a))).toBe(429);
+  });
+});
+
+// A cookie given by one process is good in every other on the same database; a setting makes a
+// secret of its own.
+describe('device cookies across servers', () => {
+  const servers: RunningServer[] = [];
+  let dropPlace: () => Promise<void>;
+  beforeAll(async () => {
+    const place = await freshDatabase();
+    dropPlace = () => place.close();
+    for (const secret of [undefined, undefined, 'en hemmelighet på minst 32 tegn!!']) {
+      servers.push(
+        await startServer({
+          port: 0,
+          quiet: true,
+          dataDir: place.dataDir,
+          databaseUrl: place.databaseUrl,
+          limits: { trustProxy: true },
+          rateLimits: { logOnPerAddress: 2, registerPerAddress: 0 },
+          ...(secret ? { deviceCookieSecret: secret } : {}),
+        }),
+      );
+    }
+  });
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+    await dropPlace();
+  });
+
+  it('are signed alike by every process, unless a setting names the secret', async () => {
+    const [a, b, own] = servers.map((s) => s.url) as [string, string, string];
+    const res = await fetch(new URL('/Account/CreateNewUser', a), {
+      method: 'POST',
+      headers: { ...APP, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        NewUserUsername: 'Pendler',
+        NewUserEmailaddress: 'pendler@example.no',
+        NewUserPassword: 'pendler-passord',
+        NewUserPasswordAgain: 'pendler-passord',
+      }),
+    });
+    expect(await res.json()).toEqual({ Message: null });
+    const fromA = deviceCookieOf(await logOn('Pendler', 'pendler-passord', '192.0.2.130', a));
+    const fromOwn = deviceCookieOf(await logOn('Pendler', 'pendler-passord', '192.0.2.131', own));
+    const blocked = '203.0.113.130';
+    for (const base of [a, b])
+      expect(await outcome(await logOn('x', 'y', blocked, base))).toBe(false);
+    const attempt = async (base: string, cookie: string) =>
+      outcome(await logOn('Pendler', 'pendler-passord', blocked, base, cookie));
+    expect(await attempt(b, '')).toBe(429);
+    expect(await attempt(b, fromA)).toBe(true);
+    expect(await attempt(own, fromA)).toBe(429);
+    expect(await attempt(own, fromOwn)).toBe(true);
+    expect(await attempt(a, fromOwn)).toBe(429);
   });
 });

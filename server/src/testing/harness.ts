@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { SESSION_COOKIE } from '../auth/sessions';
 import { openDatabase } from '../db/open';
 import type { Db } from '../db/tables';
 import type { RateLimits } from '../limits/rules';
@@ -129,7 +130,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
 /** A JSON answer read as the type the test expects of it. */
 export const json = <T>(res: Response): Promise<T> => res.json() as Promise<T>;
 
-/** Acts like the phone's HTTP layer: keeps the session cookie the server sets. */
+/** Acts like the phone's HTTP layer as far as the session goes: keeps the session cookie. */
 export class Client {
   cookie: string | null = null;
 
@@ -142,7 +143,9 @@ export class Client {
     };
     if (this.cookie) headers.Cookie = this.cookie;
     const res = await fetch(new URL(path, this.base), { method, headers, body });
+    // The other cookies (the device cookie, a Facebook state) are the Jar's to keep.
     for (const line of res.headers.getSetCookie()) {
+      if (!line.startsWith(`${SESSION_COOKIE}=`)) continue;
       const pair = line.split(';')[0] ?? '';
       this.cookie = /Max-Age=0(;|$)/.test(line) ? null : pair;
     }
