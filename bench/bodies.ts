@@ -10,6 +10,7 @@ import { DEFAULT_BODY_LIMIT } from '../server/src/http/body';
 import { createRouter } from '../server/src/http/router';
 import { registerRoutes } from '../server/src/routes/index';
 import { Client } from '../server/src/testing/harness';
+import { longPoint } from '../server/src/testing/track';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 8;
 const CONNECTIONS = 4;
@@ -65,23 +66,10 @@ function filled(unit: string, bytes: number): string {
   return `[${Array(n).fill(unit).join(',')}]`;
 }
 
-/** A recorded point with every field the phone may send, each a full-precision number. */
-const point = (i: number): unknown => ({
-  coords: {
-    latitude: -59.91234567890123 - i * 1.234567891e-7,
-    longitude: -110.75234567890123 - i * 9.876543211e-8,
-    accuracy: 4.123456789012345 + (i % 5),
-    altitude: -1234.567890123456 + (i % 37) * 0.1,
-    speed: 12.34567890123456 + (i % 7) * 0.01,
-    heading: 359.1234567890123 - (i % 90),
-  },
-  timestamp: 1735689600000 + i * 1000,
-});
-
 /** A GPS save as the phone builds it, with as many points as fit in `bytes`. */
 function gpsSave(bytes: number): string {
   const body = (n: number): string => {
-    const points = Array.from({ length: n }, (_, i) => point(i));
+    const points = Array.from({ length: n }, (_, i) => longPoint(i));
     return JSON.stringify({
       WorkoutId: '51',
       Day: `${DAY.year}-${DAY.month}-${DAY.day} `,

@@ -3,6 +3,7 @@ import { usageBody } from '../food/fixture';
 import { BAD_START } from '../gps/save';
 import { BAD_TRACK, GPS_BODY_LIMIT, GPS_TOO_LARGE } from '../gps/track';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
+import { longPoint } from '../testing/track';
 import { Type } from '@sinclair/typebox';
 import { json as answer } from './answer';
 import { BODY_BOUNDS, BODY_LIMITS, DEFAULT_BODY_LIMIT } from './body';
@@ -22,19 +23,6 @@ afterAll(() => t.close());
 const unit = (n: number): string => '€'.repeat(n);
 const points = (n: number): string => '😀'.repeat(n);
 const DAY = '2025-3-5 ';
-
-/** A recorded point with every field the phone sends, each a long negative number. */
-const point = (i: number) => ({
-  coords: {
-    latitude: -59.91234567890123 - i * 1.234567891e-7,
-    longitude: -110.75234567890123 - i * 9.876543211e-8,
-    accuracy: 4.123456789012345 + (i % 5),
-    altitude: -1234.567890123456 + (i % 37) * 0.1,
-    speed: 12.34567890123456 + (i % 7) * 0.01,
-    heading: 359.1234567890123 - (i % 90),
-  },
-  timestamp: 1735689600000 + i * 1000,
-});
 
 function gpsSave(track: string, start = '{"latitude":59.9,"longitude":10.7}') {
   return {
@@ -160,7 +148,7 @@ const LARGEST: Array<[string, number, () => unknown]> = [
   [
     '/M/SaveWorkout',
     GPS_BODY_LIMIT,
-    () => gpsSave(JSON.stringify(Array.from({ length: 30_000 }, (_, i) => point(i)))),
+    () => gpsSave(JSON.stringify(Array.from({ length: 30_000 }, (_, i) => longPoint(i)))),
   ],
 ];
 
@@ -258,7 +246,7 @@ describe('a body nested too deep or holding too many values', () => {
     expect(await json(await save(gpsSave(deepTrack)))).toEqual({ Message: BAD_TRACK });
     const crowded = JSON.stringify(Array(1_000_001).fill(0));
     expect(await json(await save(gpsSave(crowded)))).toEqual({ Message: BAD_TRACK });
-    const track = JSON.stringify([point(0), point(1)]);
+    const track = JSON.stringify([longPoint(0), longPoint(1)]);
     const deepStart = `{"latitude":59.9,"longitude":10.7,"x":${'['.repeat(9)}${']'.repeat(9)}}`;
     expect(await json(await save(gpsSave(track, deepStart)))).toEqual({ Message: BAD_START });
     expect(await json(await save(gpsSave(track)))).toEqual({ Message: '' });

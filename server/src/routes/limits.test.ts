@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app';
+import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { DEVICE_COOKIE, deviceToken } from '../limits/device-cookie';
 import { DEFAULT_RATE_LIMITS } from '../limits/rules';
 import { keptSecret } from '../limits/secret';
@@ -43,8 +43,8 @@ async function spray(from: string, prefix: string): Promise<Array<boolean | numb
   return answers;
 }
 
-async function register(name: string, password: string, from: string) {
-  const res = await fetch(new URL('/Account/CreateNewUser', t.server.url), {
+async function register(name: string, password: string, from: string, base = t.server.url) {
+  const res = await fetch(new URL('/Account/CreateNewUser', base), {
     method: 'POST',
     headers: { ...APP, 'Content-Type': 'application/json', 'X-Forwarded-For': from },
     body: JSON.stringify({
@@ -172,25 +172,12 @@ describe('a browser that has logged on before', () => {
       deviceToken(secret, 'Lurt').replace(/^\d+/, String(Date.now() + 400 * day)),
       'not a token',
     ];
-    for (const token of forged) {
-      const res = await logOn(
-        'Lurt',
-        'lurt-passord-12',
-        office,
-        undefined,
-        `${DEVICE_COOKIE}=${token}`,
+    const withToken = async (token: string) =>
+      outcome(
+        await logOn('Lurt', 'lurt-passord-12', office, undefined, `${DEVICE_COOKIE}=${token}`),
       );
-      expect([token, await outcome(res)]).toEqual([token, 429]);
-    }
-    const fresh = deviceToken(secret, 'Lurt');
-    const res = await logOn(
-      'Lurt',
-      'lurt-passord-12',
-      office,
-      undefined,
-      `${DEVICE_COOKIE}=${fresh}`,
-    );
-    expect(await outcome(res)).toBe(true);
+    for (const token of forged) expect([token, await withToken(token)]).toEqual([token, 429]);
+    expect(await withToken(deviceToken(secret, 'Lurt'))).toBe(true);
   });
 
   it('is held to the limit on its name all the same', async () => {
@@ -301,44 +288,43 @@ describe('a flood of Facebook log-ons', () => {
   });
 });
 
-// Every server process keeps its counts in the one database. The requests go one at a time:
-// two SQLite servers in one process could otherwise wait on each other's write lock.
-describe('two servers on one database', () => {
+/** Servers on one fresh database, one for each set of options, for the tests of a block. */
+function serversOnOneDatabase(each: Array<Partial<ServerOptions>>): RunningServer[] {
   const servers: RunningServer[] = [];
-  let dropPlace: () => Promise<void>;
+  let dropPlace = async (): Promise<void> => {};
   beforeAll(async () => {
     const place = await freshDatabase();
     dropPlace = () => place.close();
-    for (let i = 0; i < 2; i++) {
+    for (const opts of each) {
       servers.push(
         await startServer({
           port: 0,
           quiet: true,
+          ...opts,
           dataDir: place.dataDir,
           databaseUrl: place.databaseUrl,
-          rateLimits: { logOnPerName: 4 },
         }),
       );
     }
   });
   afterAll(async () => {
-    for (const s of servers) await s.close();
+    for (const server of servers) await server.close();
     await dropPlace();
   });
+  return servers;
+}
+
+// Every server process keeps its counts in the one database. The requests go one at a time:
+// two SQLite servers in one process could otherwise wait on each other's write lock.
+describe('two servers on one database', () => {
+  const servers = serversOnOneDatabase([
+    { rateLimits: { logOnPerName: 4 } },
+    { rateLimits: { logOnPerName: 4 } },
+  ]);
 
   it('share their counts', async () => {
     const [a, b] = [servers[0]!.url, servers[1]!.url];
-    const res = await fetch(new URL('/Account/CreateNewUser', a), {
-      method: 'POST',
-      headers: { ...APP, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        NewUserUsername: 'Delt',
-        NewUserEmailaddress: 'delt@example.no',
-        NewUserPassword: 'delt-passord',
-        NewUserPasswordAgain: 'delt-passord',
-      }),
-    });
-    expect(await res.json()).toEqual({ Message: null });
+    expect(await register('Delt', 'delt-passord', '127.0.0.1', a)).toEqual({ Message: null });
     const answers = [];
     for (const base of [a, b, a, b, a, b]) {
       answers.push(await outcome(await logOn('Delt', 'feil-passord', '127.0.0.1', base)));
@@ -351,43 +337,18 @@ describe('two servers on one database', () => {
 // A cookie given by one process is good in every other on the same database; a setting makes a
 // secret of its own.
 describe('device cookies across servers', () => {
-  const servers: RunningServer[] = [];
-  let dropPlace: () => Promise<void>;
-  beforeAll(async () => {
-    const place = await freshDatabase();
-    dropPlace = () => place.close();
-    for (const secret of [undefined, undefined, 'en hemmelighet på minst 32 tegn!!']) {
-      servers.push(
-        await startServer({
-          port: 0,
-          quiet: true,
-          dataDir: place.dataDir,
-          databaseUrl: place.databaseUrl,
-          limits: { trustProxy: true },
-          rateLimits: { logOnPerAddress: 2, registerPerAddress: 0 },
-          ...(secret ? { deviceCookieSecret: secret } : {}),
-        }),
-      );
-    }
-  });
-  afterAll(async () => {
-    for (const s of servers) await s.close();
-    await dropPlace();
-  });
+  const shared = { limits: { trustProxy: true }, rateLimits: { logOnPerAddress: 2 } };
+  const servers = serversOnOneDatabase([
+    shared,
+    shared,
+    { ...shared, deviceCookieSecret: 'en hemmelighet på minst 32 tegn!!' },
+  ]);
 
   it('are signed alike by every process, unless a setting names the secret', async () => {
     const [a, b, own] = servers.map((s) => s.url) as [string, string, string];
-    const res = await fetch(new URL('/Account/CreateNewUser', a), {
-      method: 'POST',
-      headers: { ...APP, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        NewUserUsername: 'Pendler',
-        NewUserEmailaddress: 'pendler@example.no',
-        NewUserPassword: 'pendler-passord',
-        NewUserPasswordAgain: 'pendler-passord',
-      }),
+    expect(await register('Pendler', 'pendler-passord', '192.0.2.129', a)).toEqual({
+      Message: null,
     });
-    expect(await res.json()).toEqual({ Message: null });
     const fromA = deviceCookieOf(await logOn('Pendler', 'pendler-passord', '192.0.2.130', a));
     const fromOwn = deviceCookieOf(await logOn('Pendler', 'pendler-passord', '192.0.2.131', own));
     const blocked = '203.0.113.130';
