@@ -267,7 +267,8 @@ function flood(base: URL, cookie: string, bodies: Candidate[]) {
     while (!stopped) {
       const c = bodies[next++ % bodies.length]!;
       const s = await send(base, agent, 'POST', c.target.path, cookie, c.body);
-      const key = `${s.status}`;
+      // 0: the server closed the connection before its answer was read (a refused upload).
+      const key = s.status === 0 ? 'closed' : `${s.status}`;
       statuses.set(key, (statuses.get(key) ?? 0) + 1);
     }
   });

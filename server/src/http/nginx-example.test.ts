@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, startTestServer, type TestServer } from '../testing/harness';
-import { freePort, nginxProgram, startNginx } from '../testing/nginx';
+import { freePort, installed, startNginx } from '../testing/nginx';
 
-// The README's nginx block in front of a diary server. Needs nginx and openssl; where nginx is
-// missing it says so and checks nothing.
-const program = nginxProgram();
-if (!program)
-  console.warn("nginx is not installed here: the README's nginx example is not checked");
+// The README's nginx block in front of a diary server. Needs nginx and openssl (for its
+// certificate); where either is missing it says so and checks nothing.
+const program = installed('nginx');
+const missing = ['nginx', 'openssl'].filter((name) => !installed(name));
+if (missing.length > 0) {
+  console.warn(
+    `${missing.join(' and ')} not installed here: the README's nginx example is not checked`,
+  );
+}
 
 const SECRETS = {
   password: 'Passord-som-aldri-skal-i-en-logg-7',
@@ -14,7 +18,7 @@ const SECRETS = {
   code: 'kodeSomAldriSkalIEnLogg',
 };
 
-describe.skipIf(!program)("the README's nginx example", () => {
+describe.skipIf(missing.length > 0)("the README's nginx example", () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer({ limits: { trustProxy: ['127.0.0.1'] } });

@@ -23,13 +23,13 @@ import { fileURLToPath } from 'node:url';
 const README = resolve(fileURLToPath(new URL('../../../README.md', import.meta.url)));
 export const SERVER_NAME = 'www.nomrika.no';
 
-/** The nginx program, where one is installed; null where not. */
-export function nginxProgram(): string | null {
+/** Where a program is installed, looked for on PATH and in the system folders; null where not. */
+export function installed(name: string): string | null {
   const dirs = [...(process.env.PATH ?? '').split(':'), '/usr/sbin', '/usr/local/sbin'];
   return (
     dirs
       .filter((d) => d.startsWith('/'))
-      .map((d) => join(d, 'nginx'))
+      .map((d) => join(d, name))
       .find((p) => existsSync(p)) ?? null
   );
 }
@@ -108,18 +108,12 @@ export async function startNginx(program: string, upstreams: string[]): Promise<
     .replaceAll('/etc/ssl/nomrika/', `${dir}/`)
     .replaceAll('/var/log/nginx/', `${dir}/`);
   if (n !== upstreams.length) throw new Error(`The README's block names ${n} upstream servers`);
+  // A certificate of a day for the block's server name, as its certificate lines expect.
+  const certificate = 'req -x509 -newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes -days 1';
   const cert = spawnSync(
-    'openssl',
+    installed('openssl') ?? 'openssl',
     [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
+      ...certificate.split(' '),
       '-subj',
       `/CN=${SERVER_NAME}`,
       '-keyout',
