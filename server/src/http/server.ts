@@ -117,11 +117,12 @@ function context(request: FastifyRequest, reply: FastifyReply, deps: HttpDeps): 
     db: deps.db,
     settings: deps.settings,
     body: request.body,
+    // Nor is one set for them: it would never come back, and their answers carry no cookie.
     setCookie: (name, value, maxAgeSeconds) => {
-      reply.setCookie(name, value, cookieOptions(maxAgeSeconds, https));
+      if (!app) reply.setCookie(name, value, cookieOptions(maxAgeSeconds, https));
     },
     clearCookie: (name) => {
-      reply.setCookie(name, '', cookieOptions(0, https));
+      if (!app) reply.setCookie(name, '', cookieOptions(0, https));
     },
     held: (kept) => heldBy(request, kept, app),
     hand: (kept, value, maxAgeSeconds) => {
