@@ -50,7 +50,7 @@ async function connectionsGone(adminUrl: string, databaseUrl: string): Promise<v
   }
 }
 
-async function makePlace(engine: Engine): Promise<Place> {
+export async function makePlace(engine: Engine): Promise<Place> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-bench-'));
   const removeDir = (): void => rmSync(dataDir, { recursive: true, force: true });
   const admin = process.env.DATABASE_URL;
@@ -69,12 +69,12 @@ async function makePlace(engine: Engine): Promise<Place> {
   };
 }
 
-const median = (xs: number[]): number => {
+export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
-const percentile = (xs: number[], p: number): number => {
+export const percentile = (xs: number[], p: number): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
 };

@@ -1,0 +1,174 @@
+// What a statistics graph costs: "Alle data" (graph 6) for a user with three years of daily
+// entries and weights, the same with one weight stored on 1900-01-01, and another user's day
+// answer while four connections ask for that graph back to back. On SQLite, and on PostgreSQL
+// where DATABASE_URL names a server to make a throwaway database on. Figures only: nothing here
+// passes or fails.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startServer } from '../server/src/app';
+import type { Engine } from '../server/src/db/engine';
+import type { Db } from '../server/src/db/tables';
+import { fixture } from '../server/src/food/fixture';
+import { addDays } from '../server/src/statistics/periods';
+import { Client } from '../server/src/testing/harness';
+import { today } from '../server/src/text/days';
+import { random } from './food-table';
+import { makePlace, median, percentile } from './search-cost';
+
+const YEARS = 3;
+const ENTRIES_A_DAY = 10;
+const RUNS = 41;
+const BUSY_CONNECTIONS = 4;
+// Rows per INSERT: well under both engines' limits on bound values.
+const BATCH = 400;
+const GRAPH_6 = '/User/KCALDataJSONFlot//6';
+
+/** Three years of a diary kept every day: foods, units and a recipe, and a weight each morning. */
+async function fillDiary(db: Db, userId: number): Promise<{ entries: number; weights: number }> {
+  const f = fixture(db);
+  const foods = await Promise.all(
+    ['Brød', 'Ost', 'Melk', 'Egg', 'Laks', 'Potet', 'Eple', 'Yoghurt'].map((name, i) =>
+      f.food(`${name} (benk)`, { kcal: 40 + 37 * i, perUnit: name === 'Egg' }),
+    ),
+  );
+  const slice = await f.unit({ food: foods[0] }, 'skive', 40);
+  const glass = await f.unit({ food: foods[2] }, 'glass', 215);
+  const recipe = await f.recipe(userId, 'Omelett (benk)', 3, 0);
+  await f.ingredient(recipe, foods[3]!, 4);
+  await f.ingredient(recipe, foods[2]!, 1, glass);
+  const portion = await f.unit({ recipe }, 'porsjon', 1);
+  const rnd = random(7);
+  const last = today();
+  const first = addDays(last, -(YEARS * 365));
+  const usages = [];
+  const weights = [];
+  for (let day = first, n = 0; day <= last; day = addDays(day, 1), n++) {
+    for (let e = 0; e < ENTRIES_A_DAY; e++) {
+      const kind = e % 5;
+      usages.push({
+        user_id: userId,
+        day,
+        category: e % 5,
+        food_id: kind === 4 ? null : foods[(n + e) % foods.length]!,
+        recipe_id: kind === 4 ? recipe : null,
+        unit_id: kind === 0 ? slice : kind === 4 ? portion : null,
+        amount: kind === 0 ? 2 : kind === 4 ? 1 : Math.round(50 + rnd() * 200),
+      });
+    }
+    weights.push({
+      user_id: userId,
+      day,
+      weight: Math.round((85 - n / 100 + rnd()) * 10) / 10,
+      waist: n % 7 === 0 ? Math.round((95 - n / 200) * 10) / 10 : null,
+    });
+  }
+  for (let i = 0; i < usages.length; i += BATCH) {
+    await db
+      .insertInto('food_usages')
+      .values(usages.slice(i, i + BATCH))
+      .execute();
+  }
+  for (let i = 0; i < weights.length; i += BATCH) {
+    await db
+      .insertInto('weight_log')
+      .values(weights.slice(i, i + BATCH))
+      .execute();
+  }
+  return { entries: usages.length, weights: weights.length };
+}
+
+async function timeGraph(phone: Client): Promise<{ time: number; bytes: number }> {
+  const t0 = performance.now();
+  const res = await phone.get(GRAPH_6);
+  const body = await res.arrayBuffer();
+  const time = performance.now() - t0;
+  if (res.status !== 200) throw new Error(`${GRAPH_6}: ${res.status}`);
+  return { time, bytes: body.byteLength };
+}
+
+async function graphFigures(phone: Client): Promise<string> {
+  await timeGraph(phone); // the first answer warms the engine and the caches up
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await timeGraph(phone));
+  const times = runs.map((r) => r.time);
+  return (
+    `${(runs[0]!.bytes / 1024).toFixed(0)} KB, median ${median(times).toFixed(1)} ms, ` +
+    `95th percentile ${percentile(times, 95).toFixed(1)} ms`
+  );
+}
+
+async function dayTimes(phone: Client, until: () => boolean): Promise<number[]> {
+  const times: number[] = [];
+  do {
+    const t0 = performance.now();
+    await (await phone.day(3, 5, 2015)).arrayBuffer();
+    times.push(performance.now() - t0);
+  } while (!until());
+  return times;
+}
+
+async function benchEngine(engine: Engine): Promise<string[]> {
+  const place = await makePlace(engine);
+  try {
+    const server = await startServer({
+      port: 0,
+      quiet: true,
+      dataDir: place.dataDir,
+      databaseUrl: place.databaseUrl,
+    });
+    try {
+      const diarist = new Client(server.url);
+      await diarist.register('Dagbok');
+      const other = new Client(server.url);
+      await other.register('Naboen');
+      const userId = await fixture(server.db).userId('Dagbok');
+      const { entries, weights } = await fillDiary(server.db, userId);
+      const name = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+      const lines = [
+        `  ${name}, ${entries} food entries and ${weights} weights over ${YEARS} years:`,
+        `    "Alle data": ${await graphFigures(diarist)} (goal: median < 20 ms on SQLite)`,
+      ];
+
+      let count = 0;
+      const alone = await dayTimes(other, () => ++count >= 2 * RUNS);
+      let asking = true;
+      const busy = Array.from({ length: BUSY_CONNECTIONS }, async () => {
+        const phone = new Client(server.url);
+        phone.cookie = diarist.cookie;
+        for (let i = 0; i < RUNS; i++) await timeGraph(phone);
+      });
+      const all = Promise.all(busy).finally(() => (asking = false));
+      const during = await dayTimes(other, () => !asking);
+      await all;
+      lines.push(
+        `    another user's day answer: alone median ${median(alone).toFixed(1)} ms; while ` +
+          `${BUSY_CONNECTIONS} connections ask for "Alle data" (${during.length} answers) median ` +
+          `${median(during).toFixed(1)} ms, 95th percentile ${percentile(during, 95).toFixed(1)} ms`,
+      );
+
+      // A row from before the diary's first day, stored before such days were refused.
+      await server.db
+        .insertInto('weight_log')
+        .values({ user_id: userId, day: '1900-01-01', weight: 80, waist: null })
+        .execute();
+      lines.push(`    with a weight stored on 1900-01-01: ${await graphFigures(diarist)}`);
+      return lines;
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await place.remove();
+  }
+}
+
+/** The figures for SQLite, and for PostgreSQL where DATABASE_URL is set. */
+export async function benchStatistics(): Promise<string> {
+  const engines: Engine[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  const lines = ['Cost of a statistics graph'];
+  for (const engine of engines) lines.push(...(await benchEngine(engine)));
+  return lines.join('\n');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  console.log(await benchStatistics());
+}
