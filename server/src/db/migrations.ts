@@ -11,6 +11,7 @@ import { correctWorkoutCodes, growWorkoutTable } from '../workouts/table';
 import { addRecipeFlags } from '../recipes/table';
 import { createTrainerTables } from '../trainer/tables';
 import { addGpsColumns } from '../gps/table';
+import { addGraphIndex } from '../statistics/table';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -62,6 +63,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0009_server_secrets': {
     up: (db: Kysely<any>) => createSecretTable(db),
+  },
+  '0010_graph_index': {
+    up: (db: Kysely<any>) => addGraphIndex(db),
   },
 };
 

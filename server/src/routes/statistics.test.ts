@@ -142,6 +142,53 @@ describe('the graph of a seeded month', () => {
   });
 });
 
+describe('the bars of years of entries', () => {
+  // Each case is a day of its own, ending today; its bar must be the day view's sum.
+  const cases: Array<[string, { kcal: number; perUnit?: boolean }, number, number?]> = [
+    ['a half', { kcal: 37 }, 150],
+    [
+      'a figure a hair under a half, which the day view trims to one',
+      { kcal: 0.7, perUnit: true },
+      45,
+    ],
+    ['one a hair over a half', { kcal: 1.1, perUnit: true }, 45],
+    ['a quarter', { kcal: 25 }, 1],
+    ['a food of 0 kcal', { kcal: 0 }, 250],
+    ['a tenth of a gram', { kcal: 900 }, 0.1],
+    ['a speck', { kcal: 900 }, 1e-7],
+    ['100 kg of oil', { kcal: 900 }, 100_000],
+    ['more than anyone may log', { kcal: 900 }, 300_000],
+    ['grams in a unit', { kcal: 33.3 }, 1.5, 45.5],
+  ];
+
+  it("gives every day the day view's sum, entry by entry rounded", async () => {
+    const phone = new Client(t.server.url);
+    await phone.register('Vera');
+    const vera = await f.userId('Vera');
+    const last = today();
+    const days = cases.map((_, i) => addDays(last, i - cases.length + 1));
+    for (const [i, [name, food, amount, grams]] of cases.entries()) {
+      const id = await f.food(`Vare ${name}`, food);
+      const unit = grams === undefined ? undefined : await f.unit({ food: id }, 'stk', grams);
+      await eat(vera, days[i]!, amount, { food: id }, unit);
+      // A second entry of the same day, so that each sum adds two rounded entries.
+      await eat(vera, days[i]!, 2 * amount, { food: id }, unit);
+    }
+    const recipe = await f.recipe(vera, 'Grøt', 4, 0);
+    await f.ingredient(recipe, await f.food('Havre', { kcal: 367 }), 333);
+    await eat(vera, days[0]!, 1.5, { recipe });
+    const expected = [];
+    for (const day of days) {
+      const [y, m, d] = day.split('-').map(Number);
+      expected.push([day, (await phone.dayAnswer(m!, d!, y!)).SumCalories]);
+    }
+    const graph = await json<GraphAnswer>(await phone.get('/User/KCALDataJSONFlot//6'));
+    expect(asDays(graph[0]!.Serie)).toEqual(expected);
+    // The trimmed case: 31.499999999999996 counts as 32, and 63 is 63.
+    expect(expected[1]).toEqual([days[1], 95]);
+  });
+});
+
 describe('the request', () => {
   const path = (n: number | string) => `/User/KCALDataJSONFlot//${n}`;
   const headers = () => ({ 'X-Requested-With': 'XMLHttpRequest', Cookie: kari.cookie ?? '' });

@@ -2,7 +2,8 @@ import type { GraphAnswer, GraphNumber } from '../../../contract/statistics';
 import type { Db } from '../db/tables';
 import { today } from '../text/days';
 import { graphPeriod } from './periods';
-import { firstDataDay, kcalByDay, logUpTo, targetOf } from './queries';
+import { kcalByDay } from './kcal';
+import { firstDataDay, logUpTo, targetOf } from './queries';
 import { graphSeries } from './series';
 
 /** The graph answer of one user for one graph number, up to the server's today. */

@@ -1,5 +1,5 @@
 import type { GraphAnswer, GraphPoint } from '../../../contract/statistics';
-import { addDays, dayMs, type Period } from './periods';
+import { dayMs, type Period } from './periods';
 
 export interface LogFigures {
   day: string;
@@ -16,18 +16,25 @@ export interface GraphInput {
   target: number;
 }
 
+const DAY_MS = 86_400_000;
+
 /**
  * The figure in force on each day of the period: the latest one logged on or before that day.
- * Days before the first figure get no point.
+ * Days before the first figure get no point. The days are counted in milliseconds of UTC, which
+ * has no summer time, so a long period costs one addition a day.
  */
 function carried(input: GraphInput, key: 'weight' | 'waist'): GraphPoint[] {
-  const logged = input.log.filter((r) => (r[key] ?? 0) > 0);
+  const logged = input.log.flatMap((r): Array<[number, number]> => {
+    const value = r[key];
+    return value !== null && value > 0 ? [[dayMs(r.day), value]] : [];
+  });
   const points: GraphPoint[] = [];
+  const last = dayMs(input.period.last);
   let next = 0;
   let current: number | null = null;
-  for (let day = input.period.first; day <= input.period.last; day = addDays(day, 1)) {
-    while (next < logged.length && logged[next]!.day <= day) current = logged[next++]![key];
-    if (current !== null) points.push([dayMs(day), current]);
+  for (let day = dayMs(input.period.first); day <= last; day += DAY_MS) {
+    while (next < logged.length && logged[next]![0] <= day) current = logged[next++]![1];
+    if (current !== null) points.push([day, current]);
   }
   return points;
 }

@@ -1,7 +1,8 @@
 import type { Db } from '../db/tables';
 import { latestLogged } from '../profile/latest';
 import { graphPeriod } from '../statistics/periods';
-import { kcalByDay, targetOf } from '../statistics/queries';
+import { kcalByDay } from '../statistics/kcal';
+import { targetOf } from '../statistics/queries';
 import { roundHalfUp } from '../text/round';
 import { serverDate, serverDateOfDay, today } from '../text/days';
 import type { CustomerPTInfoAnswer, PTActiveRow, PTInfoAnswer } from '../../../contract/trainer';

@@ -1,0 +1,162 @@
+import { sql } from 'kysely';
+import { ingredientsByRecipe, readIngredients } from '../day/queries';
+import { foodFigures, recipeFigures, type UnitBasis } from '../day/figures';
+import { engineOf } from '../db/engine';
+import type { Db } from '../db/tables';
+import { roundHalfUp } from '../text/round';
+
+// Years of a diary are tens of thousands of entries, too many to fetch for every graph, so one
+// pass of the database sums the food entries per day. The day view rounds each entry before
+// adding it, so the database rounds too, to r = floor(v + 0.5). That is the day view's rounding
+// (halves up, after trimming v to 12 digits) when v is a half or lies farther than 0.499999 from
+// r: v is then too far from the next half for the trimming to matter. The days of entries it
+// cannot vouch for are counted here from their rows, and so are recipe entries, from their
+// recipes as the day view has them.
+
+/**
+ * The kcal v of a food entry, multiplied in the order of foodFigures, so that both engines get
+ * the very double the day view gets. PostgreSQL refuses a product that overflows or underflows,
+ * where SQLite gives infinity or 0: there, factors out of range leave v null.
+ */
+function foodKcal(db: Db) {
+  const v = sql`coalesce(f.kcal, 0) * ((e.amount * coalesce(u.grams, 1)) /
+    CASE WHEN f.kcal_is_per_unit = 1 THEN 1.0 ELSE 100.0 END)`;
+  if (engineOf(db) === 'sqlite') return v;
+  return sql`CASE WHEN e.amount BETWEEN 1e-6 AND 1e6
+    AND (coalesce(u.grams, 1) = 0 OR coalesce(u.grams, 1) BETWEEN 1e-6 AND 1e6)
+    AND (f.kcal = 0 OR f.kcal BETWEEN 1e-6 AND 1e6) THEN ${v} END`;
+}
+
+const ROUNDS_AS_THE_DAY_VIEW = sql`m.v > -1e6 AND m.v < 1e6
+  AND (m.v - m.r = -0.5 OR abs(m.v - m.r) < 0.499999)`;
+
+/** Each day's rounded kcal of its food entries, and how many of them that leaves out. */
+function foodSums(db: Db, userId: number, first: string, last: string) {
+  const entries = db
+    .selectFrom('food_usages as e')
+    .leftJoin('foods as f', 'f.id', 'e.food_id')
+    .leftJoin('food_units as u', 'u.id', 'e.unit_id')
+    .select(['e.day', foodKcal(db).as('v')])
+    .where('e.user_id', '=', userId)
+    .where('e.day', '>=', first)
+    .where('e.day', '<=', last)
+    .where('e.recipe_id', 'is', null);
+  const rounded = db
+    .selectFrom(entries.as('k'))
+    .select(['k.day', 'k.v', sql<number>`floor(k.v + 0.5)`.as('r')])
+    // A subquery with a limit stays one: both engines would otherwise write v and r out in full
+    // at each of their uses below, and compute the product several times a row.
+    .limit(Number.MAX_SAFE_INTEGER);
+  return db
+    .selectFrom(rounded.as('m'))
+    .select([
+      'm.day',
+      sql<number | null>`sum(CASE WHEN ${ROUNDS_AS_THE_DAY_VIEW} THEN m.r END)`.as('kcal'),
+      // PostgreSQL counts in text.
+      sql<number | string>`count(*) - count(CASE WHEN ${ROUNDS_AS_THE_DAY_VIEW} THEN 1 END)`.as(
+        'unclear',
+      ),
+    ])
+    .groupBy('m.day')
+    .execute();
+}
+
+/** The recipe entries of the period: no more than the index holds. */
+const recipeEntries = (db: Db, userId: number, first: string, last: string) =>
+  db
+    .selectFrom('food_usages')
+    .select(['day', 'recipe_id', 'unit_id', 'amount'])
+    .where('user_id', '=', userId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .where('recipe_id', 'is not', null)
+    .execute();
+
+/** The food entries of some days, with what their figures need. */
+const foodRowsOn = (db: Db, userId: number, days: string[]) =>
+  db
+    .selectFrom('food_usages as e')
+    .leftJoin('foods as f', 'f.id', 'e.food_id')
+    .leftJoin('food_units as u', 'u.id', 'e.unit_id')
+    .select(['e.day', 'e.amount', 'f.kcal', 'f.kcal_is_per_unit as per_unit', 'u.grams'])
+    .where('e.user_id', '=', userId)
+    .where('e.recipe_id', 'is', null)
+    .where('e.day', 'in', days)
+    .execute();
+
+type RecipeEntry = Awaited<ReturnType<typeof recipeEntries>>[number];
+
+/** Adds the rounded kcal of recipe entries, from their recipes as the day view has them. */
+async function addRecipes(db: Db, entries: RecipeEntry[], sums: Map<string, number>) {
+  if (entries.length === 0) return;
+  const recipeIds = [...new Set(entries.map((e) => e.recipe_id!))];
+  const unitIds = [...new Set(entries.flatMap((e) => (e.unit_id === null ? [] : [e.unit_id])))];
+  const [recipes, units, ingredientRows] = await Promise.all([
+    db
+      .selectFrom('recipes')
+      .select(['id', 'portions', 'total_weight'])
+      .where('id', 'in', recipeIds)
+      .execute(),
+    unitIds.length === 0
+      ? []
+      : db
+          .selectFrom('food_units')
+          .select(['id', 'grams', 'is_portion_of_recipe'])
+          .where('id', 'in', unitIds)
+          .execute(),
+    readIngredients(db, recipeIds),
+  ]);
+  const recipeOf = new Map(recipes.map((r) => [r.id, r]));
+  const unitOf = new Map<number, UnitBasis>(
+    units.map((u) => [u.id, { size: u.grams, isPortionOfRecipe: u.is_portion_of_recipe === 1 }]),
+  );
+  const ingredients = ingredientsByRecipe(ingredientRows);
+  for (const e of entries) {
+    const recipe = recipeOf.get(e.recipe_id!);
+    const figures = recipeFigures(
+      {
+        portions: recipe?.portions ?? 0,
+        totalWeight: recipe?.total_weight ?? 0,
+        ingredients: ingredients.get(e.recipe_id!) ?? [],
+      },
+      e.amount,
+      e.unit_id === null ? null : (unitOf.get(e.unit_id) ?? null),
+    );
+    sums.set(e.day, (sums.get(e.day) ?? 0) + roundHalfUp(figures.kcal));
+  }
+}
+
+// Days per query when some are counted from their rows, well under both engines' bound values.
+const DAYS_PER_QUERY = 500;
+
+/**
+ * Kcal eaten per day between two days (both included), for days with food entries. Each entry
+ * is rounded as the day view rounds its rows before they are added, so a day's figure is the
+ * day view's "SumCalories".
+ */
+export async function kcalByDay(
+  db: Db,
+  userId: number,
+  first: string,
+  last: string,
+): Promise<Map<string, number>> {
+  const [days, recipes] = await Promise.all([
+    foodSums(db, userId, first, last),
+    recipeEntries(db, userId, first, last),
+  ]);
+  const sums = new Map<string, number>();
+  const unclear: string[] = [];
+  for (const d of days) {
+    if (Number(d.unclear) > 0) unclear.push(d.day);
+    else sums.set(d.day, Number(d.kcal ?? 0));
+  }
+  await addRecipes(db, recipes, sums);
+  for (let i = 0; i < unclear.length; i += DAYS_PER_QUERY) {
+    for (const r of await foodRowsOn(db, userId, unclear.slice(i, i + DAYS_PER_QUERY))) {
+      const food = { kcal: r.kcal ?? 0, carbs: 0, protein: 0, fat: 0, perUnit: r.per_unit === 1 };
+      const kcal = foodFigures(food, r.amount, r.grams).kcal;
+      sums.set(r.day, (sums.get(r.day) ?? 0) + roundHalfUp(kcal));
+    }
+  }
+  return sums;
+}
