@@ -1,13 +1,23 @@
 import { badRequest } from '../http/answer';
-import { readQueryDay } from '../text/days';
+import { DAY_TOO_EARLY, requestDay } from '../text/days';
 import { readCategoryNumber } from './categories';
 
 // Malformed queries end with a 400 that names the key; a refusal of sound input is the answer false.
 
+/** A query day; the answers that carry it have no Message, so a day out of range is a 400. */
 export function queryDayOf(query: URLSearchParams, key: string): string {
-  const day = readQueryDay(query.get(key) ?? '');
-  if (!day) throw badRequest(`${key} must be a date as month, day and year, e.g. "3 5 2015"`);
-  return day;
+  const read = requestDay(query.get(key) ?? '', 'query');
+  if ('day' in read) return read.day;
+  if (read.problem === 'early') throw badRequest(DAY_TOO_EARLY);
+  throw badRequest(`${key} must be a date as month, day and year, e.g. "3 5 2015"`);
+}
+
+/** The JSON day of a save's body, or the Message that refuses it; one that is no date is a 400. */
+export function bodyDayOf(text: string): { day: string } | { refusal: string } {
+  const read = requestDay(text, 'json');
+  if ('day' in read) return read;
+  if (read.problem === 'early') return { refusal: DAY_TOO_EARLY };
+  throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
 }
 
 export function categoryNumberOf(query: URLSearchParams, key: string): number {

@@ -1,7 +1,6 @@
 import type { UsageBody } from '../../../contract/food';
 import { readCategoryNumber } from '../diary/categories';
 import { badRequest } from '../http/answer';
-import { readJsonDay } from '../text/days';
 import { wellFormed } from '../text/clean';
 import { wholeNumberField } from './fields';
 
@@ -24,12 +23,13 @@ export interface UsageRecord {
   timestamp: string;
 }
 
-/** Reads the values of a save's body; one that cannot be read ends the request with 400. */
-export function readUsageRecord(body: UsageBody): UsageRecord {
+/**
+ * Reads the values of a save's body, its day already read; one that cannot be read ends the
+ * request with 400.
+ */
+export function readUsageRecord(body: UsageBody, day: string): UsageRecord {
   const text = body;
   const truth = body;
-  const day = readJsonDay(text.Day);
-  if (!day) throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
   const category = readCategoryNumber(text.CategoryType);
   if (category === null) throw badRequest('CategoryType must be a meal category from 0 to 4');
   const portion = text.IsPortionOfReceipe.toLowerCase();

@@ -3,7 +3,7 @@ import { isEmailAddress } from '../account/new-user';
 import { badRequest } from '../http/answer';
 import { readAmount } from '../text/amount';
 import { cleanName, hasLoneSurrogate } from '../text/clean';
-import { readJsonDay, today } from '../text/days';
+import { DAY_TOO_EARLY, lastWeighDay, requestDay } from '../text/days';
 
 /** A profile save as read and checked: null stands for a field left empty (or 0). */
 export interface ProfileChange {
@@ -39,6 +39,12 @@ export const PROFILE_MESSAGES = {
   ptPhone: 'Telefonnummeret kan ha høyst 30 tegn.',
   logDay: 'Ugyldig dato for loggføringen.',
   logDayAhead: 'Datoen for loggføringen kan ikke være frem i tid.',
+} as const;
+
+const LOG_DAY_REFUSALS = {
+  form: PROFILE_MESSAGES.logDay,
+  early: DAY_TOO_EARLY,
+  ahead: PROFILE_MESSAGES.logDayAhead,
 } as const;
 
 const MAX_EMAIL = 254;
@@ -91,22 +97,15 @@ function cappedText(text: string, max: number, message: string): string {
   return clean;
 }
 
-/** The last day a log entry may have: the server's tomorrow, for phones east of its time zone. */
-export function lastLogDay(now = new Date()): string {
-  const next = new Date(now);
-  next.setDate(next.getDate() + 1);
-  return today(next);
-}
-
 /**
  * Reads the save record, field by field in the order the screen shows them, and throws a
  * `ProfileRefusal` with the first field's message that fails.
  */
 export function readProfileSave(body: ProfileSaveBody, now = new Date()): ProfileChange {
   if (Object.values(body).some(hasLoneSurrogate)) throw badRequest('Text is not valid Unicode');
-  const day = readJsonDay(body.NewUserLogDay);
-  if (!day) throw new ProfileRefusal(PROFILE_MESSAGES.logDay);
-  if (day > lastLogDay(now)) throw new ProfileRefusal(PROFILE_MESSAGES.logDayAhead);
+  const read = requestDay(body.NewUserLogDay, 'json', lastWeighDay(now));
+  if (!('day' in read)) throw new ProfileRefusal(LOG_DAY_REFUSALS[read.problem]);
+  const { day } = read;
   const weight = { min: 20, max: 400 };
   const waist = { min: 30, max: 250 };
   const kcal = { min: 0, max: 10_000 };

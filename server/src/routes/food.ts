@@ -6,6 +6,7 @@ import {
   SearchAnswer,
   UsageBody,
 } from '../../../contract/food';
+import { bodyDayOf } from '../diary/params';
 import { readWholeNumber, wholeNumberField } from '../food/fields';
 import type { ItemRef } from '../food/items';
 import { lastUsedItems, popularItems, recipeItems } from '../food/quickpicks';
@@ -107,7 +108,9 @@ export function registerFoodRoutes(router: Router): void {
     'POST',
     '/M/Save',
     async (ctx) => {
-      const record = readUsageRecord(ctx.body);
+      const day = bodyDayOf(ctx.body.Day);
+      if ('refusal' in day) return json(message(day.refusal));
+      const record = readUsageRecord(ctx.body, day.day);
       return json(message(await saveUsage(ctx.db, ctx.user.id, record)));
     },
     { body: UsageBody, response: MessageAnswer, bodyLimit: { bytes: BODY_LIMITS.record } },

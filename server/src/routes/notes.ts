@@ -1,9 +1,9 @@
 import { MessageAnswer } from '../../../contract/common';
 import { NoteBody, NotesAnswer } from '../../../contract/diary';
 import { allNotes, NOTE_MAX_LENGTH, NOTE_TOO_LONG, saveNote } from '../diary/notes';
-import { badRequest, json } from '../http/answer';
+import { bodyDayOf } from '../diary/params';
+import { json } from '../http/answer';
 import type { Router } from '../http/router';
-import { readJsonDay } from '../text/days';
 import { BODY_LIMITS } from '../http/body';
 
 export function registerNoteRoutes(router: Router): void {
@@ -12,10 +12,10 @@ export function registerNoteRoutes(router: Router): void {
     '/M/SaveComment',
     async (ctx) => {
       const note = ctx.body;
-      const day = readJsonDay(note.Day);
-      if (!day) throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
+      const day = bodyDayOf(note.Day);
+      if ('refusal' in day) return json({ Message: day.refusal });
       if (note.Comment.length > NOTE_MAX_LENGTH) return json({ Message: NOTE_TOO_LONG });
-      await saveNote(ctx.db, ctx.user.id, day, note.Comment);
+      await saveNote(ctx.db, ctx.user.id, day.day, note.Comment);
       return json({ Message: '' });
     },
     { body: NoteBody, response: MessageAnswer, bodyLimit: { bytes: BODY_LIMITS.text } },

@@ -142,6 +142,22 @@ describe('the graph of a seeded month', () => {
   });
 });
 
+describe('rows stored before 2000', () => {
+  it('neither widen "Alle data" nor carry a figure into it', async () => {
+    await new Client(t.server.url).register('Gammel');
+    const id = await f.userId('Gammel');
+    await log(id, '1900-01-01', 95, 110);
+    await eat(id, '1999-12-31', 300);
+    await log(id, '2015-03-10', 80, null);
+    await eat(id, '2015-03-12', 100);
+    const graph = await readGraph(t.db, id, 6, '2015-03-31');
+    expect(asDays(graph[4]!.Serie).map(([d]) => d)).toEqual(['2015-03-10', '2015-03-31']);
+    expect(asDays(graph[0]!.Serie)).toEqual([['2015-03-12', 200]]);
+    expect(asDays(graph[1]!.Serie)).toEqual(everyDay('2015-03-10', '2015-03-31', 80));
+    expect(graph[2]!.Serie).toEqual([]);
+  });
+});
+
 describe('the bars of years of entries', () => {
   // Each case is a day of its own, ending today; its bar must be the day view's sum.
   const cases: Array<[string, { kcal: number; perUnit?: boolean }, number, number?]> = [

@@ -7,11 +7,11 @@ import {
   WorkoutSearchAnswer,
   type GPSWorkoutSaveBody,
 } from '../../../contract/workouts';
+import { bodyDayOf } from '../diary/params';
 import { gpsSession, keepTestData, saveGpsWorkout } from '../gps/save';
 import { GPS_BODY_LIMIT, GPS_TOO_LARGE } from '../gps/track';
 import { badRequest, json, text } from '../http/answer';
 import type { Router } from '../http/router';
-import { readJsonDay } from '../text/days';
 import { saveWorkout } from '../workouts/save';
 import { searchWorkouts } from '../workouts/search';
 
@@ -32,8 +32,9 @@ export function registerWorkoutRoutes(router: Router): void {
     'POST',
     '/M/SaveWorkout',
     async (ctx) => {
-      const day = readJsonDay(ctx.body.Day);
-      if (!day) throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
+      const read = bodyDayOf(ctx.body.Day);
+      if ('refusal' in read) return json({ Message: read.refusal });
+      const { day } = read;
       // A GPS session is told apart by its details field, which it sends also when null.
       const message =
         'NewWorkoutUsageItemGPSDetailsInputModel' in ctx.body

@@ -1,30 +1,37 @@
 import type { Db } from '../db/tables';
 import { calorieTarget } from '../profile/target';
+import { FIRST_DAY } from '../text/days';
 import type { LogFigures } from './series';
 
-/** The user's weight log up to a day, oldest first. */
+// Rows stored before the diary's first day was enforced are left out: one from 1900 would
+// stretch "Alle data" over a century.
+
+/** The user's weight log from the diary's first day up to a day, oldest first. */
 export const logUpTo = (db: Db, userId: number, last: string): Promise<LogFigures[]> =>
   db
     .selectFrom('weight_log')
     .select(['day', 'weight', 'waist'])
     .where('user_id', '=', userId)
+    .where('day', '>=', FIRST_DAY)
     .where('day', '<=', last)
     .orderBy('day')
     .orderBy('id')
     .execute();
 
-/** The first day with a food entry or a log entry; null when there is none. */
+/** The first day, from the diary's first day on, with a food entry or a log entry; or null. */
 export async function firstDataDay(db: Db, userId: number): Promise<string | null> {
   const [food, log] = await Promise.all([
     db
       .selectFrom('food_usages')
       .select((eb) => eb.fn.min('day').as('day'))
       .where('user_id', '=', userId)
+      .where('day', '>=', FIRST_DAY)
       .executeTakeFirst(),
     db
       .selectFrom('weight_log')
       .select((eb) => eb.fn.min('day').as('day'))
       .where('user_id', '=', userId)
+      .where('day', '>=', FIRST_DAY)
       .executeTakeFirst(),
   ]);
   const days = [food?.day, log?.day].filter((d): d is string => typeof d === 'string');

@@ -1,4 +1,5 @@
-// Days are kept as 'YYYY-MM-DD' texts so that they sort and compare as plain strings.
+// Days are kept as 'YYYY-MM-DD' texts so that they sort and compare as plain strings. Requests
+// read theirs through requestDay, which holds them to the diary's range.
 
 const QUERY_DAY = /^(\d{1,2}) (\d{1,2}) (\d{4})$/;
 const JSON_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
@@ -22,9 +23,39 @@ export function readJsonDay(text: string): string | null {
   return m ? isoDay(Number(m[1]), Number(m[2]), Number(m[3])) : null;
 }
 
+/**
+ * The first day the diary takes. Earlier days are slips of a date wheel: one weight on 1900-1-1
+ * would stretch "Alle data" over a century of days, and stored ones are left out of the graphs.
+ */
+export const FIRST_DAY = '2000-01-01';
+export const DAY_TOO_EARLY = 'Datoen kan ikke være før 01.01.2000.';
+
+/** A day a request carries: the day, or why it is refused ('form': the text is no date). */
+export type RequestDay = { day: string } | { problem: 'form' | 'early' | 'ahead' };
+
+/**
+ * Reads the day of a request, as every path that takes a day does, and holds it to the diary's
+ * range: from FIRST_DAY on, and up to `last` where the path has a last day. A diary day may lie
+ * far ahead: meals are planned.
+ */
+export function requestDay(text: string, form: 'query' | 'json', last?: string): RequestDay {
+  const day = form === 'query' ? readQueryDay(text) : readJsonDay(text);
+  if (day === null) return { problem: 'form' };
+  if (day < FIRST_DAY) return { problem: 'early' };
+  if (last !== undefined && day > last) return { problem: 'ahead' };
+  return { day };
+}
+
 /** Today by the server's own calendar. */
 export function today(now = new Date()): string {
   return isoDay(now.getFullYear(), now.getMonth() + 1, now.getDate()) ?? '1970-01-01';
+}
+
+/** The last day a weight may be logged for: the server's tomorrow, for phones east of its zone. */
+export function lastWeighDay(now = new Date()): string {
+  const next = new Date(now);
+  next.setDate(next.getDate() + 1);
+  return today(next);
 }
 
 /** The server date form of answers: /Date(milliseconds since 1970)/. */
