@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sumLine } from './flows';
-import { phonePage, registerByApi } from './harness';
+import { APP_HEADERS, phonePage, registerByApi } from './harness';
 import { fileStack } from './file-stack';
 
 const stack = fileStack();
@@ -9,11 +9,15 @@ const stack = fileStack();
 const pad = (n: number) => String(n).padStart(2, '0');
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const shown = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+const jsonDay = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} `;
 const busyGone = (page: Page) => expect.poll(() => page.locator('#busy').isVisible()).toBe(false);
 
-/** Opens a section of the profile by its title. */
+/** Opens a section of the profile by its title; one already open stays open. */
 async function openSection(page: Page, title: string): Promise<void> {
-  await page.click(`#Profil summary:text-is("${title}")`);
+  const summary = page.locator(`#Profil summary:text-is("${title}")`);
+  if (!(await summary.evaluate((s) => (s.parentElement as HTMLDetailsElement).open))) {
+    await summary.click();
+  }
 }
 
 /** Saves with one of the "Lagre" buttons (or after a tap already made) and answers the dialog. */
@@ -141,6 +145,78 @@ describe('the profile and the statistics', () => {
     await page.mouse.move(first!.x, first!.y - 200);
     await page.locator('#tooltip').waitFor({ state: 'detached' });
     expect(await page.inputValue('#grahpNumberSelected')).toBe('4');
+    await p.context.close();
+  });
+});
+
+describe('the weight log', () => {
+  it("logs the same weight a week later, and keeps the day's weight when the calculator took the last one", async () => {
+    const p = await phonePage(stack);
+    await registerByApi(p, stack.url);
+    const { page, alerts } = p;
+    const today = new Date();
+    const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
+    const weekAgoSave = await p.context.request.post(`${stack.url}/M/SaveProfil`, {
+      headers: APP_HEADERS,
+      data: {
+        HeightCm: '180',
+        KCalADayGoal: '0',
+        KCalADayNormalUsage: '0',
+        WeightGoal: '0',
+        WaistGoal: '0',
+        Gender: '1',
+        ActivityLevel: '3',
+        Age: '30',
+        NewWaist: '90',
+        NewWeight: '81',
+        NewUserLogDay: jsonDay(weekAgo),
+        Email: '',
+        InfoForPTFullName: '',
+        InfoForPTEmailAddress: '',
+        InfoForPTPhone: '',
+      },
+    });
+    expect(await weekAgoSave.json()).toEqual({ Message: '' });
+    await page.goto(stack.url);
+    await page.locator('#FoodSummary').waitFor({ state: 'visible' });
+    const history = page.locator('#WeighWaitTableDivTablePart2 tbody tr');
+    const reopen = async () => {
+      await page.click('#Profil .home');
+      await page.locator('#FoodSummary').waitFor({ state: 'visible' });
+      await openProfile(page);
+      await openSection(page, 'Logg');
+    };
+
+    // Today holds no figures yet, so the new row offers none; the same 81 kg is logged again.
+    await openProfile(page);
+    await openSection(page, 'Logg');
+    expect([await page.inputValue('#NyVekt'), await page.inputValue('#NyLivvidde')]).toEqual([
+      '0',
+      '0',
+    ]);
+    await page.fill('#NyVekt', '81');
+    await page.fill('#NyLivvidde', '89');
+    await save(page, 'SubmitProfil', 'Fortsett i Profil');
+    await reopen();
+    expect(await history.allTextContents()).toEqual([
+      `${shown(today)}81 kg.89 cm.Fjern`,
+      `${shown(weekAgo)}81 kg.90 cm.Fjern`,
+    ]);
+
+    // Weight 0 lets the calculator take the last weight; saving then keeps today's 81 kg.
+    expect(await page.inputValue('#NyVekt')).toBe('81');
+    await page.fill('#NyVekt', '0');
+    await openSection(page, 'Personalia og kaloribehov');
+    await page.click('#calculate');
+    // (66 + 13.7 × 81 + 5 × 180 − 6.8 × 30) × 1.55 = 2901.135
+    await expect.poll(() => alerts.at(-1) ?? '').toMatch(/beregnet til 2901\./);
+    await expect.poll(() => page.inputValue('#KcalBehov')).toBe('2901');
+    await save(page, 'SubmitProfil2', 'Fortsett i Profil');
+    await reopen();
+    expect(await history.allTextContents()).toEqual([
+      `${shown(today)}81 kg.89 cm.Fjern`,
+      `${shown(weekAgo)}81 kg.90 cm.Fjern`,
+    ]);
     await p.context.close();
   });
 });

@@ -38,14 +38,16 @@ export async function readProfileRecord(
       .orderBy('id', 'desc')
       .execute(),
   ]);
-  // The new log row starts from the latest figures, so the user only edits what changed.
-  const lastWeight = log.find((r) => (r.weight ?? 0) > 0)?.weight ?? 0;
-  const lastWaist = log.find((r) => (r.waist ?? 0) > 0)?.waist ?? 0;
+  const latest = (rows: typeof log, key: 'weight' | 'waist') =>
+    rows.find((r) => (r[key] ?? 0) > 0)?.[key] ?? 0;
+  // The new log row shows what the day holds, 0 where it holds nothing: a save then logs what
+  // the user gave and nothing else, and the calculator falls back to LastWeight on a 0.
+  const ofDay = log.filter((r) => r.day === day);
   return {
-    NewWeight: lastWeight,
-    NewWaist: lastWaist,
+    NewWeight: latest(ofDay, 'weight'),
+    NewWaist: latest(ofDay, 'waist'),
     NewUserLogDay: serverDateOfDay(day),
-    LastWeight: lastWeight,
+    LastWeight: latest(log, 'weight'),
     Email: p?.email ? p.email : null,
     Age: p?.age ?? 0,
     HeightCm: p?.height_cm ?? 0,

@@ -2,47 +2,42 @@ import { transact } from '../db/transact';
 import type { Db } from '../db/tables';
 import type { ProfileChange } from './fields';
 
-type LogRow = { id: number; day: string; weight: number | null; waist: number | null };
-
-/** The latest figure logged before the day, as the graphs carry it into that day. */
-const carriedInto = (rows: LogRow[], day: string, key: 'weight' | 'waist'): number | null =>
-  rows.find((r) => r.day < day && (r[key] ?? 0) > 0)?.[key] ?? null;
-
+/**
+ * Logs the figures given for the day, each on its own: one not given (empty or 0) keeps what the
+ * day holds. The day keeps one entry; a second save that day changes it.
+ */
 async function writeLogRow(trx: Db, userId: number, log: ProfileChange['log']): Promise<void> {
   const { day, weight, waist } = log;
   if (weight === null && waist === null) return;
-  const rows = await trx
+  const sameDay = await trx
     .selectFrom('weight_log')
-    .select(['id', 'day', 'weight', 'waist'])
+    .select(['id', 'weight', 'waist'])
     .where('user_id', '=', userId)
-    .where('day', '<=', day)
-    .orderBy('day', 'desc')
+    .where('day', '=', day)
     .orderBy('id', 'desc')
     .execute();
-  const sameDay = rows.filter((r) => r.day === day);
   const [kept, ...extra] = sameDay;
-  if (kept) {
-    // One entry per day: a second save that day replaces the first.
-    await trx.updateTable('weight_log').set({ weight, waist }).where('id', '=', kept.id).execute();
-    if (extra.length > 0) {
-      await trx
-        .deleteFrom('weight_log')
-        .where(
-          'id',
-          'in',
-          extra.map((r) => r.id),
-        )
-        .execute();
-    }
+  if (!kept) {
+    await trx.insertInto('weight_log').values({ user_id: userId, day, weight, waist }).execute();
     return;
   }
-  // The screen offers the latest figures again in its new row; saving them unchanged (say, after
-  // editing a goal) logs nothing, since the day already carries exactly those figures.
-  const unchanged =
-    (weight === null || weight === carriedInto(rows, day, 'weight')) &&
-    (waist === null || waist === carriedInto(rows, day, 'waist'));
-  if (unchanged) return;
-  await trx.insertInto('weight_log').values({ user_id: userId, day, weight, waist }).execute();
+  // Entries of one day from before there was one a day give up their figures to the one kept.
+  const held = (key: 'weight' | 'waist') => sameDay.find((r) => r[key] !== null)?.[key] ?? null;
+  await trx
+    .updateTable('weight_log')
+    .set({ weight: weight ?? held('weight'), waist: waist ?? held('waist') })
+    .where('id', '=', kept.id)
+    .execute();
+  if (extra.length > 0) {
+    await trx
+      .deleteFrom('weight_log')
+      .where(
+        'id',
+        'in',
+        extra.map((r) => r.id),
+      )
+      .execute();
+  }
 }
 
 /** Stores a checked profile save: the personal data, the e-mail address and the log row. */

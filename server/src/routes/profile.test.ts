@@ -108,7 +108,7 @@ describe('saving and loading the profile', () => {
     expect((await phone.dayAnswer(m!, d!, y!)).CaloriesTarget).toBe(1900);
   });
 
-  it('keeps one log entry per day: a second save that day replaces the first', async () => {
+  it('keeps one log entry per day: a second save that day changes the figures it gives', async () => {
     const phone = await newUser();
     const yesterday = addDays(today(), -1);
     await save(
@@ -118,7 +118,7 @@ describe('saving and loading the profile', () => {
     await save(phone, blank({ NewWeight: '81', NewWaist: '91' }));
     await save(phone, blank({ NewWeight: '81,5', NewWaist: '0' }));
     expect(await logOf(phone)).toEqual([
-      [today(), 81.5, 0],
+      [today(), 81.5, 91],
       [yesterday, 80, 90],
     ]);
   });
@@ -142,20 +142,41 @@ describe('saving and loading the profile', () => {
     expect(weights).toContain(log[0]![1]);
   });
 
-  it('logs nothing when the new row repeats the figures the day already carries', async () => {
+  it.each([
+    ['a weight of 0', { NewWeight: '0', NewWaist: '92' }, [81, 92]],
+    ['an empty weight', { NewWeight: '', NewWaist: '92' }, [81, 92]],
+    ['a waist of 0', { NewWeight: '80', NewWaist: '0' }, [80, 90]],
+    ['neither', { NewWeight: '0', NewWaist: '0', WeightGoal: '75' }, [81, 90]],
+  ])("keeps the day's figure where the save gives %s", async (_, fields, figures) => {
     const phone = await newUser();
-    const before = addDays(today(), -3);
-    await save(phone, blank({ NewWeight: '80', NewWaist: '90', NewUserLogDay: jsonDay(before) }));
-    // The screen offers 80 and 90 again; the user only changed a goal.
-    await save(phone, blank({ NewWeight: '80', NewWaist: '90', WeightGoal: '75' }));
-    expect((await load(phone)).WeightGoal).toBe(75);
-    await save(phone, blank({ NewWeight: '80' }));
-    expect(await logOf(phone)).toEqual([[before, 80, 90]]);
-    await save(phone, blank({ NewWeight: '79', NewWaist: '90' }));
+    await save(phone, blank({ NewWeight: '81', NewWaist: '90' }));
+    expect(await save(phone, blank(fields))).toEqual({ Message: '' });
+    expect(await logOf(phone)).toEqual([[today(), ...figures]]);
+  });
+
+  it('logs every figure given, the same weight a week later too', async () => {
+    const phone = await newUser();
+    const weekAgo = addDays(today(), -7);
+    await save(phone, blank({ NewWeight: '80', NewWaist: '90', NewUserLogDay: jsonDay(weekAgo) }));
+    await save(phone, blank({ NewWeight: '80', NewWaist: '90' }));
     expect(await logOf(phone)).toEqual([
-      [today(), 79, 90],
-      [before, 80, 90],
+      [today(), 80, 90],
+      [weekAgo, 80, 90],
     ]);
+  });
+
+  it("fills the new row with its day's figures, 0 where the day has none", async () => {
+    const phone = await newUser();
+    await save(
+      phone,
+      blank({ NewWeight: '80', NewWaist: '90', NewUserLogDay: jsonDay(addDays(today(), -3)) }),
+    );
+    expect(await load(phone)).toMatchObject({ NewWeight: 0, NewWaist: 0, LastWeight: 80 });
+    // A goal saved from that screen logs nothing new.
+    await save(phone, blank({ WeightGoal: '75' }));
+    expect(await logOf(phone)).toHaveLength(1);
+    await save(phone, blank({ NewWaist: '89' }));
+    expect(await load(phone)).toMatchObject({ NewWeight: 0, NewWaist: 89, LastWeight: 80 });
   });
 
   it('accepts every boundary and the empty fields of a new user', async () => {
