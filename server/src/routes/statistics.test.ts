@@ -168,6 +168,7 @@ describe('the bars of years of entries', () => {
       45,
     ],
     ['one a hair over a half', { kcal: 1.1, perUnit: true }, 45],
+    ['grams that come to a hair over a half', { kcal: 225 }, 110],
     ['a quarter', { kcal: 25 }, 1],
     ['a food of 0 kcal', { kcal: 0 }, 250],
     ['a tenth of a gram', { kcal: 900 }, 0.1],
@@ -192,7 +193,8 @@ describe('the bars of years of entries', () => {
     }
     const recipe = await f.recipe(vera, 'Grøt', 4, 0);
     await f.ingredient(recipe, await f.food('Havre', { kcal: 367 }), 333);
-    await eat(vera, days[0]!, 1.5, { recipe });
+    // Twice the same, which the graph counts as one entry eaten twice.
+    for (const _ of [1, 2]) await eat(vera, days[0]!, 150, { recipe });
     const expected = [];
     for (const day of days) {
       const [y, m, d] = day.split('-').map(Number);

@@ -7,11 +7,12 @@ import { roundHalfUp } from '../text/round';
 
 // Years of a diary are tens of thousands of entries, too many to fetch for every graph, so one
 // pass of the database sums the food entries per day. The day view rounds each entry before
-// adding it, so the database rounds too, to r = floor(v + 0.5). That is the day view's rounding
-// (halves up, after trimming v to 12 digits) when v is a half or lies farther than 0.499999 from
-// r: v is then too far from the next half for the trimming to matter. The days of entries it
-// cannot vouch for are counted here from their rows, and so are recipe entries, from their
-// recipes as the day view has them.
+// adding it, so the database rounds too, to r = floor(v + 0.5). The day view rounds halves up
+// after trimming v to 12 digits, which turns a v a hair under a half (31.499999999999996) into
+// the half; with |v| under a million the trimming moves v by less than 5e-7, so r is the day
+// view's figure unless v lies between r + 0.499999 and r + 0.5. The days of such entries are
+// counted here from their rows, and so are recipe entries, from their recipes as the day view
+// has them.
 
 /**
  * The kcal v of a food entry, multiplied in the order of foodFigures, so that both engines get
@@ -28,7 +29,7 @@ function foodKcal(db: Db) {
 }
 
 const ROUNDS_AS_THE_DAY_VIEW = sql`m.v > -1e6 AND m.v < 1e6
-  AND (m.v - m.r = -0.5 OR abs(m.v - m.r) < 0.499999)`;
+  AND m.v - m.r >= -0.5 AND m.v - m.r < 0.499999`;
 
 /** Each day's rounded kcal of its food entries, and how many of them that leaves out. */
 function foodSums(db: Db, userId: number, first: string, last: string) {
@@ -61,15 +62,18 @@ function foodSums(db: Db, userId: number, first: string, last: string) {
     .execute();
 }
 
-/** The recipe entries of the period: no more than the index holds. */
+/** The recipe entries of the period, alike ones of a day counted together: all from the index. */
 const recipeEntries = (db: Db, userId: number, first: string, last: string) =>
   db
     .selectFrom('food_usages')
     .select(['day', 'recipe_id', 'unit_id', 'amount'])
+    // PostgreSQL counts in text.
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('user_id', '=', userId)
     .where('day', '>=', first)
     .where('day', '<=', last)
     .where('recipe_id', 'is not', null)
+    .groupBy(['day', 'recipe_id', 'unit_id', 'amount'])
     .execute();
 
 /** The food entries of some days, with what their figures need. */
@@ -122,7 +126,7 @@ async function addRecipes(db: Db, entries: RecipeEntry[], sums: Map<string, numb
       e.amount,
       e.unit_id === null ? null : (unitOf.get(e.unit_id) ?? null),
     );
-    sums.set(e.day, (sums.get(e.day) ?? 0) + roundHalfUp(figures.kcal));
+    sums.set(e.day, (sums.get(e.day) ?? 0) + Number(e.n) * roundHalfUp(figures.kcal));
   }
 }
 
