@@ -14,6 +14,7 @@ const BREADS = [
 import { benchSearch } from './search-server';
 import { benchSearchCost } from './search-cost';
 import { benchLighthouse } from './lighthouse';
+import { benchStatistics } from './statistics';
 
 const dist = resolve('dist/free');
 const median = (xs: number[]) => {
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
     );
     console.log(await benchSearch());
     console.log(await benchSearchCost());
+    console.log(await benchStatistics());
     console.log(await benchLighthouse(dist));
     console.log(await (await import('./gps')).benchGps(dist));
   } finally {

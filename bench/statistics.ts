@@ -18,6 +18,7 @@ import { makePlace, median, percentile } from './search-cost';
 const YEARS = 3;
 const ENTRIES_A_DAY = 10;
 const RUNS = 41;
+const WARM_UP = 10;
 const BUSY_CONNECTIONS = 4;
 // Rows per INSERT: well under both engines' limits on bound values.
 const BATCH = 400;
@@ -37,23 +38,29 @@ async function fillDiary(db: Db, userId: number): Promise<{ entries: number; wei
   await f.ingredient(recipe, foods[3]!, 4);
   await f.ingredient(recipe, foods[2]!, 1, glass);
   const portion = await f.unit({ recipe }, 'porsjon', 1);
+  // The foods weighed in grams: all but the bread (in slices) and the eggs (counted).
+  const weighed = foods.filter((_, i) => i !== 0 && i !== 3);
   const rnd = random(7);
   const last = today();
   const first = addDays(last, -(YEARS * 365));
   const usages = [];
   const weights = [];
   for (let day = first, n = 0; day <= last; day = addDays(day, 1), n++) {
+    // Two slices of bread, an omelette portion, and grams of the other foods, in each meal.
     for (let e = 0; e < ENTRIES_A_DAY; e++) {
       const kind = e % 5;
-      usages.push({
-        user_id: userId,
-        day,
-        category: e % 5,
-        food_id: kind === 4 ? null : foods[(n + e) % foods.length]!,
-        recipe_id: kind === 4 ? recipe : null,
-        unit_id: kind === 0 ? slice : kind === 4 ? portion : null,
-        amount: kind === 0 ? 2 : kind === 4 ? 1 : Math.round(50 + rnd() * 200),
-      });
+      const entry =
+        kind === 0
+          ? { food_id: foods[0]!, recipe_id: null, unit_id: slice, amount: 2 }
+          : kind === 4
+            ? { food_id: null, recipe_id: recipe, unit_id: portion, amount: 1 }
+            : {
+                food_id: weighed[(n + e) % weighed.length]!,
+                recipe_id: null,
+                unit_id: null,
+                amount: Math.round(20 + rnd() * 200),
+              };
+      usages.push({ user_id: userId, day, category: e % 5, ...entry });
     }
     weights.push({
       user_id: userId,
@@ -87,7 +94,8 @@ async function timeGraph(phone: Client): Promise<{ time: number; bytes: number }
 }
 
 async function graphFigures(phone: Client): Promise<string> {
-  await timeGraph(phone); // the first answer warms the engine and the caches up
+  // The first answers warm the engine and the caches up.
+  for (let i = 0; i < WARM_UP; i++) await timeGraph(phone);
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await timeGraph(phone));
   const times = runs.map((r) => r.time);
