@@ -7,12 +7,12 @@ import { roundHalfUp } from '../text/round';
 
 // Years of a diary are tens of thousands of entries, too many to fetch for every graph, so one
 // pass of the database sums the food entries per day. The day view rounds each entry before
-// adding it, so the database rounds too, to r = floor(v + 0.5). The day view rounds halves up
-// after trimming v to 12 digits, which turns a v a hair under a half (31.499999999999996) into
-// the half; with |v| under a million the trimming moves v by less than 5e-7, so r is the day
-// view's figure unless v lies between r + 0.499999 and r + 0.5. The days of such entries are
-// counted here from their rows, and so are recipe entries, from their recipes as the day view
-// has them.
+// adding it, so the database rounds too, to floor(v + 0.5). The day view rounds halves up after
+// trimming v to 12 digits, which turns a v a hair under a half (31.499999999999996) into the
+// half. For v from 0 to a million the trimming moves v by less than 5e-7, so floor(v + 0.5) is
+// the day view's figure unless v + 0.5 lies within a millionth under a whole number. The days of
+// such entries are counted here from their rows, and so are recipe entries, from their recipes
+// as the day view has them.
 
 /**
  * The kcal v of a food entry, multiplied in the order of foodFigures, so that both engines get
@@ -28,8 +28,7 @@ function foodKcal(db: Db) {
     AND (f.kcal = 0 OR f.kcal BETWEEN 1e-6 AND 1e6) THEN ${v} END`;
 }
 
-const ROUNDS_AS_THE_DAY_VIEW = sql`m.v > -1e6 AND m.v < 1e6
-  AND m.v - m.r >= -0.5 AND m.v - m.r < 0.499999`;
+const ROUNDS_AS_THE_DAY_VIEW = sql`m.v >= 0 AND m.v < 1e6 AND m.w - floor(m.w) < 0.999999`;
 
 /** Each day's rounded kcal of its food entries, and how many of them that leaves out. */
 function foodSums(db: Db, userId: number, first: string, last: string) {
@@ -42,17 +41,19 @@ function foodSums(db: Db, userId: number, first: string, last: string) {
     .where('e.day', '>=', first)
     .where('e.day', '<=', last)
     .where('e.recipe_id', 'is', null);
-  const rounded = db
+  const halfUp = db
     .selectFrom(entries.as('k'))
-    .select(['k.day', 'k.v', sql<number>`floor(k.v + 0.5)`.as('r')])
-    // A subquery with a limit stays one: both engines would otherwise write v and r out in full
-    // at each of their uses below, and compute the product several times a row.
+    .select(['k.day', 'k.v', sql<number>`k.v + 0.5`.as('w')])
+    // A subquery with a limit stays one: both engines would otherwise write v and w out in full
+    // at each of their uses below, and compute the product several times a row. Its order lets
+    // SQLite sum day by day as the rows come, without sorting them first.
+    .orderBy('k.day')
     .limit(Number.MAX_SAFE_INTEGER);
   return db
-    .selectFrom(rounded.as('m'))
+    .selectFrom(halfUp.as('m'))
     .select([
       'm.day',
-      sql<number | null>`sum(CASE WHEN ${ROUNDS_AS_THE_DAY_VIEW} THEN m.r END)`.as('kcal'),
+      sql<number | null>`sum(CASE WHEN ${ROUNDS_AS_THE_DAY_VIEW} THEN floor(m.w) END)`.as('kcal'),
       // PostgreSQL counts in text.
       sql<number | string>`count(*) - count(CASE WHEN ${ROUNDS_AS_THE_DAY_VIEW} THEN 1 END)`.as(
         'unclear',
