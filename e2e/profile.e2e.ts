@@ -3,13 +3,14 @@ import type { Page } from 'playwright-core';
 import { sumLine } from './flows';
 import { APP_HEADERS, phonePage, registerByApi } from './harness';
 import { fileStack } from './file-stack';
+import { jsonDay } from '../client/src/diary/days';
+import { profileBody } from '../server/src/profile/fixture';
 
 const stack = fileStack();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const shown = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
-const jsonDay = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} `;
 const busyGone = (page: Page) => expect.poll(() => page.locator('#busy').isVisible()).toBe(false);
 
 /** Opens a section of the profile by its title; one already open stays open. */
@@ -158,23 +159,15 @@ describe('the weight log', () => {
     const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
     const weekAgoSave = await p.context.request.post(`${stack.url}/M/SaveProfil`, {
       headers: APP_HEADERS,
-      data: {
+      data: profileBody({
         HeightCm: '180',
-        KCalADayGoal: '0',
-        KCalADayNormalUsage: '0',
-        WeightGoal: '0',
-        WaistGoal: '0',
         Gender: '1',
         ActivityLevel: '3',
         Age: '30',
         NewWaist: '90',
         NewWeight: '81',
         NewUserLogDay: jsonDay(weekAgo),
-        Email: '',
-        InfoForPTFullName: '',
-        InfoForPTEmailAddress: '',
-        InfoForPTPhone: '',
-      },
+      }),
     });
     expect(await weekAgoSave.json()).toEqual({ Message: '' });
     await page.goto(stack.url);

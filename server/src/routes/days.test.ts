@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixture, usageBody } from '../food/fixture';
+import { profileBody } from '../profile/fixture';
 import { Client, startTestServer, type TestServer } from '../testing/harness';
 import { DAY_TOO_EARLY } from '../text/days';
 
@@ -86,24 +87,7 @@ const paths: Array<[string, 'message' | '400', (day: Day) => Promise<Response>]>
   [
     'a weight',
     'message',
-    (day) =>
-      phone.post('/M/SaveProfil', {
-        HeightCm: '0',
-        KCalADayGoal: '0',
-        KCalADayNormalUsage: '0',
-        WeightGoal: '0',
-        WaistGoal: '0',
-        Gender: '0',
-        ActivityLevel: '1',
-        Age: '0',
-        NewWaist: '0',
-        NewWeight: '81',
-        NewUserLogDay: day.json,
-        Email: '',
-        InfoForPTFullName: '',
-        InfoForPTEmailAddress: '',
-        InfoForPTPhone: '',
-      }),
+    (day) => phone.post('/M/SaveProfil', profileBody({ NewWeight: '81', NewUserLogDay: day.json })),
   ],
   [
     'a copy of an entry',

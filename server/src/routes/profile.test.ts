@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageAnswer } from '../../../contract/common';
-import type { ProfileAnswer, ProfileSaveBody } from '../../../contract/profile';
+import type { ProfileAnswer } from '../../../contract/profile';
 import { PROFILE_MESSAGES as M, readProfileSave } from '../profile/fields';
+import { jsonDayOf as jsonDay, profileBody as blank } from '../profile/fixture';
 import { saveProfile } from '../profile/save';
 import { addDays } from '../statistics/periods';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
@@ -14,32 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const jsonDay = (day: string): string => {
-  const [y, m, d] = day.split('-').map(Number);
-  return `${y}-${m}-${d} `;
-};
 const dayOf = (serverDate: string): string =>
   new Date(Number(/\d+/.exec(serverDate)![0])).toISOString().slice(0, 10);
-
-/** The record the screen sends for a new user who typed nothing: every number field "0". */
-const blank = (fields: Partial<ProfileSaveBody> = {}): ProfileSaveBody => ({
-  HeightCm: '0',
-  KCalADayGoal: '0',
-  KCalADayNormalUsage: '0',
-  WeightGoal: '0',
-  WaistGoal: '0',
-  Gender: '0',
-  ActivityLevel: '1',
-  Age: '0',
-  NewWaist: '0',
-  NewWeight: '0',
-  NewUserLogDay: jsonDay(today()),
-  Email: '',
-  InfoForPTFullName: '',
-  InfoForPTEmailAddress: '',
-  InfoForPTPhone: '',
-  ...fields,
-});
 
 let users = 0;
 async function newUser(): Promise<Client> {
