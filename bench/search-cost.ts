@@ -122,7 +122,8 @@ async function dayUser(url: string): Promise<Client> {
   return phone;
 }
 
-async function dayTimes(phone: Client, until: () => boolean): Promise<number[]> {
+/** Another user's day answers, one after another, until `until` says stop (at least one). */
+export async function dayTimes(phone: Client, until: () => boolean): Promise<number[]> {
   const times: number[] = [];
   do {
     const t0 = performance.now();
@@ -199,13 +200,19 @@ async function benchEngine(engine: Engine): Promise<string[]> {
   }
 }
 
-/** The figures for SQLite, and for PostgreSQL where DATABASE_URL is set. */
-export async function benchSearchCost(): Promise<string> {
+/** A benchmark's lines under its title, for SQLite, and for PostgreSQL where DATABASE_URL is set. */
+export async function onEachEngine(
+  title: string,
+  bench: (engine: Engine) => Promise<string[]>,
+): Promise<string> {
   const engines: Engine[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
-  const lines = ['Cost of one food search'];
-  for (const engine of engines) lines.push(...(await benchEngine(engine)));
+  const lines = [title];
+  for (const engine of engines) lines.push(...(await bench(engine)));
   return lines.join('\n');
 }
+
+export const benchSearchCost = (): Promise<string> =>
+  onEachEngine('Cost of one food search', benchEngine);
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   console.log(await benchSearchCost());

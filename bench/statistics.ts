@@ -13,7 +13,7 @@ import { addDays } from '../server/src/statistics/periods';
 import { Client } from '../server/src/testing/harness';
 import { today } from '../server/src/text/days';
 import { random } from './food-table';
-import { makePlace, median, percentile } from './search-cost';
+import { dayTimes, makePlace, median, onEachEngine, percentile } from './search-cost';
 
 const YEARS = 3;
 const ENTRIES_A_DAY = 10;
@@ -105,16 +105,6 @@ async function graphFigures(phone: Client): Promise<string> {
   );
 }
 
-async function dayTimes(phone: Client, until: () => boolean): Promise<number[]> {
-  const times: number[] = [];
-  do {
-    const t0 = performance.now();
-    await (await phone.day(3, 5, 2015)).arrayBuffer();
-    times.push(performance.now() - t0);
-  } while (!until());
-  return times;
-}
-
 async function benchEngine(engine: Engine): Promise<string[]> {
   const place = await makePlace(engine);
   try {
@@ -169,13 +159,8 @@ async function benchEngine(engine: Engine): Promise<string[]> {
   }
 }
 
-/** The figures for SQLite, and for PostgreSQL where DATABASE_URL is set. */
-export async function benchStatistics(): Promise<string> {
-  const engines: Engine[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
-  const lines = ['Cost of a statistics graph'];
-  for (const engine of engines) lines.push(...(await benchEngine(engine)));
-  return lines.join('\n');
-}
+export const benchStatistics = (): Promise<string> =>
+  onEachEngine('Cost of a statistics graph', benchEngine);
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   console.log(await benchStatistics());
