@@ -116,19 +116,28 @@ async function addRecipes(db: Db, entries: RecipeEntry[], sums: Map<string, numb
     units.map((u) => [u.id, { size: u.grams, isPortionOfRecipe: u.is_portion_of_recipe === 1 }]),
   );
   const ingredients = ingredientsByRecipe(ingredientRows);
-  for (const e of entries) {
-    const recipe = recipeOf.get(e.recipe_id!);
-    const figures = recipeFigures(
-      {
-        portions: recipe?.portions ?? 0,
-        totalWeight: recipe?.total_weight ?? 0,
-        ingredients: ingredients.get(e.recipe_id!) ?? [],
-      },
-      e.amount,
-      e.unit_id === null ? null : (unitOf.get(e.unit_id) ?? null),
-    );
-    sums.set(e.day, (sums.get(e.day) ?? 0) + Number(e.n) * roundHalfUp(figures.kcal));
-  }
+  // The same portion of the same recipe comes day after day: its figure is worked out once.
+  const rounded = new Map<string, number>();
+  const kcalOf = (e: RecipeEntry): number => {
+    const key = `${e.recipe_id} ${e.unit_id} ${e.amount}`;
+    let kcal = rounded.get(key);
+    if (kcal === undefined) {
+      const recipe = recipeOf.get(e.recipe_id!);
+      const figures = recipeFigures(
+        {
+          portions: recipe?.portions ?? 0,
+          totalWeight: recipe?.total_weight ?? 0,
+          ingredients: ingredients.get(e.recipe_id!) ?? [],
+        },
+        e.amount,
+        e.unit_id === null ? null : (unitOf.get(e.unit_id) ?? null),
+      );
+      kcal = roundHalfUp(figures.kcal);
+      rounded.set(key, kcal);
+    }
+    return kcal;
+  };
+  for (const e of entries) sums.set(e.day, (sums.get(e.day) ?? 0) + Number(e.n) * kcalOf(e));
 }
 
 // Days per query when some are counted from their rows, well under both engines' bound values.

@@ -2,10 +2,12 @@ import type { GraphNumber } from '../../../contract/statistics';
 
 // Days are 'YYYY-MM-DD' texts; the arithmetic runs on UTC dates, which have no summer time.
 
-const parts = (day: string): [number, number, number] => {
-  const [y, m, d] = day.split('-').map(Number);
-  return [y!, m!, d!];
-};
+// Read by position: a graph reads thousands of days, and splitting each text costs more.
+const parts = (day: string): [number, number, number] => [
+  Number(day.slice(0, 4)),
+  Number(day.slice(5, 7)),
+  Number(day.slice(8, 10)),
+];
 
 const isoOf = (date: Date): string => date.toISOString().slice(0, 10);
 

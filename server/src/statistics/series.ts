@@ -23,10 +23,15 @@ const DAY_MS = 86_400_000;
  * Days before the first figure get no point. The days are counted in milliseconds of UTC, which
  * has no summer time, so a long period costs one addition a day.
  */
-function carried(input: GraphInput, key: 'weight' | 'waist'): GraphPoint[] {
-  const logged = input.log.flatMap((r): Array<[number, number]> => {
+function carried(
+  input: GraphInput,
+  logMs: readonly number[],
+  key: 'weight' | 'waist',
+): GraphPoint[] {
+  const logged: Array<[number, number]> = [];
+  input.log.forEach((r, i) => {
     const value = r[key];
-    return value !== null && value > 0 ? [[dayMs(r.day), value]] : [];
+    if (value !== null && value > 0) logged.push([logMs[i]!, value]);
   });
   const points: GraphPoint[] = [];
   const last = dayMs(input.period.last);
@@ -55,10 +60,11 @@ export function graphSeries(input: GraphInput): GraphAnswer {
   // Days without food entries are days the diary was not kept, not days without food: they are
   // left out of the average rather than counted as 0.
   const average = eaten.length === 0 ? 0 : eaten.reduce((s, [, k]) => s + k, 0) / eaten.length;
+  const logMs = input.log.map((r) => dayMs(r.day));
   return [
     { Serie: eaten },
-    { Serie: carried(input, 'weight') },
-    { Serie: carried(input, 'waist') },
+    { Serie: carried(input, logMs, 'weight') },
+    { Serie: carried(input, logMs, 'waist') },
     { Serie: level(period, average) },
     { Serie: level(period, input.target) },
   ];
