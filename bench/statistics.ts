@@ -10,7 +10,7 @@ import type { Engine } from '../server/src/db/engine';
 import type { Db } from '../server/src/db/tables';
 import { fixture } from '../server/src/food/fixture';
 import { addDays } from '../server/src/statistics/periods';
-import { Client } from '../server/src/testing/harness';
+import { Client, rawGet } from '../server/src/testing/harness';
 import { today } from '../server/src/text/days';
 import { random } from './food-table';
 import { dayTimes, makePlace, median, onEachEngine, percentile } from './search-cost';
@@ -84,24 +84,48 @@ async function fillDiary(db: Db, userId: number): Promise<{ entries: number; wei
   return { entries: usages.length, weights: weights.length };
 }
 
-async function timeGraph(phone: Client): Promise<{ time: number; bytes: number }> {
+/**
+ * One answer of "Alle data": as the phone asks for it (compressed, which fetch unpacks), or as
+ * it stands, which leaves the packing out of the time.
+ */
+async function timeGraph(
+  phone: Client,
+  base: string,
+  packed = true,
+): Promise<{ time: number; bytes: number }> {
   const t0 = performance.now();
-  const res = await phone.get(GRAPH_6);
-  const body = await res.arrayBuffer();
+  let status: number;
+  let bytes: number;
+  if (packed) {
+    const res = await phone.get(GRAPH_6);
+    bytes = (await res.arrayBuffer()).byteLength;
+    status = res.status;
+  } else {
+    const headers = { 'X-Requested-With': 'XMLHttpRequest', Cookie: phone.cookie ?? '' };
+    const res = await rawGet(base, GRAPH_6, headers);
+    bytes = res.raw.byteLength;
+    status = res.status;
+  }
   const time = performance.now() - t0;
-  if (res.status !== 200) throw new Error(`${GRAPH_6}: ${res.status}`);
-  return { time, bytes: body.byteLength };
+  if (status !== 200) throw new Error(`${GRAPH_6}: ${status}`);
+  return { time, bytes };
 }
 
-async function graphFigures(phone: Client): Promise<string> {
-  // The first answers warm the engine and the caches up.
-  for (let i = 0; i < WARM_UP; i++) await timeGraph(phone);
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await timeGraph(phone));
-  const times = runs.map((r) => r.time);
+async function graphFigures(phone: Client, base: string): Promise<string> {
+  const figures = async (packed: boolean) => {
+    // The first answers warm the engine and the caches up.
+    for (let i = 0; i < WARM_UP; i++) await timeGraph(phone, base, packed);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await timeGraph(phone, base, packed));
+    const times = runs.map((r) => r.time);
+    return { bytes: runs[0]!.bytes, median: median(times), p95: percentile(times, 95) };
+  };
+  const packed = await figures(true);
+  const plain = await figures(false);
   return (
-    `${(runs[0]!.bytes / 1024).toFixed(0)} KB, median ${median(times).toFixed(1)} ms, ` +
-    `95th percentile ${percentile(times, 95).toFixed(1)} ms`
+    `${(plain.bytes / 1024).toFixed(0)} KB, median ${packed.median.toFixed(1)} ms, ` +
+    `95th percentile ${packed.p95.toFixed(1)} ms; uncompressed median ` +
+    `${plain.median.toFixed(1)} ms, 95th percentile ${plain.p95.toFixed(1)} ms`
   );
 }
 
@@ -124,7 +148,7 @@ async function benchEngine(engine: Engine): Promise<string[]> {
       const name = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
       const lines = [
         `  ${name}, ${entries} food entries and ${weights} weights over ${YEARS} years:`,
-        `    "Alle data": ${await graphFigures(diarist)} (goal: median < 20 ms on SQLite)`,
+        `    "Alle data": ${await graphFigures(diarist, server.url)} (goal: median < 20 ms on SQLite)`,
       ];
 
       let count = 0;
@@ -133,7 +157,7 @@ async function benchEngine(engine: Engine): Promise<string[]> {
       const busy = Array.from({ length: BUSY_CONNECTIONS }, async () => {
         const phone = new Client(server.url);
         phone.cookie = diarist.cookie;
-        for (let i = 0; i < RUNS; i++) await timeGraph(phone);
+        for (let i = 0; i < RUNS; i++) await timeGraph(phone, server.url);
       });
       const all = Promise.all(busy).finally(() => (asking = false));
       const during = await dayTimes(other, () => !asking);
@@ -149,7 +173,9 @@ async function benchEngine(engine: Engine): Promise<string[]> {
         .insertInto('weight_log')
         .values({ user_id: userId, day: '1900-01-01', weight: 80, waist: null })
         .execute();
-      lines.push(`    with a weight stored on 1900-01-01: ${await graphFigures(diarist)}`);
+      lines.push(
+        `    with a weight stored on 1900-01-01: ${await graphFigures(diarist, server.url)}`,
+      );
       return lines;
     } finally {
       await server.close();
