@@ -176,6 +176,12 @@ async function benchEngine(engine: Engine): Promise<string[]> {
       lines.push(
         `    with a weight stored on 1900-01-01: ${await graphFigures(diarist, server.url)}`,
       );
+      // The longest graph there can be: the weight line has a point on every day since 2000.
+      await server.db
+        .insertInto('weight_log')
+        .values({ user_id: userId, day: '2000-01-01', weight: 90, waist: null })
+        .execute();
+      lines.push(`    and one on 2000-01-01: ${await graphFigures(diarist, server.url)}`);
       return lines;
     } finally {
       await server.close();
