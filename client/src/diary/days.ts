@@ -37,12 +37,14 @@ export function dateInputValue(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-const FIRST_YEAR = 1900;
+// The diary server takes no day before 2000; the fields offer none either.
+export const FIRST_DAY = '2000-01-01';
+const FIRST_YEAR = 2000;
 const LAST_YEAR = 2100;
 
 /**
  * Reads an <input type=date> value as local midnight; undefined when it is not a real date of
- * the years 1900..2100 (Date would read "0050" as 1950, and a half-typed year is no day).
+ * the years 2000..2100 (Date would read "0050" as 1950, and a half-typed year is no day).
  */
 export function readDateInput(value: string): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);

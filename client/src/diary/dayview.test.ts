@@ -207,7 +207,7 @@ describe('the date field', () => {
     field().dispatchEvent(new Event('change'));
   };
 
-  it.each(['0050-03-05', '1899-12-31', '2101-01-01', ''])(
+  it.each(['0050-03-05', '1999-12-31', '2101-01-01', ''])(
     'ignores %j and keeps its day',
     (value) => {
       setSelectedDay(day(22));
@@ -232,7 +232,7 @@ describe('the date field', () => {
   });
 
   it.each([
-    ['1900-01-01', '1 1 1900'],
+    ['2000-01-01', '1 1 2000'],
     ['2100-12-31', '12 31 2100'],
   ])('loads %s', (value, theDay) => {
     pick(value);

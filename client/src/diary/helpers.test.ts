@@ -54,7 +54,7 @@ describe('day texts', () => {
     expect(formatDate(new Date(2015, 2, 5), true)).toBe('to 05.03.2015');
   });
 
-  it.each(['2015-02-30', '2015-13-01', '', 'x', '0050-03-05', '1899-12-31', '2101-01-01'])(
+  it.each(['2015-02-30', '2015-13-01', '', 'x', '0050-03-05', '1999-12-31', '2101-01-01'])(
     'rejects the date field value %s',
     (v) => {
       expect(readDateInput(v)).toBeUndefined();
@@ -62,7 +62,7 @@ describe('day texts', () => {
   );
 
   it.each([
-    ['1900-01-01', new Date(1900, 0, 1)],
+    ['2000-01-01', new Date(2000, 0, 1)],
     ['2100-12-31', new Date(2100, 11, 31)],
   ])('reads the date field value %s', (v, d) => {
     expect(readDateInput(v)).toEqual(d);

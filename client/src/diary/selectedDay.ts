@@ -1,5 +1,5 @@
 import { inputById } from '../ui/dom';
-import { dateInputValue, readDateInput } from './days';
+import { FIRST_DAY, dateInputValue, readDateInput } from './days';
 
 // The selected day is the date field `dato`; every day-bound request reads it through here.
 let lastValid = new Date();
@@ -26,6 +26,7 @@ export function selectedDay(): Date {
  */
 export function bindDateField(load: () => void): void {
   const field = inputById('dato');
+  field.min = FIRST_DAY;
   field.addEventListener('change', () => {
     if (readDateInput(field.value)) load();
     else if (document.activeElement !== field) selectedDay();

@@ -1,4 +1,4 @@
-import { dateInputValue, readDateInput } from '../diary/days';
+import { FIRST_DAY, dateInputValue, readDateInput } from '../diary/days';
 
 // The date of the new log row. It is set to today at start, before the profile's fields exist,
 // so the day is kept here and shown whenever the field is there.
@@ -8,7 +8,9 @@ let logDay = new Date();
 export function setNyVektDato(d: Date): void {
   logDay = d;
   const field = document.getElementById('NyVektDato') as HTMLInputElement | null;
-  if (field) field.value = dateInputValue(d);
+  if (!field) return;
+  field.min = FIRST_DAY;
+  field.value = dateInputValue(d);
 }
 
 /** The date of the new log row; a cleared or half-typed field gets the day it held last. */
