@@ -106,7 +106,7 @@ export function searchTexts(count: number, seed: Seed = 2, maxWords = 3): string
   const word = (): string => {
     const r = rnd();
     if (r < 0.45) return pick(BASES).toLowerCase();
-    if (r < 0.7) return pick(KINDS).split(' ')[0]!;
+    if (r < 0.7) return pick(KINDS).split(' ')[0];
     if (r < 0.85)
       return pick(BASES)
         .slice(0, 2 + Math.floor(rnd() * 4))

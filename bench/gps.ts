@@ -80,9 +80,9 @@ async function feedTo(page: Page, fed: Fed, level: number): Promise<number[]> {
   const fillTo = level - SAMPLES;
   while (fed.count < fillTo) {
     const to = Math.min(fillTo, fed.count + 2000);
-    fed.count = await page.evaluate(([a, b]) => window.__gpsFill(a!, b!), [fed.count, to]);
+    fed.count = await page.evaluate(([a, b]) => window.__gpsFill(a, b), [fed.count, to]);
   }
-  const costs = await page.evaluate(([a, n]) => window.__gpsMeasure(a!, n!), [fed.count, SAMPLES]);
+  const costs = await page.evaluate(([a, n]) => window.__gpsMeasure(a, n), [fed.count, SAMPLES]);
   fed.count += SAMPLES;
   return costs;
 }

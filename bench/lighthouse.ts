@@ -40,7 +40,7 @@ async function userCookies(browser: Browser, url: string): Promise<Cookie[]> {
   });
   const foods = await Promise.all(BREADS.map((name) => foodIdByApi(api, url, name)));
   for (let i = 0; i < 8; i++) {
-    const food = foods[i % foods.length]!;
+    const food = foods[i % foods.length];
     await logGramsByApi(api, url, { food, day: new Date(), category: i % 5, grams: '70' });
   }
   const cookies = await context.cookies();
@@ -141,8 +141,9 @@ async function lighthouseScores(
   const day = requests?.find((r) => r.url.includes('/M/GetFoodItemsJson'));
   if (day?.statusCode !== 200) throw new Error(`the day did not load (${day?.statusCode})`);
   const misses = CATEGORIES.flatMap((id) =>
-    lhr.categories[id]!.auditRefs.filter((ref) => ref.weight > 0)
-      .map((ref) => lhr.audits[ref.id]!)
+    lhr.categories[id].auditRefs
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => lhr.audits[ref.id])
       .filter((a) => a.score !== null && a.score < 1 && id !== 'performance')
       .map((a) => `${id}: ${a.title}`),
   );

@@ -12,7 +12,7 @@ function bigDay(entries: number, workouts: number): DayAnswer {
     UsageItems: [] as FoodEntry[],
   }));
   for (let i = 0; i < entries; i++) {
-    groups[i % 5]!.UsageItems.push({
+    groups[i % 5].UsageItems.push({
       UsageId: i,
       FoodId: 100 + i,
       ReceipeId: 0,

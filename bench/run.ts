@@ -20,7 +20,7 @@ const dist = resolve('dist/free');
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
 /** A realistic day: a dozen entries spread over the meal categories. */
@@ -28,7 +28,7 @@ async function fillToday(api: APIRequestContext, url: string, entries: number): 
   const foods = await Promise.all(BREADS.map((name) => foodIdByApi(api, url, name)));
   for (let i = 0; i < entries; i++) {
     await logGramsByApi(api, url, {
-      food: foods[i % foods.length]!,
+      food: foods[i % foods.length],
       day: new Date(),
       category: i % 5,
       grams: '70',
@@ -83,11 +83,11 @@ async function main(): Promise<void> {
     await page.setContent(
       `<!doctype html><html><head><style>${css.join('\n')}</style></head><body></body></html>`,
     );
-    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
     // The first runs warm the engine up; only the later ones count.
     const rebuild = (await page.evaluate(() => window.rebuildDayList(60))).slice(10);
     const hits = (await page.evaluate(() => window.drawSearchHits(40))).slice(10);
-    const col = (rows: number[][], i: number) => median(rows.map((r) => r[i]!)).toFixed(2);
+    const col = (rows: number[][], i: number) => median(rows.map((r) => r[i])).toFixed(2);
 
     console.log('Nomrika client benchmarks');
     console.log(

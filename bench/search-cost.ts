@@ -72,11 +72,11 @@ export async function makePlace(engine: Engine): Promise<Place> {
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 export const percentile = (xs: number[], p: number): number => {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 };
 const ms = (n: number): string => `${n.toFixed(1)} ms`;
 
@@ -113,7 +113,7 @@ async function dayUser(url: string): Promise<Client> {
   }>;
   for (let i = 0; i < DAY_ENTRIES; i++) {
     const body = usageBody({
-      FoodOrReceipeId: String(bread!.FoodOrReceipeId),
+      FoodOrReceipeId: String(bread.FoodOrReceipeId),
       CategoryType: String(i % 5),
       FoodUnitAmount: '70',
     });

@@ -18,7 +18,7 @@ const WARM_UP = 30;
 const COUNTRIES = [' nor', ' nor swe', ' nor swe dnk', ' dnk', ' swe'];
 
 const percentile = (sorted: number[], p: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 interface Place {
   dataDir: string;
@@ -64,7 +64,7 @@ async function benchEngine(engine: Engine): Promise<string> {
         const query = new URLSearchParams({
           searchText: text,
           maxResults: '1000',
-          countrycodes: COUNTRIES[i % COUNTRIES.length]!,
+          countrycodes: COUNTRIES[i % COUNTRIES.length],
           ignorePieceItems: i % 4 === 0 ? 'true' : 'false',
         });
         const t0 = performance.now();

@@ -138,7 +138,7 @@ function messageOf(body: string): string | null | undefined {
 
 const sorted = (xs: number[]): Float64Array => Float64Array.from(xs).sort();
 const percentile = (s: Float64Array, p: number): number =>
-  s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
+  s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 
 async function makePlace(setup: Setup): Promise<Place> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-bench-'));
@@ -218,7 +218,7 @@ async function addHistory(place: Place, users: User[], saveFoods: number[]): Pro
           .toISOString()
           .slice(0, 10),
         category: n % 5,
-        food_id: saveFoods[(id + n) % saveFoods.length]!,
+        food_id: saveFoods[(id + n) % saveFoods.length],
         recipe_id: null,
         unit_id: null,
         amount: 70,
@@ -281,7 +281,7 @@ async function makeUsers(base: string, saveFoods: number[]): Promise<User[]> {
         throw new Error(`registration refused: ${answer.Message}`);
       }
       for (let e = 0; e < ENTRIES; e++) {
-        const food = saveFoods[(i * ENTRIES + e) % saveFoods.length]!;
+        const food = saveFoods[(i * ENTRIES + e) % saveFoods.length];
         const saved = await json<{ Message: string }>(
           await phone.post('/M/Save', saveRecord(food, DAY, e % 5, 70)),
         );
@@ -345,7 +345,7 @@ async function run(
         onResponse,
         setupRequest: (req) => ({
           ...req,
-          path: searchPath(texts[user.searches++ % texts.length]!),
+          path: searchPath(texts[user.searches++ % texts.length]),
         }),
       };
     }
@@ -358,7 +358,7 @@ async function run(
         const n = user.saves++;
         user.pending = n;
         const record = saveRecord(
-          saveFoods[n % saveFoods.length]!,
+          saveFoods[n % saveFoods.length],
           daysBefore(1 + (n % SAVE_DAYS)),
           n % 5,
           SAVE_GRAMS + n,
@@ -377,8 +377,8 @@ async function run(
     connections: load.connections ?? users.length,
     duration: seconds,
     setupClient: (client) => {
-      const user = users[next++ % users.length]!;
-      const last = { kind: load.sequence[0]! };
+      const user = users[next++ % users.length];
+      const last = { kind: load.sequence[0] };
       answered.set(client, last);
       client.setRequests(load.sequence.map((kind) => requestOf(user, kind, last)));
     },
@@ -481,7 +481,7 @@ async function benchSetup(setup: Setup): Promise<Figures[]> {
       console.log(
         `  ${label(setup)}: ${foods} foods, ${users.length} users with ` +
           `${SAVE_DAYS * HISTORY_ENTRIES + ENTRIES} entries each, ` +
-          `${await describeData(server.url, users[0]!, texts)}; load average ${loadAverage()}`,
+          `${await describeData(server.url, users[0], texts)}; load average ${loadAverage()}`,
       );
       await run(setup, place, server.url, users, MIX, WARM_UP_SECONDS, fixture);
       serverErrors(server.output);
@@ -554,11 +554,11 @@ function table(all: Figures[]): string {
     hasSaves(f) ? `${f.acked}/${f.rowsAdded}` : '',
     goalOf(f, all),
   ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const left = (i: number): boolean => i < 2 || i === head.length - 1;
   const line = (r: string[]): string =>
     r
-      .map((c, i) => (left(i) ? c.padEnd(widths[i]!) : c.padStart(widths[i]!)))
+      .map((c, i) => (left(i) ? c.padEnd(widths[i]) : c.padStart(widths[i])))
       .join('  ')
       .trimEnd();
   return [line(head), ...rows.map(line)].map((l) => `  ${l}`).join('\n');

@@ -17,7 +17,7 @@ const gzipSize = (file: string): number =>
 /** main.html and the scripts and styles it names; chunks loaded later by import() do not count. */
 export function startupBytes(dist: string): { files: string[]; gzip: number } {
   const html = readFileSync(join(dist, 'main.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const refs = [...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const files = ['main.html', ...refs];
   const gzip = files.reduce((sum, f) => sum + gzipSize(join(dist, f)), 0);
   return { files, gzip };

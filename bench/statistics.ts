@@ -35,8 +35,8 @@ async function fillDiary(db: Db, userId: number): Promise<{ entries: number; wei
   const slice = await f.unit({ food: foods[0] }, 'skive', 40);
   const glass = await f.unit({ food: foods[2] }, 'glass', 215);
   const recipe = await f.recipe(userId, 'Omelett (benk)', 3, 0);
-  await f.ingredient(recipe, foods[3]!, 4);
-  await f.ingredient(recipe, foods[2]!, 1, glass);
+  await f.ingredient(recipe, foods[3], 4);
+  await f.ingredient(recipe, foods[2], 1, glass);
   const portion = await f.unit({ recipe }, 'porsjon', 1);
   // The foods weighed in grams: all but the bread (in slices) and the eggs (counted).
   const weighed = foods.filter((_, i) => i !== 0 && i !== 3);
@@ -51,11 +51,11 @@ async function fillDiary(db: Db, userId: number): Promise<{ entries: number; wei
       const kind = e % 5;
       const entry =
         kind === 0
-          ? { food_id: foods[0]!, recipe_id: null, unit_id: slice, amount: 2 }
+          ? { food_id: foods[0], recipe_id: null, unit_id: slice, amount: 2 }
           : kind === 4
             ? { food_id: null, recipe_id: recipe, unit_id: portion, amount: 1 }
             : {
-                food_id: weighed[(n + e) % weighed.length]!,
+                food_id: weighed[(n + e) % weighed.length],
                 recipe_id: null,
                 unit_id: null,
                 amount: Math.round(20 + rnd() * 200),
@@ -118,7 +118,7 @@ async function graphFigures(phone: Client, base: string): Promise<string> {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await timeGraph(phone, base, packed));
     const times = runs.map((r) => r.time);
-    return { bytes: runs[0]!.bytes, median: median(times), p95: percentile(times, 95) };
+    return { bytes: runs[0].bytes, median: median(times), p95: percentile(times, 95) };
   };
   const packed = await figures(true);
   const plain = await figures(false);

@@ -81,7 +81,7 @@ describe('a slow day answer', () => {
     await page.locator('#FoodSummary').waitFor({ state: 'visible' });
     await expect.poll(() => lunchKcal(page)).toBe('190 kcal');
     const lunch = async (d: Date) =>
-      (await dayByApi(p.context.request, stack.url, d)).GroupUsageItems[1]!.UsageItems.map(
+      (await dayByApi(p.context.request, stack.url, d)).GroupUsageItems[1].UsageItems.map(
         (e) => e.Gram,
       );
     expect([await lunch(plus(1)), await lunch(plus(2))]).toEqual([[120], [80]]);

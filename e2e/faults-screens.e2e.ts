@@ -66,7 +66,7 @@ describe('a save under way', () => {
     await page.locator('#FoodSummary').waitFor({ state: 'visible' });
     await expect.poll(() => saves.sent > 0 && saves.ended === saves.sent).toBe(true);
     await expect.poll(() => page.locator('#busy').isVisible()).toBe(false);
-    const lunch = (await dayByApi(p.context.request, stack.url, today)).GroupUsageItems[1]!;
+    const lunch = (await dayByApi(p.context.request, stack.url, today)).GroupUsageItems[1];
     expect(lunch.UsageItems.map((e) => e.Description)).toEqual([BREAD]);
     await expect.poll(() => lunchKcal(page)).toBe('95 kcal');
     expect(await page.locator('#foodlist .changefooditem').count()).toBe(1);

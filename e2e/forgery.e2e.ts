@@ -114,8 +114,8 @@ describe('forged requests from other pages', () => {
     // The browser sends an escaped letter as it stands; the router reads it as the letter.
     const spelt = (path: string) => [
       `${diary}/%${path.charCodeAt(1).toString(16).toUpperCase()}${path.slice(2)}`,
-      `${diary}/%${path[1]!.toLowerCase().charCodeAt(0).toString(16)}${path.slice(2)}`,
-      `${diary}${path.split('?')[0]!.toLowerCase()}${path.includes('?') ? path.slice(path.indexOf('?')) : ''}`,
+      `${diary}/%${path[1].toLowerCase().charCodeAt(0).toString(16)}${path.slice(2)}`,
+      `${diary}${path.split('?')[0].toLowerCase()}${path.includes('?') ? path.slice(path.indexOf('?')) : ''}`,
     ];
     const logOn = `/Account/LogOnMobileDevice?username=${attacker}&password=hemmelig1`;
     // Every form posts into a frame of its own, once as a plain form and once as text/plain.

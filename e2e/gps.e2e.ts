@@ -120,7 +120,7 @@ describe('a GPS session', () => {
       route.fulfill({ response: await p.context.request.get(`${stack.url}/test-tiles/0/0/0.png`) }),
     );
     const cdp = await p.context.newCDPSession(page);
-    await place(cdp, run[0]!, 0);
+    await place(cdp, run[0], 0);
     await page.goto(stack.url);
     await home(page);
     await touchSwipe(page, '#FoodSummaryHeader', 300); // the day before today
@@ -162,7 +162,7 @@ describe('a GPS session', () => {
     expect(await mapTop(page)).toBe(220);
 
     const half = Math.floor(run.length / 2);
-    for (let i = 0; i < half; i++) await moveTo(page, cdp, run[i]!, i);
+    for (let i = 0; i < half; i++) await moveTo(page, cdp, run[i], i);
     await expect
       .poll(() => page.locator('#btnStopLog').textContent().then(seconds), { timeout: 5000 })
       .toBeGreaterThanOrEqual(1);
@@ -173,7 +173,7 @@ describe('a GPS session', () => {
     await page.click('#ShowMapPage .home');
     await page.locator('#FoodSummary.active').waitFor();
     const before = seconds(await page.locator('#btnStopLog').textContent());
-    const far = { lat: run[half]!.lat + 0.1, lon: run[half]!.lon, ele: 900 };
+    const far = { lat: run[half].lat + 0.1, lon: run[half].lon, ele: 900 };
     await moveTo(page, cdp, far, half);
     await page.waitForTimeout(3000);
     expect(seconds(await page.locator('#btnStopLog').textContent())).toBe(before);
@@ -183,7 +183,7 @@ describe('a GPS session', () => {
     await expect
       .poll(() => page.locator('#btnStopLog').textContent().then(seconds))
       .toBeGreaterThanOrEqual(before + 3);
-    for (let i = half; i < run.length; i++) await moveTo(page, cdp, run[i]!, i);
+    for (let i = half; i < run.length; i++) await moveTo(page, cdp, run[i], i);
 
     await page.click('#btnStopLog');
     expect(alerts.at(-1)).toBe('Ønsker du å stoppe GPS-sporingen?');
@@ -226,7 +226,7 @@ describe('a GPS session', () => {
     const track = JSON.parse(String(details.Coordinates)) as { coords: { latitude: number } }[];
     // Every point of the run is in it, and the far one fed while away is not.
     expect(squeeze(track.map((q) => q.coords.latitude))).toEqual(squeeze(run.map((q) => q.lat)));
-    expect(JSON.parse(String(details.CoordinateStartPosition))).toEqual(track[0]!.coords);
+    expect(JSON.parse(String(details.CoordinateStartPosition))).toEqual(track[0].coords);
     await page.locator('#FoodSummary.active').waitFor();
     expect(alerts).toContain('GPS-sesjon lagret.');
     expect(await page.inputValue('#dato')).toBe(iso(d));

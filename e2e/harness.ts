@@ -172,7 +172,7 @@ export async function startServerProcess(
         const m = /Nomrika diary server: (http:\/\/\S+)/.exec(line);
         if (m) {
           clearTimeout(timer);
-          ok(m[1]!.replace(/\/$/, ''));
+          ok(m[1].replace(/\/$/, ''));
         }
       }
     };

@@ -264,7 +264,7 @@ describe('Facebook in the in-app browser', () => {
     await page.locator('#LogOnDiv').waitFor({ state: 'visible', ...LONG });
     await page.click('#btnLoginAsFacebook');
     await expect.poll(() => phone.inApp.length, LONG).toBe(1);
-    const dialog = phone.inApp[0]!;
+    const dialog = phone.inApp[0];
     await dialog.waitForLoadState();
     const opened = new URL(dialog.url());
     expect(opened.origin + opened.pathname).toBe(`${APP_HOST}/facebook/dev/dialog`);
@@ -305,10 +305,10 @@ describe('Facebook in the in-app browser', () => {
     expect(await control.textContent()).toBe("Ikke 'Kari Testesen'? Klikk her.");
     await control.click();
     await expect.poll(() => phone.inApp.length, LONG).toBe(2);
-    const logout = phone.inApp[1]!;
+    const logout = phone.inApp[1];
     await expect.poll(() => logout.isClosed(), LONG).toBe(true);
     const [openedLogout, ...rest] = (await phone.bridge()).browser.slice(4);
-    const logoutUrl = new URL(openedLogout!.replace(/^open /, ''));
+    const logoutUrl = new URL(openedLogout.replace(/^open /, ''));
     expect([...logoutUrl.searchParams]).toEqual([
       ['next', `${APP_HOST}/ut/`],
       ['access_token', token],
@@ -335,7 +335,7 @@ describe('Facebook in the in-app browser', () => {
     await page.locator('#LogOnDiv').waitFor({ state: 'visible', ...LONG });
     await page.click('#btnLoginAsFacebook');
     await expect.poll(() => phone.inApp.length, LONG).toBe(1);
-    const view = phone.inApp[0]!;
+    const view = phone.inApp[0];
     const named = `http://facebook.test/login.php?next=${APP_HOST}/ut/`;
     await view.goto(named);
     await expect.poll(async () => (await phone.bridge()).browser).toContain(`loadstop ${named}`);

@@ -223,7 +223,7 @@ export async function signInNewUser(phone: InstalledPhone, stack: InstalledStack
   const { page } = phone;
   await page.locator('#LogOnDiv').waitFor({ state: 'visible', timeout: 10_000 });
   await page.fill('#email', name);
-  await page.fill('#password', newUserBody(name).NewUserPassword!);
+  await page.fill('#password', newUserBody(name).NewUserPassword);
   await page.click('#btnLogin');
   await page.locator('#Profil').waitFor({ state: 'visible', timeout: 10_000 });
 }

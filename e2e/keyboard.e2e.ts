@@ -19,7 +19,7 @@ async function tabTo(page: Page, selector: string, text = ''): Promise<void> {
     const there = await page.evaluate(
       ([sel, txt]) => {
         const active = document.activeElement;
-        return !!active?.closest(sel!) && (active.textContent ?? '').includes(txt!);
+        return !!active?.closest(sel) && (active.textContent ?? '').includes(txt);
       },
       [selector, text],
     );

@@ -91,7 +91,7 @@ describe('the profile and the statistics', () => {
     tapped();
     await save(page, undefined, 'Fortsett i Profil');
     expect(saves).toHaveLength(1);
-    expect(JSON.parse(saves[0]!)).toMatchObject({
+    expect(JSON.parse(saves[0])).toMatchObject({
       NewWeight: '82,5',
       HeightCm: '180',
       Age: '30',
@@ -221,9 +221,9 @@ async function weightLineStart(page: Page): Promise<{ x: number; y: number } | n
     const ctx = canvas.getContext('2d')!;
     const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
     const near = (i: number) =>
-      Math.abs(data[i]! - 0x8e) < 12 &&
-      Math.abs(data[i + 1]! - 0x3f) < 12 &&
-      Math.abs(data[i + 2]! - 0xa8) < 12;
+      Math.abs(data[i] - 0x8e) < 12 &&
+      Math.abs(data[i + 1] - 0x3f) < 12 &&
+      Math.abs(data[i + 2] - 0xa8) < 12;
     for (let x = 0; x < width; x++) {
       for (let y = 0; y < height; y++) {
         if (!near((y * width + x) * 4)) continue;

@@ -60,7 +60,7 @@ export async function watchPending(page: Page): Promise<void> {
     // A request counts until its answer has been read and the steps after the read have run.
     const fetcher = window.fetch.bind(window);
     const ended = () => set(() => (requests -= 1), 0);
-    window.fetch = (async (...args: Parameters<typeof fetch>) => {
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
       requests += 1;
       let res: Response;
       try {
@@ -79,7 +79,7 @@ export async function watchPending(page: Page): Promise<void> {
           });
       }
       return res;
-    }) as typeof fetch;
+    };
     w.pendingWork = () => pending.size + requests;
   });
 }

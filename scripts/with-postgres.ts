@@ -110,7 +110,7 @@ async function main(): Promise<number> {
       process.exit(130);
     });
   }
-  const child = spawn(command[0]!, command.slice(1), { stdio: 'inherit', env, shell: false });
+  const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env, shell: false });
   return new Promise((ok) => child.on('exit', (code, signal) => ok(code ?? (signal ? 1 : 0))));
 }
 

@@ -44,7 +44,7 @@ describe('the return page in the in-app browser', () => {
     await vi.advanceTimersByTimeAsync(1499);
     expect(fetchMock).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    const url = new URL(String(fetchMock.mock.calls[0]![0]));
+    const url = new URL(String(fetchMock.mock.calls[0][0]));
     expect([url.pathname, [...url.searchParams]]).toEqual([
       '/Facebook/SetSession',
       [

@@ -25,10 +25,10 @@ export function validateEmail(text: string): boolean {
 export function getNewUserData(): NewUser {
   const [u, e, p, p2] = FIELDS.map((id) => inputById(id).value);
   return {
-    NewUserUsername: u!,
-    NewUserEmailaddress: e!,
-    NewUserPassword: p!,
-    NewUserPasswordAgain: p2!,
+    NewUserUsername: u,
+    NewUserEmailaddress: e,
+    NewUserPassword: p,
+    NewUserPasswordAgain: p2,
   };
 }
 

@@ -262,7 +262,7 @@ describe('the ad network set-up', () => {
     expect(
       adCalls.map((c) => [c.call, ...c.args.filter((a) => typeof a === 'string')].join(' ')),
     ).toEqual(calls);
-    expect(adCalls[0]!.args[0]).toEqual({
+    expect(adCalls[0].args[0]).toEqual({
       position: 'bottom-center',
       bgColor: 'black',
       isTesting: false,
@@ -278,11 +278,14 @@ describe('the ad network set-up', () => {
         setOptions: () => {
           throw new Error('no plugin');
         },
-      } as AdNetwork,
+      } satisfies AdNetwork,
     ],
     [
       'answer with a failure',
-      { ...recordingAdNetwork, setOptions: (_o, failed) => failed('no plugin') } as AdNetwork,
+      {
+        ...recordingAdNetwork,
+        setOptions: (_o, failed) => failed('no plugin'),
+      } satisfies AdNetwork,
     ],
   ])(
     'tells about options that %s and still makes the banner and the interstitial',

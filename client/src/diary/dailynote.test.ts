@@ -33,6 +33,6 @@ describe('the daily note', () => {
       ['fr 01.01.2016', '<b>nyttår</b>'],
       ['to 05.03.2015', 'mars'],
     ]);
-    expect(blocks[0]!.querySelectorAll('b')).toHaveLength(1);
+    expect(blocks[0].querySelectorAll('b')).toHaveLength(1);
   });
 });

@@ -149,7 +149,7 @@ describe('day rows', () => {
   it('puts the in-list ad slot after the "Mellommåltid" add row in the free edition only', () => {
     const free = buildDayRows(day([[], [], [], [], []]), true);
     const i = free.findIndex((r) => r.id === 'adinthemiddle');
-    expect(free[i - 1]!.textContent).toContain("Legg til i 'Mellommåltid'");
+    expect(free[i - 1].textContent).toContain("Legg til i 'Mellommåltid'");
     expect(free.filter((r) => r.classList.contains('ad-slot'))).toHaveLength(1);
     expect(
       buildDayRows(day([[], [], [], [], []]), false).some((r) => r.id === 'adinthemiddle'),
@@ -165,7 +165,7 @@ describe('day rows', () => {
       day([[entry({ Description: '<img src=x onerror=alert(1)>' })], [], [], [], []]),
       false,
     );
-    expect(rows[1]!.querySelector('img')).toBeNull();
-    expect(rows[1]!.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(rows[1].querySelector('img')).toBeNull();
+    expect(rows[1].textContent).toContain('<img src=x onerror=alert(1)>');
   });
 });

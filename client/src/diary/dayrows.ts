@@ -101,13 +101,13 @@ function entryRow(e: FoodEntry, category: number): HTMLElement {
   const [line1, line2] = control.children as unknown as [HTMLElement, HTMLElement];
   text(line1.firstChild!.firstChild, e.Description);
   const parts = line2.childNodes;
-  text(parts[0]!.firstChild, entryAmount(e));
+  text(parts[0].firstChild, entryAmount(e));
   text(parts[1], ` ${entryUnit(e)}. `);
-  text(parts[2]!.firstChild, num(e.Kcal));
-  const nutrients = parts[4]!.childNodes;
-  text(nutrients[1]!.firstChild, oneDecimal(e.Carbo));
-  text(nutrients[3]!.firstChild, oneDecimal(e.Protein));
-  text(nutrients[5]!.firstChild, oneDecimal(e.Fat));
+  text(parts[2].firstChild, num(e.Kcal));
+  const nutrients = parts[4].childNodes;
+  text(nutrients[1].firstChild, oneDecimal(e.Carbo));
+  text(nutrients[3].firstChild, oneDecimal(e.Protein));
+  text(nutrients[5].firstChild, oneDecimal(e.Fat));
   if (e.Timestamp) control.appendChild(el('div', { class: 'line3' }, `Kl.${e.Timestamp}`));
   return row;
 }

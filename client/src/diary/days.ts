@@ -73,7 +73,7 @@ export const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1)
 /** The weekday, after "i går", "i dag" or "i morgen" where one fits: "i dag, torsdag". */
 function weekdayText(d: Date, today: Date): string {
   const near = NEAR_DAYS.get(daysFrom(today, d));
-  const weekday = WEEKDAY_NAMES[d.getDay()]!;
+  const weekday = WEEKDAY_NAMES[d.getDay()];
   return near ? `${near}, ${weekday}` : weekday;
 }
 

@@ -42,11 +42,11 @@ describe('day answer shape', () => {
     ['no note field', withDay((d) => drop(d, 'Comment'))],
     [
       'an entry with a unit name',
-      withDay((d) => (d.GroupUsageItems[0]!.UsageItems[0]!.FoodUnitDescription = 'skive' as never)),
+      withDay((d) => (d.GroupUsageItems[0].UsageItems[0].FoodUnitDescription = 'skive' as never)),
     ],
     [
       'an entry without a time field',
-      withDay((d) => drop(d.GroupUsageItems[0]!.UsageItems[0]!, 'Timestamp')),
+      withDay((d) => drop(d.GroupUsageItems[0].UsageItems[0], 'Timestamp')),
     ],
   ])('takes %s', (_name, answer) => {
     expect(isDayAnswer(answer)).toBe(true);
@@ -63,13 +63,13 @@ describe('day answer shape', () => {
     ['no groups', withDay((d) => drop(d, 'GroupUsageItems'))],
     ['no workouts', withDay((d) => drop(d, 'Workout'))],
     ['a group of null', withDay((d) => ((d.GroupUsageItems as unknown[])[0] = null))],
-    ['a group without entries', withDay((d) => drop(d.GroupUsageItems[0]!, 'UsageItems'))],
-    ['an entry without kcal', withDay((d) => drop(d.GroupUsageItems[0]!.UsageItems[0]!, 'Kcal'))],
+    ['a group without entries', withDay((d) => drop(d.GroupUsageItems[0], 'UsageItems'))],
+    ['an entry without kcal', withDay((d) => drop(d.GroupUsageItems[0].UsageItems[0], 'Kcal'))],
     [
       'an entry without a name',
-      withDay((d) => drop(d.GroupUsageItems[0]!.UsageItems[0]!, 'Description')),
+      withDay((d) => drop(d.GroupUsageItems[0].UsageItems[0], 'Description')),
     ],
-    ['a workout without minutes', withDay((d) => drop(d.Workout[0]!, 'Minutes'))],
+    ['a workout without minutes', withDay((d) => drop(d.Workout[0], 'Minutes'))],
   ])('refuses %s', (_name, answer) => {
     expect(isDayAnswer(answer)).toBe(false);
   });

@@ -136,7 +136,7 @@ describe('overlapping day loads', () => {
     ]);
     const kcal = [230, 240];
     for (const i of order) {
-      held[i + 1]!.answer(200, dayAnswer(kcal[i]!));
+      held[i + 1].answer(200, dayAnswer(kcal[i]));
       await loads[i];
       // The indicator stays while the newest load is still reading.
       expect(isBusy()).toBe(i === 0 && order[1] === 1);
@@ -184,7 +184,7 @@ describe('a failed day load', () => {
 
   it('shows the offline popup when no answer came', async () => {
     const done = load(day(23));
-    held[0]!.fail();
+    held[0].fail();
     await done;
     expect(byId('OfflineMessageDiv').hidden).toBe(false);
     expect(alerts).toEqual([]);
@@ -192,7 +192,7 @@ describe('a failed day load', () => {
 
   it('paints the next day that loads', async () => {
     const done = load(day(23));
-    held[0]!.answer(200, 'null');
+    held[0].answer(200, 'null');
     await done;
     await shown(24, 240);
     expect(sumText()).toMatch(/^Forbruk kari : 240 kcal/);

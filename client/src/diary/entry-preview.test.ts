@@ -63,7 +63,7 @@ function openFrom(item: ListItem, unit: string): void {
   changeScreen('GetUnitsForFood');
   fillList(byId('foodunitlist'), buildUnitRows(answer, false));
   const row = [...document.querySelectorAll<HTMLElement>('#foodunitlist .foodunit')].find((r) =>
-    r.textContent!.startsWith(unit),
+    r.textContent.startsWith(unit),
   );
   row!.click();
   expect(byId('AddNewFood').hidden).toBe(false);

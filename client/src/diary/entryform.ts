@@ -244,7 +244,7 @@ const ENTRY_ROW_VALUES = [
 
 export function bindEntryForm(): void {
   delegate(document, 'click', '.changefooditem', (row) =>
-    openExistingEntry(rowValues(row, ENTRY_ROW_VALUES) as EntryRow),
+    openExistingEntry(rowValues(row, ENTRY_ROW_VALUES)),
   );
   onClick('SubtractValue10', () => step(-10));
   onClick('SubtractValue1', () => step(-1));

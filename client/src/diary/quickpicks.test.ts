@@ -96,7 +96,7 @@ describe('fetching a list', () => {
     await vi.waitFor(() =>
       expect(document.getElementById('listPopular')!.children).toHaveLength(2),
     );
-    expect(String(fetchMock.mock.calls[0]![0])).toMatch(/^\/M\/GetLastUsedItemsJson\?_=\d+$/);
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/^\/M\/GetLastUsedItemsJson\?_=\d+$/);
     expect(JSON.parse(localStorage.getItem(cacheKey('last'))!).PopularListItems).toHaveLength(2);
   });
 
@@ -117,7 +117,7 @@ describe('fetching a list', () => {
       new Response('{"PopularListItems":[]}', { headers: { 'content-type': 'application/json' } }),
     );
     sessionBegan();
-    expect(String(fetchMock.mock.calls[0]![0])).toMatch(/^\/M\/GetPopularItemsJson\?_=\d+$/);
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/^\/M\/GetPopularItemsJson\?_=\d+$/);
     await vi.waitFor(() => expect(document.getElementById('infoWhenEmpty')!.hidden).toBe(false));
   });
 

@@ -55,7 +55,7 @@ function markEnds(path: readonly LatLng[]): void {
   const map = view.map;
   if (!map || path.length < 2) return;
   // The start mark stands on the second point: the first is often the fix still settling.
-  const second = path[1]!;
+  const second = path[1];
   view.circle?.set({ center: second, radius: 0, color: '#008000', fillOpacity: 0.1 });
   clearTimeout(fitting);
   fitting = setTimeout(() => view.map?.fitTo(path), FIT_DELAY_MS);

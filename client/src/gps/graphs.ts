@@ -24,7 +24,7 @@ function plot(areaId: string, series: readonly SeriesPair[]): void {
   charts.get(areaId)?.destroy();
   area.replaceChildren();
   const palette = readPalette(area);
-  const colour = palette.series[0]!;
+  const colour = palette.series[0];
   const xs = series.map((p) => p[0]);
   const ys = series.map((p) => p[1]);
   const options: uPlot.Options = {

@@ -75,11 +75,11 @@ afterEach(() => {
 describe('the map set-up', () => {
   it('centres a new map on the position with a marker, a black circle of radius 0 and the altitude', () => {
     StartGPSSession();
-    asks[0]!.ok(here);
+    asks[0].ok(here);
     expect(maps.map((m) => [m.options, m.markers])).toEqual([
       [{ zoom: 16, center: { lat: 59.91, lng: 10.75 } }, 1],
     ]);
-    expect(maps[0]!.circles).toEqual([
+    expect(maps[0].circles).toEqual([
       {
         center: { lat: 59.91, lng: 10.75 },
         radius: 0,
@@ -95,15 +95,15 @@ describe('the map set-up', () => {
       '102 moh',
     ]);
     InitGoogleMap();
-    asks[1]!.ok(here);
+    asks[1].ok(here);
     expect(maps.map((m) => m.removed)).toEqual([true, false]); // the first, with its circle, goes
   });
 
   it('view-only mode begun while the request was pending: no centre, no marker, the accuracy as radius', () => {
     InitGoogleMap();
     S.viewonlyGPS = true;
-    asks[0]!.ok(here);
-    expect([maps[0]!.options.center, maps[0]!.markers, maps[0]!.circles[0]!.radius]).toEqual([
+    asks[0].ok(here);
+    expect([maps[0].options.center, maps[0].markers, maps[0].circles[0].radius]).toEqual([
       undefined,
       0,
       12,
@@ -129,7 +129,7 @@ describe('the map set-up', () => {
   it('a view-only map is made at once, without a centre and without asking for a position', () => {
     S.viewonlyGPS = true;
     InitGoogleMap();
-    expect([asks.length, maps[0]!.options]).toEqual([0, { zoom: 16, center: undefined }]);
+    expect([asks.length, maps[0].options]).toEqual([0, { zoom: 16, center: undefined }]);
   });
 });
 

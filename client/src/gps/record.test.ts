@@ -138,7 +138,7 @@ describe('a position of the watch', () => {
       '?',
       '? moh',
     ]);
-    expect(S.tracking_data[1]!.coords).toEqual({
+    expect(S.tracking_data[1].coords).toEqual({
       latitude: 59.9101,
       longitude: 10.75,
       accuracy: 5,

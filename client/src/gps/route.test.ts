@@ -42,9 +42,9 @@ function readGpx(file: string): TrackPoint[][][] {
       inner(trk, 'trkseg')
         .map(([seg]) =>
           [...seg.matchAll(/<trkpt\b([^>]*)>([\s\S]*?)<\/trkpt>/g)].map(([, attrs, body]) => {
-            const attr = (name: string) => Number(new RegExp(`${name}="([^"]+)"`).exec(attrs!)![1]);
-            const ele = /<ele>([^<]+)<\/ele>/.exec(body!);
-            const time = /<time>([^<]+)<\/time>/.exec(body!)![1]!;
+            const attr = (name: string) => Number(new RegExp(`${name}="([^"]+)"`).exec(attrs)![1]);
+            const ele = /<ele>([^<]+)<\/ele>/.exec(body);
+            const time = /<time>([^<]+)<\/time>/.exec(body)![1];
             const coords: TrackPoint['coords'] = { latitude: attr('lat'), longitude: attr('lon') };
             if (ele && Number(ele[1])) coords.altitude = Number(ele[1]);
             return { coords, timestamp: Date.parse(time) };
@@ -70,7 +70,7 @@ function sumSegments(segments: TrackPoint[][]) {
 describe('route figures of real tracks, one segment at a time', () => {
   it.each(references)('$file track $trk', (ref) => {
     const tracks = readGpx(ref.file);
-    const segments = ref.trk === 'all' ? tracks.flat() : tracks[ref.trk]!;
+    const segments = ref.trk === 'all' ? tracks.flat() : tracks[ref.trk];
     const { metres, seconds, figures } = sumSegments(segments);
     expect(Math.abs(metres - ref.hav_m) / ref.hav_m).toBeLessThan(0.005);
     expect(Math.abs(seconds - ref.in_seg_s)).toBeLessThan(1);
@@ -92,9 +92,9 @@ describe('route figures of real tracks, one segment at a time', () => {
   it.each([...gpxpy.keys()])('%s agrees with gpxpy on distance, climb and descent', (file) => {
     const ref = gpxpy.get(file)!;
     const { metres, climb, descent } = sumSegments(readGpx(file).flat());
-    expect(Math.abs(metres - ref.length_2d! * (6371 / 6378.137)) / metres).toBeLessThan(0.005);
-    expect(climb).toBeCloseTo(ref.uphill!, 0);
-    expect(descent).toBeCloseTo(ref.downhill!, 0);
+    expect(Math.abs(metres - ref.length_2d * (6371 / 6378.137)) / metres).toBeLessThan(0.005);
+    expect(climb).toBeCloseTo(ref.uphill, 0);
+    expect(descent).toBeCloseTo(ref.downhill, 0);
   });
 
   it('joining the segments of a track would count the gaps between them', () => {
@@ -105,7 +105,7 @@ describe('route figures of real tracks, one segment at a time', () => {
 
   it('a track whose timestamps are all equal has 0 hours and a finite average', () => {
     const [segment] = readGpx('gpxpy-Mojstrovka.gpx').flat();
-    const f = computeRoute(segment!);
+    const f = computeRoute(segment);
     expect(f.summaryHour).toBe(0);
     expect(f.total_km_rounded).toBe('2.7');
     expect(f.summaryKmAverage).toBe('0.0');
@@ -136,7 +136,7 @@ describe('route computation', () => {
       summaryKmTopSpeedText: '50.4',
       summaryMoh: '90-120',
     });
-    const t0 = track[0]!.timestamp * 1000;
+    const t0 = track[0].timestamp * 1000;
     expect(f.dataLinesHeights).toEqual([
       [t0, 100],
       [t0 + 450e6, 120],
@@ -211,10 +211,10 @@ describe('route computation', () => {
   it('the tracker grown point by point gives what the whole track gives at every length', () => {
     const [segment] = readGpx('togeojson-run.gpx').flat();
     const tracker = new RouteTracker();
-    segment!.forEach((p, i) => {
+    segment.forEach((p, i) => {
       tracker.add(p);
-      if (i % 17 === 0 || i === segment!.length - 1)
-        expect(tracker.figures()).toEqual(computeRoute(segment!.slice(0, i + 1)));
+      if (i % 17 === 0 || i === segment.length - 1)
+        expect(tracker.figures()).toEqual(computeRoute(segment.slice(0, i + 1)));
     });
   });
 });

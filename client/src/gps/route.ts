@@ -152,7 +152,7 @@ export class RouteTracker {
     const ele = this.ele;
     if (ele.length === 0) this.lastSmoothed = e;
     else if (ele.length === 2) {
-      const smoothed = ele[0]! * 0.3 + ele[1]! * 0.4 + e * 0.3;
+      const smoothed = ele[0] * 0.3 + ele[1] * 0.4 + e * 0.3;
       this.step(smoothed - this.lastSmoothed);
       this.lastSmoothed = smoothed;
       ele.shift();
@@ -175,7 +175,7 @@ export class RouteTracker {
     let climb = this.climbDone;
     let descent = this.descentDone;
     if (this.ele.length === 2) {
-      const d = this.ele[1]! - this.lastSmoothed;
+      const d = this.ele[1] - this.lastSmoothed;
       if (d > 0) climb += d;
       else descent -= d;
     }

@@ -36,8 +36,8 @@ const QUARTER: TrackPoint[] = [
   [0.05, 450_000, 12, 120],
   [0.1, 900_000, 14, 90],
 ].map(([lng, dt, speed, altitude]) => ({
-  coords: { latitude: 0, longitude: lng!, accuracy: 5, altitude, speed },
-  timestamp: T0 + dt!,
+  coords: { latitude: 0, longitude: lng, accuracy: 5, altitude, speed },
+  timestamp: T0 + dt,
 }));
 
 let alerts: string[];
@@ -146,7 +146,7 @@ describe('the summary and the save', () => {
         InputNewWorkoutKCal: '140',
         DeleteMe: false,
         NewWorkoutUsageItemGPSDetailsInputModel: {
-          CoordinateStartPosition: JSON.stringify(QUARTER[0]!.coords),
+          CoordinateStartPosition: JSON.stringify(QUARTER[0].coords),
           CoordinatesCheckpoints: '',
           Coordinates: stored,
           Description: '',

@@ -106,7 +106,7 @@ describe('life of a request', () => {
       body: { Day: '2015-3-5 ' },
       contentType: 'application/json; charset=utf-8',
     });
-    const [url, init] = fetchMock.mock.calls[0]!;
+    const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('http://api.test/M/Save');
     expect(init.headers).toEqual({
       'X-Requested-With': 'XMLHttpRequest',
@@ -220,7 +220,7 @@ describe("the installed app's session", () => {
     localStorage.setItem(SESSION_TOKEN_KEY, 'tok-2');
     fetchMock.mockResolvedValue(handing({ 'X-Session-Token': 'from-a-page' }));
     await request({ site: true, path: '/WhatsNew.htm' });
-    const [, init] = fetchMock.mock.calls[0]!;
+    const [, init] = fetchMock.mock.calls[0];
     expect([init.credentials, init.headers]).toEqual([
       'omit',
       { 'X-Requested-With': 'XMLHttpRequest' },
@@ -271,7 +271,7 @@ describe('no answer', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(ended).toBe(true);
     expect(log).toEqual(['error:0:timeout', 'complete:0']);
-    expect((fetchMock.mock.calls[0]![1] as RequestInit).signal!.aborted).toBe(true);
+    expect((fetchMock.mock.calls[0][1] as RequestInit).signal!.aborted).toBe(true);
     expect(popup().hidden).toBe(false);
     expect(isBusy()).toBe(false);
   });
@@ -291,7 +291,7 @@ describe('no answer', () => {
     showBusy();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(log).toEqual(['success:{"a":1}', 'complete:200']);
-    expect((fetchMock.mock.calls[0]![1] as RequestInit).signal!.aborted).toBe(false);
+    expect((fetchMock.mock.calls[0][1] as RequestInit).signal!.aborted).toBe(false);
     expect(popup().hidden).toBe(true);
     expect(isBusy()).toBe(true);
     hideBusy();

@@ -113,17 +113,17 @@ describe('the Google Maps adapter', () => {
       'line',
       'circle',
     ]);
-    expect(made[0]!.options).toEqual({ zoom: 16, center: at(0), mapTypeId: 'roadmap' });
+    expect(made[0].options).toEqual({ zoom: 16, center: at(0), mapTypeId: 'roadmap' });
     expect(made.slice(1, 4).map((m) => m.options.icon)).toEqual([
       undefined,
       'darkgreen_MarkerS.png',
       'red_MarkerM.png',
     ]);
-    expect(made[4]!.options).toMatchObject({
+    expect(made[4].options).toMatchObject({
       strokeColor: '#ff0000',
       strokeOpacity: 1,
       strokeWeight: 2,
     });
-    expect(made[5]!.options).toMatchObject({ radius: 0, fillColor: '#000000', fillOpacity: 0.4 });
+    expect(made[5].options).toMatchObject({ radius: 0, fillColor: '#000000', fillOpacity: 0.4 });
   });
 });

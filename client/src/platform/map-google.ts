@@ -79,8 +79,7 @@ export async function googleMaps(key: string): Promise<MapProvider> {
           // The same list grown since: only its new points are added.
           if (points !== drawnFrom || points.length < path.getLength()) path.clear();
           drawnFrom = points;
-          for (let i = path.getLength(); i < points.length; i++)
-            path.push(new g.LatLng(points[i]!));
+          for (let i = path.getLength(); i < points.length; i++) path.push(new g.LatLng(points[i]));
         },
         remove: () => g.event.clearInstanceListeners(map),
       };

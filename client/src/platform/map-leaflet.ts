@@ -87,8 +87,8 @@ export function leafletMaps(tiles: string, attribution: string): MapProvider {
           drawnFrom = points;
           for (let i = growPieces(pieces, points, PIECE); i < pieces.length; i++) {
             const line = lines[i];
-            if (line) line.setLatLngs(pieces[i]!);
-            else lines[i] = L.polyline(pieces[i]!, ROUTE_STYLE).addTo(map);
+            if (line) line.setLatLngs(pieces[i]);
+            else lines[i] = L.polyline(pieces[i], ROUTE_STYLE).addTo(map);
           }
         },
         remove: () => void map.remove(),

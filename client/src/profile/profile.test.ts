@@ -290,7 +290,7 @@ describe('saving the profile', () => {
     expect(dialog.open).toBe(true);
     expect(dialog.textContent).toBe('Lagring OKFortsett i ProfilTil Forsiden');
     expect(dialog.getAttribute('aria-labelledby')).toBe(dialog.querySelector('p')!.id);
-    dialog.querySelectorAll('button')[1]!.click();
+    dialog.querySelectorAll('button')[1].click();
     expect(document.querySelector('dialog')).toBeNull();
     vi.advanceTimersByTime(499);
     expect(activeScreen()).toBe('Profil');
@@ -309,7 +309,7 @@ describe('saving the profile', () => {
 describe('removing a log entry', () => {
   beforeEach(() => readProfile());
   const fjern = (i: number) =>
-    byId('WeighWaitTableDivTablePart2').querySelectorAll<HTMLElement>('.deleteLogg')[i]!;
+    byId('WeighWaitTableDivTablePart2').querySelectorAll<HTMLElement>('.deleteLogg')[i];
   const profileLoads = () => sent.filter((s) => s.path === '/M/GetUserProfile').length;
 
   it('asks first, and sends nothing on no', () => {

@@ -17,7 +17,6 @@ import {
   ingredientRowValues,
   newIngredient,
   type IngredientOpening,
-  type IngredientRowValues,
 } from './rules';
 import type { Ingredient, IngredientSaveBody } from '../../../contract/recipes';
 
@@ -85,7 +84,7 @@ const ROW_VALUES = [
 ] as const;
 
 export function openExistingIngredient(row: HTMLElement): void {
-  fillForm(existingIngredient(rowValues(row, ROW_VALUES) as Partial<IngredientRowValues>));
+  fillForm(existingIngredient(rowValues(row, ROW_VALUES)));
 }
 
 export function ingredientFormShown(): void {

@@ -134,8 +134,8 @@ describe('the recipe list', () => {
     expect(alerts.filter((a) => !a.startsWith('Problem å nå'))).toEqual(said);
     expect(value('InputReceipe_ReceipeId')).toBe(id);
     expect(value('InputReceipe_Title')).toBe(title);
-    expect(sentTo('/M/GetReceipe')[0]!.query.get('id')).toBe(id);
-    expect(sentTo('/M/GetIngredients')[0]!.query.get('id')).toBe(id);
+    expect(sentTo('/M/GetReceipe')[0].query.get('id')).toBe(id);
+    expect(sentTo('/M/GetIngredients')[0].query.get('id')).toBe(id);
     expect(byId('SubmitDelReceipe').hidden).toBe(id === '-1');
   });
 });
@@ -191,7 +191,7 @@ describe("the editor's buttons", () => {
     inputById('InputReceipe_Instructions').value = 'Kok i 5 min.';
     tap('SubmitReceipe');
     await settle();
-    expect(sentTo('/M/SaveReceipe')[0]!.body).toEqual({
+    expect(sentTo('/M/SaveReceipe')[0].body).toEqual({
       ReceipeId: '4',
       Title: 'Grøt med bær',
       Instructions: 'Kok i 5 min.',
@@ -255,7 +255,7 @@ describe("the editor's buttons", () => {
     };
     tap('SubmitDelReceipe');
     await settle();
-    expect(sentTo('/M/DeleteReceipe')[0]!.query.get('id')).toBe('4');
+    expect(sentTo('/M/DeleteReceipe')[0].query.get('id')).toBe('4');
     expect(activeScreen()).toBe(screen);
     expect(alerts).toEqual(said);
     expect(paths().includes('/M/GetReceipes')).toBe(screen === 'Receipes');
@@ -269,7 +269,7 @@ describe("the editor's buttons", () => {
     answers.set('/M/CopyReceipe', answer);
     tap('CopyReceipe');
     await settle();
-    expect(sentTo('/M/CopyReceipe')[0]!.query.get('id')).toBe('4');
+    expect(sentTo('/M/CopyReceipe')[0].query.get('id')).toBe('4');
     expect(activeScreen()).toBe('Receipes');
     expect(paths()).toContain('/M/GetReceipes');
   });
@@ -366,7 +366,7 @@ describe('the ingredient form', () => {
     expect(byId('SubmitDelIngredient').hidden).toBe(true);
     await settle();
     expect(sentTo('/M/SaveIngredient')).toHaveLength(1);
-    expect(sentTo('/M/SaveIngredient')[0]!.body).toMatchObject({
+    expect(sentTo('/M/SaveIngredient')[0].body).toMatchObject({
       FoodUnitAmount: '1,5',
       IngredientReceipeId: '4',
       DeleteMe: del,
@@ -389,7 +389,7 @@ describe('the ingredient form', () => {
     expect(byId('SubmitDelIngredient').hidden).toBe(true);
     release();
     await settle();
-    expect(sentTo('/M/SaveIngredient')[0]!.body).toMatchObject({
+    expect(sentTo('/M/SaveIngredient')[0].body).toMatchObject({
       IngredientId: '21',
       DeleteMe: true,
     });

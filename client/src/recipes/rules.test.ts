@@ -33,7 +33,7 @@ describe('a recipe row and the re-read', () => {
     ['a decimal weight', { Weight: 412.5 }, { weight: '412,5' }],
     [
       'figures missing',
-      { Weight: undefined, NumberOfPortions: undefined } as unknown as Partial<Recipe>,
+      { Weight: undefined, NumberOfPortions: undefined },
       { weight: '0', numberofPortions: '0' },
     ],
   ])('%s', (_case, over, expected) => {

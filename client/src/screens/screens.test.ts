@@ -9,8 +9,8 @@ describe('the screens of the main page', () => {
   it.each(screens.map((s) => [s.id, s] as const))('%s has one h1, which names it', (_id, node) => {
     const titles = node.querySelectorAll('h1');
     expect(titles.length).toBe(1);
-    expect(node.getAttribute('aria-labelledby')).toBe(titles[0]!.id);
-    expect(titles[0]!.id).not.toBe('');
+    expect(node.getAttribute('aria-labelledby')).toBe(titles[0].id);
+    expect(titles[0].id).not.toBe('');
     // A page is a <section> with a name: a region.
     expect(node.tagName).toBe('SECTION');
   });

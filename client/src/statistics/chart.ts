@@ -100,7 +100,7 @@ function seriesOptions(labels: readonly string[], colours: readonly string[]): u
   return [
     {},
     ...SERIES_STYLES.map((s, i): uPlot.Series => {
-      const colour = colours[i]!;
+      const colour = colours[i];
       return s.bars
         ? {
             label: labels[i],
@@ -147,13 +147,13 @@ function axes(palette: Palette): uPlot.Axis[] {
 
 /** The drawn points at the pointer's day, in plot pixels. */
 function pointsAt(u: uPlot, data: Aligned, idx: number): DrawnPoint[] {
-  const t = data.x[idx]!;
+  const t = data.x[idx];
   const x = u.valToPos(t, 'x');
   const points: DrawnPoint[] = [];
   data.ys.forEach((ys, s) => {
     const v = ys[idx];
     if (v === null || v === undefined) return;
-    const style = SERIES_STYLES[s]!;
+    const style = SERIES_STYLES[s];
     const y = u.valToPos(v, style.scale);
     if (!style.bars) return void points.push({ series: s, x, y });
     const base = u.valToPos(0, style.scale);
@@ -185,15 +185,15 @@ function hoverHandling(data: Aligned, labels: readonly string[]) {
       previous = null;
       return;
     }
-    const own = data.own[hit.series]![idx];
+    const own = data.own[hit.series][idx];
     if (own === previous) return;
     previous = own ?? null;
     const box = u.over.getBoundingClientRect();
     const event = u.cursor.event;
     const pageX = event?.pageX ?? box.left + window.scrollX + left;
     const pageY = event?.pageY ?? box.top + window.scrollY + top;
-    const value = data.ys[hit.series]![idx]!;
-    showTooltip(pageX, pageY, tooltipText(labels[hit.series]!, data.x[idx]!, value));
+    const value = data.ys[hit.series][idx]!;
+    showTooltip(pageX, pageY, tooltipText(labels[hit.series], data.x[idx], value));
   };
 }
 
@@ -204,7 +204,7 @@ function legend(labels: readonly string[], colours: readonly string[]): HTMLElem
       class: s.bars ? 'swatch swatch-bars' : 'swatch',
       'aria-hidden': 'true',
     });
-    swatch.style.setProperty('--swatch', colours[i]!);
+    swatch.style.setProperty('--swatch', colours[i]);
     return el('li', null, swatch, labels[i]);
   };
   return el('ul', { class: 'graph-legend' }, SERIES_STYLES.map(row));

@@ -87,7 +87,7 @@ describe('drawing a graph', () => {
     byId('graph6').click();
     await vi.waitFor(() => expect(drawn).toHaveLength(1));
     expect(graphPaths()).toEqual(['/User/KCALDataJSONFlot//4', '/User/KCALDataJSONFlot//6']);
-    expect(drawn[0]!.labels).toEqual([
+    expect(drawn[0].labels).toEqual([
       'KCal',
       'Vekt',
       'Livvidde',
@@ -111,7 +111,7 @@ describe('drawing a graph', () => {
     expect(isBusy()).toBe(true);
     await vi.waitFor(() => expect(drawn).toHaveLength(1));
     expect(graphPaths()).toEqual(['/User/KCALDataJSONFlot//4?ptCustomerRelationId=17']);
-    expect(drawn[0]!.area).toBe('PTDetailOfCustomerGraph');
+    expect(drawn[0].area).toBe('PTDetailOfCustomerGraph');
     expect(area.style.width).toBe('200px');
     expect(scrolls).not.toContain(45);
     expect(inputById('LastOrientation').value).toBe('p');

@@ -74,8 +74,8 @@ export function alignSeries(series: readonly (readonly GraphPoint[])[]): Aligned
     s.forEach(([t, v], pi) => {
       const i = at.get(t);
       if (i === undefined || typeof v !== 'number' || !Number.isFinite(v)) return;
-      ys[si]![i] = v;
-      own[si]![i] = pi;
+      ys[si][i] = v;
+      own[si][i] = pi;
     }),
   );
   return { x, ys, own };

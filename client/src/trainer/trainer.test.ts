@@ -101,7 +101,7 @@ const paths = () => sent.map((s) => s.path);
 const rowsOf = (list: string) => [...byId(list).querySelectorAll('li')].map((li) => li.textContent);
 const headingOf = (list: string) => byId(`${list}Heading`).textContent;
 const pressRow = (list: string, at = 0) =>
-  byId(list).querySelectorAll<HTMLElement>('.row > .row-control')[at]!.click();
+  byId(list).querySelectorAll<HTMLElement>('.row > .row-control')[at].click();
 const dialogButtons = () =>
   [...document.querySelectorAll<HTMLButtonElement>('dialog button')].map((b) => b.textContent);
 const choose = (label: string) =>
@@ -320,7 +320,7 @@ describe("the customer's view", () => {
   it('sends an empty nickname too', async () => {
     sent.length = 0;
     await createPTRequest();
-    expect(sent[0]!.body).toEqual({ PTNickname: '', Message: '' });
+    expect(sent[0].body).toEqual({ PTNickname: '', Message: '' });
   });
 
   it.each([
@@ -377,7 +377,7 @@ describe('the customer detail and the message', () => {
     expect(byId('PTDetailOfCustomerSummary').textContent).toBe("Detaljer for 'Forrige'");
     release();
     await vi.waitFor(() => expect(graphAsked()).toEqual(['3']));
-    expect(sent[0]!.query.get('ptCustomerRelationId')).toBe('3');
+    expect(sent[0].query.get('ptCustomerRelationId')).toBe('3');
     expect(byId('PTDetailOfCustomerSummary').textContent).toBe("Detaljer for 'Per O'Neill'");
     expect(inputById('PTCustomerRelationId').value).toBe('3');
   });
@@ -419,7 +419,7 @@ describe('the customer detail and the message', () => {
     pressRow('PTCustomerListMessages');
     expect(activeScreen()).toBe('Message');
     await vi.waitFor(() => expect(byId('MessageDetails').childElementCount).toBe(3));
-    expect(sent[0]!.query.get('MessageId')).toBe('8');
+    expect(sent[0].query.get('MessageId')).toBe('8');
     const area = byId('MessageDetails');
     expect([...area.children].map((c) => [c.tagName, c.textContent])).toEqual([
       ['P', '05.03.2015 Kari (til Tom)'],

@@ -21,11 +21,11 @@ export function setAttrs(node: HTMLElement, attrs: Attrs): void {
   for (const [name, value] of Object.entries(attrs)) {
     if (value === undefined || value === null || value === false) continue;
     if (name === 'data' && typeof value === 'object') {
-      for (const [key, text] of Object.entries(value as Record<string, string>)) {
+      for (const [key, text] of Object.entries(value)) {
         node.setAttribute(dataAttr(key), text);
       }
     } else if (typeof value === 'function') {
-      node.addEventListener(name.replace(/^on/, ''), value as EventListener);
+      node.addEventListener(name.replace(/^on/, ''), value);
     } else if (name === 'value' && 'value' in node) {
       (node as HTMLInputElement).value = String(value);
     } else {

@@ -78,10 +78,10 @@ export function keepTabInside(root: HTMLElement, e: KeyboardEvent): void {
     focusInto(root);
     return;
   }
-  const first = stops[0]!;
-  const last = stops[stops.length - 1]!;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
   const inside = active instanceof HTMLElement && root.contains(active);
-  const atStop = inside && stops.includes(active as HTMLElement);
+  const atStop = inside && stops.includes(active);
   if (e.shiftKey && (!inside || !atStop || active === first)) {
     // From the title (not a stop) the page's own order would leave the dialog backwards.
     e.preventDefault();

@@ -61,10 +61,10 @@ describe('rows of the list builder', () => {
     const copy = el('button', { type: 'button', class: 'copy', data: { name: 'lunsj' } }, 'Kopier');
     fillList(list, [item('lunsj', el('b', null, "Legg til i 'Lunsj'"), copy)]);
     const [control] = controls();
-    expect(control!.textContent).toBe("Legg til i 'Lunsj'");
-    expect(control!.contains(copy)).toBe(false);
+    expect(control.textContent).toBe("Legg til i 'Lunsj'");
+    expect(control.contains(copy)).toBe(false);
     expect(copy.parentElement).toBe(list.firstElementChild);
-    press(control!, 'Enter');
+    press(control, 'Enter');
     copy.click();
     expect(taps).toEqual(['item lunsj', 'copy lunsj']);
   });
@@ -79,16 +79,16 @@ describe('rows of the list builder', () => {
     ['another key', 'a', {}, [], false],
   ])('run the tap handler on %s', (_name, key, extra, expected, taken) => {
     fillList(list, [item('melk', 'Melk')]);
-    const e = press(controls()[0]!, key, extra);
+    const e = press(controls()[0], key, extra);
     expect([taps, e.defaultPrevented]).toEqual([expected, taken]);
   });
 
   it('take no key while the busy indicator shows, as they take no tap', () => {
     fillList(list, [item('melk', 'Melk')]);
     showBusy();
-    press(controls()[0]!, 'Enter');
+    press(controls()[0], 'Enter');
     hideBusy();
-    press(controls()[0]!, ' ');
+    press(controls()[0], ' ');
     expect(taps).toEqual(['item melk']);
   });
 
@@ -97,21 +97,21 @@ describe('rows of the list builder', () => {
       list,
       ['a', 'b', 'c'].map((n) => item(n, n)),
     );
-    controls()[1]!.focus();
+    controls()[1].focus();
     fillList(
       list,
       ['a', 'x', 'c'].map((n) => item(n, n)),
     );
     expect(document.activeElement?.textContent).toBe('x');
     // The last row went away: focus goes to the new last one.
-    controls()[1]!.focus();
+    controls()[1].focus();
     fillList(list, [item('a', 'a')]);
     expect(document.activeElement?.textContent).toBe('a');
     // No rows left: the screen's title takes it, never the page's body.
     fillList(list, []);
     expect(document.activeElement?.tagName).toBe('H1');
     fillList(list, [item('a', 'a')]);
-    controls()[0]!.focus();
+    controls()[0].focus();
     clearList(list);
     expect(document.activeElement?.tagName).toBe('H1');
   });

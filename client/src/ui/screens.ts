@@ -66,8 +66,8 @@ function historyChanged(): void {
 function visibleScreens(): Set<string> {
   const visible = new Set<string>();
   for (let i = history.length - 1; i >= 0; i--) {
-    visible.add(history[i]!);
-    if (kindOf(history[i]!) === 'page') break;
+    visible.add(history[i]);
+    if (kindOf(history[i]) === 'page') break;
   }
   return visible;
 }

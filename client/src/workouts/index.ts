@@ -1,5 +1,5 @@
 import { rowValues } from '../ui/dom';
-import { bindWorkoutForm, openWorkoutForm, WORKOUT_ROW_VALUES, type WorkoutRow } from './form';
+import { bindWorkoutForm, openWorkoutForm, WORKOUT_ROW_VALUES } from './form';
 import { bindWorkoutSearch, gotoWorkoutSearch } from './search';
 
 export { gotoWorkoutSearch, openWorkoutForm };
@@ -15,5 +15,5 @@ export function bindWorkouts(): void {
 
 /** Opens the form for an entry of the day view. */
 export function openFromDayRow(row: Element): void {
-  openWorkoutForm(rowValues(row, WORKOUT_ROW_VALUES) as WorkoutRow);
+  openWorkoutForm(rowValues(row, WORKOUT_ROW_VALUES));
 }

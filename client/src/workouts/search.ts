@@ -3,7 +3,7 @@ import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { clearList, fillList, newControl } from '../ui/list';
 import { changeScreen } from '../ui/screens';
-import { openWorkoutForm, type WorkoutRow } from './form';
+import { openWorkoutForm } from './form';
 import type { WorkoutHit, WorkoutSearchAnswer } from '../../../contract/workouts';
 
 const HIT_VALUES = ['workoutid', 'Description', 'kcalperhour'] as const;
@@ -62,7 +62,5 @@ export function bindWorkoutSearch(): void {
   onClick('StartFullSearchWorkout', () => {
     if (field().value === '') void searchWorkouts('');
   });
-  delegate(document, 'click', '.workoutHit', (row) =>
-    openWorkoutForm(rowValues(row, HIT_VALUES) as WorkoutRow),
-  );
+  delegate(document, 'click', '.workoutHit', (row) => openWorkoutForm(rowValues(row, HIT_VALUES)));
 }

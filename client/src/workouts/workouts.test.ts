@@ -145,7 +145,7 @@ describe('saving a workout', () => {
         },
       },
     ]);
-    expect(Object.keys(posted[0]!.body as object)).toEqual([
+    expect(Object.keys(posted[0].body as object)).toEqual([
       'WorkoutId',
       'Day',
       'UsageWorkoutId',

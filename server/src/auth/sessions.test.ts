@@ -47,7 +47,7 @@ describe('sessions', () => {
       await db.selectFrom('sessions').select('id_hash').where('user_id', '=', userId).execute()
     ).map((r) => r.id_hash);
     expect(stored).toHaveLength(1);
-    expect(stored[0]!.toString('base64url')).not.toBe(token);
-    expect(stored[0]!.includes(Buffer.from(token, 'base64url'))).toBe(false);
+    expect(stored[0].toString('base64url')).not.toBe(token);
+    expect(stored[0].includes(Buffer.from(token, 'base64url'))).toBe(false);
   });
 });

@@ -95,7 +95,7 @@ export function computeDay(rows: DayRows): DayAnswer {
   const exact = rows.entries.map(entryFigures);
   const entries = rows.entries.map((r, i) => ({
     category: r.category,
-    entry: foodEntry(r, exact[i]!),
+    entry: foodEntry(r, exact[i]),
   }));
   const groups = MEAL_CATEGORIES.map((category) => {
     const items = entries.filter((e) => e.category === category).map((e) => e.entry);

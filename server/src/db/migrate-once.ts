@@ -3,5 +3,5 @@
 import { openDatabase } from './open';
 
 const [dataDir, databaseUrl] = process.argv.slice(2);
-const db = await openDatabase({ dataDir: dataDir!, databaseUrl: databaseUrl || undefined });
+const db = await openDatabase({ dataDir: dataDir, databaseUrl: databaseUrl || undefined });
 await db.destroy();

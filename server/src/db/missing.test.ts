@@ -85,7 +85,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a data folder whose database file is g
     expect(await users(server)).toEqual([]);
     const kept = readdirSync(p.dataDir).filter((n) => n.startsWith(`${DB_FILE}-wal.left-`));
     expect(kept).toHaveLength(1);
-    expect(readFileSync(join(p.dataDir, kept[0]!), 'utf8')).toBe('old log');
+    expect(readFileSync(join(p.dataDir, kept[0]), 'utf8')).toBe('old log');
     expect(readFileSync(join(p.dataDir, 'nomrika-backup-1.sqlite'), 'utf8')).toBe('copy');
   });
 

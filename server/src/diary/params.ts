@@ -43,5 +43,5 @@ export function truthOf(query: URLSearchParams, key: string): boolean {
 /** The calendar day before a 'YYYY-MM-DD' day. */
 export function dayBefore(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d! - 1)).toISOString().slice(0, 10);
+  return new Date(Date.UTC(y, m - 1, d - 1)).toISOString().slice(0, 10);
 }

@@ -25,7 +25,7 @@ const STRENGTH = /(\d+(?:[.,]\d+)?) ?(?:vol ?%|% ?vol)/i;
 /** The alcohol strength a name states, in per cent by volume; undefined when it states none. */
 export function alcoholVolPercent(name: string): number | undefined {
   const match = STRENGTH.exec(name);
-  const strength = match ? Number(match[1]!.replace(',', '.')) : NaN;
+  const strength = match ? Number(match[1].replace(',', '.')) : NaN;
   return strength >= 0 && strength <= 100 ? strength : undefined;
 }
 

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const lunch = async () => (await kari.dayAnswer(3, 5, 2015)).GroupUsageItems[1]!;
+const lunch = async () => (await kari.dayAnswer(3, 5, 2015)).GroupUsageItems[1];
 
 describe('logging a slice of bread for lunch, end to end', () => {
   it('searches, lists the units, saves 2 slices, shows them in the day, changes and deletes them', async () => {
@@ -34,7 +34,7 @@ describe('logging a slice of bread for lunch, end to end', () => {
     const units = await json<ItemListAnswer>(
       await kari.get(`/M/GetItemUnitsJson?foodid=${bread.FoodOrReceipeId}&receipeid=0&_=1`),
     );
-    const item = units.PopularListItems[0]!;
+    const item = units.PopularListItems[0];
     const slice = item.FoodUnits!.find((u) => u.Description.startsWith('skive'))!;
     expect(slice).toMatchObject({ GramOrAmount: 1, DescriptionPlain: null });
     const grams = slice.GramInOneFoodUnit;
@@ -58,7 +58,7 @@ describe('logging a slice of bread for lunch, end to end', () => {
 
     const share = (2 * grams) / 100;
     let day = await kari.dayAnswer(3, 5, 2015);
-    const [entry] = day.GroupUsageItems[1]!.UsageItems;
+    const [entry] = day.GroupUsageItems[1].UsageItems;
     expect(entry).toMatchObject({
       FoodId: bread.FoodOrReceipeId,
       FoodUnitId: slice.FoodUnitId,
@@ -68,19 +68,19 @@ describe('logging a slice of bread for lunch, end to end', () => {
       Carbo: Math.round(food.carbs * share * 10) / 10,
       Timestamp: '12:5',
     });
-    expect(day.GroupUsageItems[1]!.PartSumCalories).toBe(entry!.Kcal);
-    expect(day.SumCalories).toBe(entry!.Kcal);
-    expect(day.SumFat).toBe(entry!.Fat);
+    expect(day.GroupUsageItems[1].PartSumCalories).toBe(entry.Kcal);
+    expect(day.SumCalories).toBe(entry.Kcal);
+    expect(day.SumFat).toBe(entry.Fat);
 
     expect(
       await json<MessageAnswer>(
-        await save({ UsageId: String(entry!.UsageId), FoodUnitAmount: '2,5', Timestamp: '12:05' }),
+        await save({ UsageId: String(entry.UsageId), FoodUnitAmount: '2,5', Timestamp: '12:05' }),
       ),
     ).toEqual({ Message: '' });
     const changed = (await lunch()).UsageItems;
     expect(changed).toHaveLength(1);
     expect(changed[0]).toMatchObject({
-      UsageId: entry!.UsageId,
+      UsageId: entry.UsageId,
       Gram: 2.5,
       Kcal: Math.round((food.kcal * 2.5 * grams) / 100),
       Timestamp: '12:05',
@@ -97,7 +97,7 @@ describe('logging a slice of bread for lunch, end to end', () => {
     ]);
 
     expect(
-      await json<MessageAnswer>(await save({ UsageId: String(entry!.UsageId), DeleteMe: true })),
+      await json<MessageAnswer>(await save({ UsageId: String(entry.UsageId), DeleteMe: true })),
     ).toEqual({ Message: '' });
     day = await kari.dayAnswer(3, 5, 2015);
     expect(day.GroupUsageItems.flatMap((g) => g.UsageItems)).toEqual([]);

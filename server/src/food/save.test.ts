@@ -128,7 +128,7 @@ describe('saving a new entry', () => {
     expect(await f.usages(ids.kari)).toEqual([
       expect.objectContaining({ unit_id: unit.id, amount: 3 }),
     ]);
-    const [entry] = (await kari.dayAnswer(3, 5, 2015)).GroupUsageItems[1]!.UsageItems;
+    const [entry] = (await kari.dayAnswer(3, 5, 2015)).GroupUsageItems[1].UsageItems;
     expect(entry).toMatchObject({
       FoodUnitDescription: 'Stk',
       Kcal: Math.round((250 * 3 * 45.5) / 100),
@@ -146,7 +146,7 @@ describe('saving a new entry', () => {
     const portions = (await f.unitRows()).filter((u) => u.name === 'porsjon');
     expect(portions).toHaveLength(1);
     expect(portions[0]).toMatchObject({ grams: 100, owner_id: null });
-    const entries = (await kari.dayAnswer(3, 5, 2015)).GroupUsageItems[1]!.UsageItems;
+    const entries = (await kari.dayAnswer(3, 5, 2015)).GroupUsageItems[1].UsageItems;
     // 300 g rice and 10 g oil: 390 + 90 kcal for 4 portions.
     expect(entries.map((e) => [e.IsPortionOfReceipe, e.NumOfPortionOfReceipe, e.Kcal])).toEqual([
       [true, 1.5, 180],
@@ -435,7 +435,7 @@ describe('refusals, which change nothing', () => {
 
   it.each(['', '0:0', '9:5', '09:05', '23:59'])('takes the time %j', async (time) => {
     expect(await save(bread({ Timestamp: time }))).toEqual(ok);
-    expect((await f.usages(ids.kari))[0]!.timestamp).toBe(time);
+    expect((await f.usages(ids.kari))[0].timestamp).toBe(time);
   });
 });
 

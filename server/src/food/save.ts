@@ -52,7 +52,7 @@ async function writeEntries(
   if (r.usageId > 0 && entries.length === 1) {
     await db
       .updateTable('food_usages')
-      .set(columns(entries[0]!))
+      .set(columns(entries[0]))
       .where('id', '=', r.usageId)
       .where('user_id', '=', userId)
       .execute();

@@ -202,7 +202,7 @@ function inNameOrder(order: FoodOrder, ids: number[], limit: number): number[] {
   }
   // A typed array sorts numbers natively, far quicker than with a comparison function.
   const sorted = ranks.subarray(0, count).sort().subarray(0, limit);
-  const known = Array.from(sorted, (r) => order.byRank[r]!);
+  const known = Array.from(sorted, (r) => order.byRank[r]);
   return known.length >= limit ? known : [...known, ...late.sort((a, b) => a - b)].slice(0, limit);
 }
 
@@ -218,7 +218,7 @@ async function matchingFoods(db: Db, q: SearchQuery, limit: number): Promise<Sea
     ids.filter((id) => !holds(order, id)),
   );
   return ids.flatMap((id) =>
-    holds(order, id) ? [foodHit(id, order.names[id]!, order.perUnit[id]!)] : (late.get(id) ?? []),
+    holds(order, id) ? [foodHit(id, order.names[id]!, order.perUnit[id])] : (late.get(id) ?? []),
   );
 }
 

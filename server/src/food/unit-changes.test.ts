@@ -110,8 +110,8 @@ describe('turning a unit of the user into grams', () => {
     });
     const after = await day();
     expect(after.SumCalories).toBe(before.SumCalories);
-    expect(after.GroupUsageItems[1]!.UsageItems.map((e) => e.Kcal)).toEqual(
-      before.GroupUsageItems[1]!.UsageItems.map((e) => e.Kcal),
+    expect(after.GroupUsageItems[1].UsageItems.map((e) => e.Kcal)).toEqual(
+      before.GroupUsageItems[1].UsageItems.map((e) => e.Kcal),
     );
   });
 });

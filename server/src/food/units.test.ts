@@ -89,7 +89,7 @@ describe('the units of an item', () => {
   it('names the units of a food counted per piece without grams', async () => {
     const [egg] = await units(ids.egg, 0);
     expect(egg).toMatchObject({ KcalIsPerUnit: true, FiguresPer: 'piece', Kcal: 200, Fat: 2 });
-    expect(egg!.FoodUnits).toEqual([
+    expect(egg.FoodUnits).toEqual([
       expect.objectContaining({ Description: 'pakke', GramInOneFoodUnit: 6 }),
     ]);
   });
@@ -102,7 +102,7 @@ describe('the units of an item', () => {
       Description: 'Sjokoladekake',
       KcalIsPerUnit: false,
     });
-    expect(cake!.FoodUnits).toEqual([
+    expect(cake.FoodUnits).toEqual([
       expect.objectContaining({
         Description: 'porsjon',
         DescriptionPlain: null,
@@ -125,15 +125,15 @@ describe('the units of an item', () => {
   ])("gives a recipe's figures per 100 g of %s", async (_what, recipe, want) => {
     const [item] = await units(0, recipe());
     expect(item).toMatchObject({ FiguresPer: '100g' });
-    const per100 = [item!.Kcal!, item!.Carbo!, item!.Protein!, item!.Fat!];
-    per100.forEach((got, i) => expect(got).toBeCloseTo(want[i]!, 9));
+    const per100 = [item.Kcal!, item.Carbo!, item.Protein!, item.Fat!];
+    per100.forEach((got, i) => expect(got).toBeCloseTo(want[i], 9));
 
     const f = fixture(t.db);
     await f.entry(await f.userId('Kari'), { recipe: recipe() }, 250);
     const logged = (await kariDay()).find((e) => e.ReceipeId === recipe())!;
     const preview = per100.map((v) => (v * 250) / 100);
     expect([logged.Kcal, logged.Carbo, logged.Protein, logged.Fat]).toEqual([
-      Math.round(preview[0]!),
+      Math.round(preview[0]),
       ...preview.slice(1).map((v) => Math.round(v * 10) / 10),
     ]);
   });
@@ -154,7 +154,7 @@ describe('the units of an item', () => {
     ['ids below 0', () => [-1, -1]],
   ])('answers an empty list for %s', async (_what, asked) => {
     const [food, recipe] = asked();
-    expect(await units(food!, recipe!)).toEqual([]);
+    expect(await units(food, recipe)).toEqual([]);
   });
 
   it.each([

@@ -50,12 +50,12 @@ const SPELLINGS: [string, (path: string) => string, boolean][] = [
   ['as written', (p) => p, true],
   [
     'an upper-case escape of its first letter',
-    (p) => `/${escape(p[1]!).toUpperCase()}${p.slice(2)}`,
+    (p) => `/${escape(p[1]).toUpperCase()}${p.slice(2)}`,
     true,
   ],
   [
     'a lower-case escape of its first letter in lower case',
-    (p) => `/${escape(p[1]!.toLowerCase())}${p.slice(2)}`,
+    (p) => `/${escape(p[1].toLowerCase())}${p.slice(2)}`,
     true,
   ],
   [

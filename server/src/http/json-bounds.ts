@@ -60,7 +60,7 @@ export function jsonExcess(text: Buffer, bounds: JsonBounds): JsonExcess {
   // Just inside a bracket: the next mark that does not close it starts the first value.
   let opened = false;
   for (let i = 0; i < text.length; i++) {
-    const kind = KIND[text[i]!]!;
+    const kind = KIND[text[i]];
     if (kind === BLANK) continue;
     if (opened) {
       opened = false;

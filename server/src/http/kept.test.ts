@@ -175,7 +175,7 @@ describe("the app's session", () => {
       .execute();
     expect((await app.get('/M/GetUserProfile2')).status).toBe(200);
     const [renewed] = await sessionsOf(user);
-    expect(renewed!.expires).toBeGreaterThan(Date.now() + 24 * 3_600_000);
+    expect(renewed.expires).toBeGreaterThan(Date.now() + 24 * 3_600_000);
     expect(app.token).toBe(token);
 
     const off = await app.get('/Account/LogOffAjax');

@@ -3,7 +3,7 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 // Only the path goes to the log: queries carry passwords and tokens.
 const loggedPath = (target: string | undefined): string =>
   (target ?? '/')
-    .split('?')[0]!
+    .split('?')[0]
     .replace(/[^\x21-\x7e]/g, '')
     .slice(0, 200);
 

@@ -101,7 +101,7 @@ export function createRouter(): Router {
   return {
     public(method, path, handler, schema) {
       open(method, path, {
-        handler: handler as Handler<Context>,
+        handler: handler,
         schema: schema ?? {},
         caller: 'app',
         forms: false,
@@ -110,7 +110,7 @@ export function createRouter(): Router {
     user(method, path, handler, schema) {
       add(method, path, {
         access: 'user',
-        handler: handler as Handler<UserContext>,
+        handler: handler,
         schema: schema ?? {},
         caller: 'app',
         forms: false,

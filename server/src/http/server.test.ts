@@ -210,8 +210,8 @@ describe('the request log', () => {
         'time',
       ]);
     }
-    expect(records[0]!.msg).toMatch(/^POST \/Account\/CreateNewUser 200 /);
-    expect(records[1]!.msg).toMatch(/^POST \/Account\/LogOnMobileDevice 200 /);
+    expect(records[0].msg).toMatch(/^POST \/Account\/CreateNewUser 200 /);
+    expect(records[1].msg).toMatch(/^POST \/Account\/LogOnMobileDevice 200 /);
     expect(records[4]).toMatchObject({ method: 'GET', path: '/M/GetFoodItemsJson', status: 400 });
     const all = lines.join('\n');
     for (const leak of [

@@ -12,7 +12,7 @@ import { addressGroup } from '../limits/address';
 import type { Db } from '../db/tables';
 import { HttpError, NO_SESSION_STATUS, noSession, text, type Answer } from './answer';
 import { DEFAULT_BODY_LIMIT, bodyTooLarge, parseJson } from './body';
-import type { Context, Settings, SignedInUser, UserContext } from './context';
+import type { Context, Settings, SignedInUser } from './context';
 import { cookieOptions } from './cookies';
 import { unknownPath, type Route, type Router } from './router';
 import { forgeryRefusal } from './forgery';
@@ -345,7 +345,7 @@ export async function createHttpServer(deps: HttpDeps) {
             const answer =
               route.access === 'public'
                 ? await route.handler(ctx)
-                : await route.handler({ ...ctx, user: request.user! } as UserContext);
+                : await route.handler({ ...ctx, user: request.user! });
             return send(reply, answer, false);
           },
         });

@@ -21,7 +21,7 @@ describe('a rate limit counter', () => {
     for (let i = 0; i < 5; i++) seen.push(await takeTurn(db, 'logOnPerName', 3, 'kari', t0 + i));
     expect(seen.map((s) => s.allowed)).toEqual([true, true, true, false, false]);
     // The window started with the first request and does not grow with refused ones.
-    expect(seen[4]!.retryAfterMs).toBe(WINDOW - 4);
+    expect(seen[4].retryAfterMs).toBe(WINDOW - 4);
 
     expect((await takeTurn(db, 'logOnPerName', 3, 'kari', t0 + WINDOW - 1)).allowed).toBe(false);
     const after = await takeTurn(db, 'logOnPerName', 3, 'kari', t0 + WINDOW);

@@ -35,7 +35,7 @@ export function deviceTokenHolds(
   if (!parts) return false;
   const expiresAt = Number(parts[1]);
   if (expiresAt <= now) return false;
-  return timingSafeEqual(Buffer.from(parts[2]!, 'base64url'), mac(secret, name, expiresAt));
+  return timingSafeEqual(Buffer.from(parts[2], 'base64url'), mac(secret, name, expiresAt));
 }
 
 /** Gives the browser a fresh device cookie for the user name it has just logged on as. */

@@ -104,7 +104,7 @@ describe('registrations at the same moment', () => {
       .where('name_key', '=', 'samtidig')
       .execute();
     expect(users).toHaveLength(1);
-    expect(users[0]!.profile).toBe(users[0]!.id);
+    expect(users[0].profile).toBe(users[0].id);
   });
 });
 

@@ -254,7 +254,7 @@ describe('making a recipe from a category', () => {
     const [made, ...more] = await recipes(ids.kari);
     expect(more).toEqual([]);
     expect(made).toMatchObject({ title: 'Middag 05.03.2015', portions: 1, total_weight: 115.5 });
-    expect(await ingredients(made!.id)).toEqual([
+    expect(await ingredients(made.id)).toEqual([
       { food_id: ids.bread, unit_id: ids.slice, amount: 2 },
       { food_id: ids.milk, unit_id: null, amount: 45.5 },
     ]);
@@ -327,7 +327,7 @@ describe('making a recipe from a category', () => {
     expect(made.filter((m) => m).length).toBe(1);
     const stored = await recipes(ids.kari);
     expect(stored).toHaveLength(1);
-    expect(await ingredients(stored[0]!.id)).toHaveLength(1);
+    expect(await ingredients(stored[0].id)).toHaveLength(1);
   });
 
   it('answers 530 without a session and 400 to a malformed category', async () => {

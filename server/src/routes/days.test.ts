@@ -74,7 +74,7 @@ const paths: Array<[string, 'message' | '400', (day: Day) => Promise<Response>]>
         InputNewWorkoutKCal: '8',
         DeleteMe: false,
         NewWorkoutUsageItemGPSDetailsInputModel: {
-          CoordinateStartPosition: JSON.stringify(points[0]!.coords),
+          CoordinateStartPosition: JSON.stringify(points[0].coords),
           CoordinatesCheckpoints: '',
           Coordinates: JSON.stringify(points),
           Description: '',

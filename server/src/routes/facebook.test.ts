@@ -181,7 +181,7 @@ describe('Facebook log-on in the web page', () => {
     expect(status.authResponse.accessToken).not.toBe(token);
 
     const app = new Jar();
-    for (const t of [token!, status.authResponse.accessToken]) {
+    for (const t of [token, status.authResponse.accessToken]) {
       expect(await app.text(`/Facebook/SetSessionByFacebookToken?accessToken=${t}`)).toBe('true');
     }
     expect(await app.userName()).toBe('Siri Eksempel');
@@ -198,9 +198,7 @@ describe('Facebook log-on in the web page', () => {
   it('ends the tokens of a log-in on the log-out page and returns to the public "/ut/" page', async () => {
     const phone = new Jar();
     const { state, code } = await dialogRun(phone);
-    const token = (await setSession(phone, state, code))
-      .split('&')[0]!
-      .slice('accessToken='.length);
+    const token = (await setSession(phone, state, code)).split('&')[0].slice('accessToken='.length);
     const next = encodeURIComponent('http://nomrika.test/ut/');
     const res = await phone.send(`/facebook/dev/logout?next=${next}&access_token=${token}`);
     expect([res.status, res.headers.get('location')]).toEqual([302, 'http://nomrika.test/ut/']);
@@ -257,7 +255,7 @@ describe('input the provider and the interface refuse', () => {
     const answer = await setSession(phone, state, code);
     const all = lines.join('\n');
     expect(lines.length).toBeGreaterThanOrEqual(3);
-    for (const secret of [state, code, answer.split('&')[0]!.slice(12), 'state=', 'code=']) {
+    for (const secret of [state, code, answer.split('&')[0].slice(12), 'state=', 'code=']) {
       expect(all).not.toContain(secret);
     }
   });
@@ -279,7 +277,7 @@ describe('requests at the same moment', () => {
       .select('id')
       .where('facebook_id', '=', 'dev-7001')
       .execute();
-    expect(rows).toEqual([{ id: users[0]!.id }]);
+    expect(rows).toEqual([{ id: users[0].id }]);
   });
 
   it.each<[string, () => Promise<() => Promise<boolean>>]>([

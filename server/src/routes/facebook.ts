@@ -50,13 +50,13 @@ async function setSession(ctx: Context): Promise<Answer> {
   if (!ctx.settings.facebookDevProvider) return refused(NO_PROVIDER);
   const turn = await facebookTurn(ctx);
   if (!turn.allowed) return tooManyFacebookLogOns(turn);
-  const refusal = await spendState(ctx.db, state!.trim(), ctx.held('facebookState'));
+  const refusal = await spendState(ctx.db, state.trim(), ctx.held('facebookState'));
   if (refusal) return refused(`state ${refusal}`);
   ctx.hand('facebookState', '', 0);
   // The phone takes all of its address after "code=", which may bring a fragment along.
-  const code = rawCode!.split(/[&#]/)[0]!;
+  const code = rawCode.split(/[&#]/)[0];
   const grant = await takeCode(ctx.db, code);
-  if (!grant || grant.state !== state!.trim().toLowerCase()) {
+  if (!grant || grant.state !== state.trim().toLowerCase()) {
     return refused('the code is not one of this log-in');
   }
   await logOnAs(ctx, grant.identity);

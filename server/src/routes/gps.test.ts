@@ -41,7 +41,7 @@ beforeAll(async () => {
   ]);
   for (const name of ['kari', 'ola'] as const) {
     phones[name] = new Client(t.server.url);
-    await phones[name].register(name[0]!.toUpperCase() + name.slice(1));
+    await phones[name].register(name[0].toUpperCase() + name.slice(1));
   }
 });
 afterAll(() => Promise.all([t.close(), dev.close()]));
@@ -109,7 +109,7 @@ describe('saving a GPS session', () => {
     expect(row).toMatchObject({
       minutes: 15,
       gps_track: JSON.stringify(points),
-      gps_start: JSON.stringify(points[0]!.coords),
+      gps_start: JSON.stringify(points[0].coords),
       gps_hours: 0.25,
     });
     // A form workout on the same day has no track.
@@ -168,7 +168,7 @@ describe('saving a GPS session', () => {
 
   const moved = (i: number, change: (p: Point) => void): Point[] => {
     const points = track(3);
-    change(points[i]!);
+    change(points[i]);
     return points;
   };
 
@@ -288,10 +288,10 @@ describe('saving a GPS session', () => {
 
   it('takes the edges: poles and date line, equal times, further fields, "0" as text', async () => {
     const points = track(4);
-    Object.assign(points[0]!.coords, { latitude: 90, longitude: -180 });
-    Object.assign(points[1]!.coords, { latitude: -90, longitude: 180, altitudeAccuracy: 3 });
-    points[2]!.timestamp = points[1]!.timestamp;
-    points[3] = { timestamp: points[2]!.timestamp, coords: { latitude: 0, longitude: 0 } };
+    Object.assign(points[0].coords, { latitude: 90, longitude: -180 });
+    Object.assign(points[1].coords, { latitude: -90, longitude: 180, altitudeAccuracy: 3 });
+    points[2].timestamp = points[1].timestamp;
+    points[3] = { timestamp: points[2].timestamp, coords: { latitude: 0, longitude: 0 } };
     expect(await save(phones.kari, gpsBody(points, { UsageWorkoutId: '0' }))).toBe('');
     expect((await entries()).at(-1)!.gps_track).toBe(JSON.stringify(points));
   });

@@ -31,7 +31,7 @@ function logOn(name: string, password: string, from: string, base = t.server.url
 function deviceCookieOf(res: Response): string {
   const line = res.headers.getSetCookie().find((l) => l.startsWith(`${DEVICE_COOKIE}=`));
   if (!line) throw new Error('no device cookie');
-  return line.split(';')[0]!;
+  return line.split(';')[0];
 }
 
 /** Thirty failed log-ons from one address, each with a name of its own, as a guesser sends them. */
@@ -323,7 +323,7 @@ describe('two servers on one database', () => {
   ]);
 
   it('share their counts', async () => {
-    const [a, b] = [servers[0]!.url, servers[1]!.url];
+    const [a, b] = [servers[0].url, servers[1].url];
     expect(await register('Delt', 'delt-passord', '127.0.0.1', a)).toEqual({ Message: null });
     const answers = [];
     for (const base of [a, b, a, b, a, b]) {

@@ -85,7 +85,7 @@ describe('the list of all notes', () => {
       ['2015-03-05', 'mars'],
       ['2015-02-28', 'februar'],
     ]);
-    expect(list[0]!.Day).toMatch(/^\/Date\(\d+\)\/$/);
+    expect(list[0].Day).toMatch(/^\/Date\(\d+\)\/$/);
   });
 });
 

@@ -76,13 +76,13 @@ describe('saving and loading the profile', () => {
   it('gives the day view its target and weight from the saved profile', async () => {
     const phone = await newUser();
     const [y, m, d] = today().split('-').map(Number);
-    expect((await phone.dayAnswer(m!, d!, y!)).HasNeverEntereData).toBe(true);
+    expect((await phone.dayAnswer(m, d, y)).HasNeverEntereData).toBe(true);
     await save(phone, blank({ KCalADayNormalUsage: '2880', NewWeight: '82,5' }));
-    const day = await phone.dayAnswer(m!, d!, y!);
+    const day = await phone.dayAnswer(m, d, y);
     expect(day).toMatchObject({ CaloriesTarget: 2880, CurrentWeight: 82.5 });
     expect(day.HasNeverEntereData).toBe(false);
     await save(phone, blank({ KCalADayNormalUsage: '2880', KCalADayGoal: '1900' }));
-    expect((await phone.dayAnswer(m!, d!, y!)).CaloriesTarget).toBe(1900);
+    expect((await phone.dayAnswer(m, d, y)).CaloriesTarget).toBe(1900);
   });
 
   it('keeps one log entry per day: a second save that day changes the figures it gives', async () => {
@@ -116,7 +116,7 @@ describe('saving and loading the profile', () => {
     );
     const log = await logOf(phone);
     expect(log).toHaveLength(1);
-    expect(weights).toContain(log[0]![1]);
+    expect(weights).toContain(log[0][1]);
   });
 
   it.each([
@@ -247,11 +247,11 @@ describe('deleting a log entry', () => {
     const [kariEntry] = (await load(kari)).Userlog ?? [];
     const remove = async (phone: Client, id: number | string) =>
       json<boolean>(await phone.get(`/M/DeleteLoggEntry?id=${id}`));
-    expect(await remove(kari, olaEntry!.UserLogId)).toBe(false);
+    expect(await remove(kari, olaEntry.UserLogId)).toBe(false);
     expect(await logOf(ola)).toEqual([[today(), 90, 0]]);
-    expect(await remove(kari, kariEntry!.UserLogId)).toBe(true);
+    expect(await remove(kari, kariEntry.UserLogId)).toBe(true);
     expect(await logOf(kari)).toEqual([]);
-    expect(await remove(kari, kariEntry!.UserLogId)).toBe(false);
+    expect(await remove(kari, kariEntry.UserLogId)).toBe(false);
     expect(await remove(kari, 99_999_999_999)).toBe(false);
     expect((await kari.get('/M/DeleteLoggEntry?id=abc')).status).toBe(400);
   });

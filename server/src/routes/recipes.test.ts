@@ -162,7 +162,7 @@ describe('a new recipe and its ingredients', () => {
     const units = await json<ItemListAnswer>(
       await kari.get(`/M/GetItemUnitsJson?foodid=${food.milk}&receipeid=0`),
     );
-    expect(units.PopularListItems[0]!.FoodUnits!.map((u) => u.DescriptionPlain)).toContain('kopp');
+    expect(units.PopularListItems[0].FoodUnits!.map((u) => u.DescriptionPlain)).toContain('kopp');
     expect((await recipe(kari, id))!.Weight).toBe(300);
   });
 });
@@ -243,7 +243,7 @@ describe('logging a recipe', () => {
     const units = await json<ItemListAnswer>(
       await kari.get(`/M/GetItemUnitsJson?foodid=0&receipeid=${id}`),
     );
-    const item = units.PopularListItems[0]!;
+    const item = units.PopularListItems[0];
     expect(item).toMatchObject({ FiguresPer: '100g', Kcal: 152 });
     expect(item.FoodUnits![0]).toMatchObject({ IsPortionOfReceipe: true, GramInOneFoodUnit: 150 });
 
@@ -259,7 +259,7 @@ describe('logging a recipe', () => {
     );
     expect(await log({ FoodUnitAmount: '150' })).toBe('');
     const day = await kari.dayAnswer(4, 1, 2015);
-    expect(day.GroupUsageItems[1]!.UsageItems.map((e) => e.Kcal)).toEqual([228, 228]);
+    expect(day.GroupUsageItems[1].UsageItems.map((e) => e.Kcal)).toEqual([228, 228]);
   });
 });
 
@@ -288,13 +288,13 @@ describe('copying a recipe', () => {
     const original = await ingredients(kari, id);
     const copied = await ingredients(kari, copy);
     expect(strip(copied)).toEqual(strip(original));
-    expect(copied.map((i) => i.IngredientId)).not.toContain(original[0]!.IngredientId);
+    expect(copied.map((i) => i.IngredientId)).not.toContain(original[0].IngredientId);
 
     // The weighed weight came along: a change scales it in the copy only.
     expect(
       await saveIngredient(kari, copy, {
         DeleteMe: true,
-        IngredientId: String(copied[1]!.IngredientId),
+        IngredientId: String(copied[1].IngredientId),
       }),
     ).toBe('');
     expect((await recipe(kari, copy))!.Weight).toBe(72.7);

@@ -86,7 +86,7 @@ describe('the graph of a seeded month', () => {
 
   it('has a bar for each day with entries, none for a day without', () => {
     expect(graph).toHaveLength(5);
-    expect(asDays(graph[0]!.Serie)).toEqual([
+    expect(asDays(graph[0].Serie)).toEqual([
       ['2015-03-01', 500],
       ['2015-03-03', 2000],
       ['2015-03-31', 1000],
@@ -95,38 +95,38 @@ describe('the graph of a seeded month', () => {
 
   it('averages over the days with entries only, drawn over the whole month', () => {
     // (500 + 2000 + 1000) / 3; over all 31 days it would be 112.9.
-    expect(asDays(graph[3]!.Serie)).toEqual([
+    expect(asDays(graph[3].Serie)).toEqual([
       ['2015-03-01', 3500 / 3],
       ['2015-03-31', 3500 / 3],
     ]);
   });
 
   it('carries weight and waist, each on its own, from the last logged day into every day', () => {
-    expect(asDays(graph[1]!.Serie)).toEqual([
+    expect(asDays(graph[1].Serie)).toEqual([
       ...everyDay('2015-03-01', '2015-03-09', 90),
       ...everyDay('2015-03-10', '2015-03-31', 88),
     ]);
-    expect(asDays(graph[2]!.Serie)).toEqual([
+    expect(asDays(graph[2].Serie)).toEqual([
       ...everyDay('2015-03-01', '2015-03-19', 100),
       ...everyDay('2015-03-20', '2015-03-31', 98),
     ]);
   });
 
   it('draws the target: the daily need, or the goal once there is one', async () => {
-    expect(asDays(graph[4]!.Serie)).toEqual([
+    expect(asDays(graph[4].Serie)).toEqual([
       ['2015-03-01', 2500],
       ['2015-03-31', 2500],
     ]);
     await setProfile(kariId, 2500, 1800);
     const withGoal = await readGraph(t.db, kariId, 3, '2015-03-31');
-    expect(withGoal[4]!.Serie.map(([, v]) => v)).toEqual([1800, 1800]);
+    expect(withGoal[4].Serie.map(([, v]) => v)).toEqual([1800, 1800]);
     await setProfile(kariId, 2500, null);
   });
 
   it('starts weight and waist at the first log when the period begins before it', async () => {
     const week = await readGraph(t.db, olaId, 1, '2015-03-07');
-    expect(asDays(week[1]!.Serie)).toEqual(everyDay('2015-03-05', '2015-03-07', 120));
-    expect(asDays(week[0]!.Serie)).toEqual([['2015-03-02', 4000]]);
+    expect(asDays(week[1].Serie)).toEqual(everyDay('2015-03-05', '2015-03-07', 120));
+    expect(asDays(week[0].Serie)).toEqual([['2015-03-02', 4000]]);
   });
 
   it.each([
@@ -138,7 +138,7 @@ describe('the graph of a seeded month', () => {
     [6, '2015-02-20'],
   ] as const)('graph %i covers %s to the last day', async (n, first) => {
     const g = await readGraph(t.db, kariId, n, '2015-03-31');
-    expect(asDays(g[4]!.Serie).map(([d]) => d)).toEqual([first, '2015-03-31']);
+    expect(asDays(g[4].Serie).map(([d]) => d)).toEqual([first, '2015-03-31']);
   });
 });
 
@@ -151,10 +151,10 @@ describe('rows stored before 2000', () => {
     await log(id, '2015-03-10', 80, null);
     await eat(id, '2015-03-12', 100);
     const graph = await readGraph(t.db, id, 6, '2015-03-31');
-    expect(asDays(graph[4]!.Serie).map(([d]) => d)).toEqual(['2015-03-10', '2015-03-31']);
-    expect(asDays(graph[0]!.Serie)).toEqual([['2015-03-12', 200]]);
-    expect(asDays(graph[1]!.Serie)).toEqual(everyDay('2015-03-10', '2015-03-31', 80));
-    expect(graph[2]!.Serie).toEqual([]);
+    expect(asDays(graph[4].Serie).map(([d]) => d)).toEqual(['2015-03-10', '2015-03-31']);
+    expect(asDays(graph[0].Serie)).toEqual([['2015-03-12', 200]]);
+    expect(asDays(graph[1].Serie)).toEqual(everyDay('2015-03-10', '2015-03-31', 80));
+    expect(graph[2].Serie).toEqual([]);
   });
 });
 
@@ -187,21 +187,21 @@ describe('the bars of years of entries', () => {
     for (const [i, [name, food, amount, grams]] of cases.entries()) {
       const id = await f.food(`Vare ${name}`, food);
       const unit = grams === undefined ? undefined : await f.unit({ food: id }, 'stk', grams);
-      await eat(vera, days[i]!, amount, { food: id }, unit);
+      await eat(vera, days[i], amount, { food: id }, unit);
       // A second entry of the same day, so that each sum adds two rounded entries.
-      await eat(vera, days[i]!, 2 * amount, { food: id }, unit);
+      await eat(vera, days[i], 2 * amount, { food: id }, unit);
     }
     const recipe = await f.recipe(vera, 'Grøt', 4, 0);
     await f.ingredient(recipe, await f.food('Havre', { kcal: 367 }), 333);
     // Twice the same, which the graph counts as one entry eaten twice.
-    for (const _ of [1, 2]) await eat(vera, days[0]!, 150, { recipe });
+    for (const _ of [1, 2]) await eat(vera, days[0], 150, { recipe });
     const expected = [];
     for (const day of days) {
       const [y, m, d] = day.split('-').map(Number);
-      expected.push([day, (await phone.dayAnswer(m!, d!, y!)).SumCalories]);
+      expected.push([day, (await phone.dayAnswer(m, d, y)).SumCalories]);
     }
     const graph = await json<GraphAnswer>(await phone.get('/User/KCALDataJSONFlot//6'));
-    expect(asDays(graph[0]!.Serie)).toEqual(expected);
+    expect(asDays(graph[0].Serie)).toEqual(expected);
     // The trimmed case: 31.499999999999996 counts as 32, and 63 is 63.
     expect(expected[1]).toEqual([days[1], 95]);
   });
@@ -262,10 +262,10 @@ describe('the request', () => {
     await eat(lise, addDays(day, -1), 333);
     const graph = await json<GraphAnswer>(await phone.get(path(1)));
     const [y, m, d] = day.split('-').map(Number);
-    const sum = (await phone.dayAnswer(m!, d!, y!)).SumCalories;
+    const sum = (await phone.dayAnswer(m, d, y)).SumCalories;
     // 1.5 glass of milk 119.325, 3 eggs 214.5, a third of the omelette 121.85: rounded per row.
     expect(sum).toBe(119 + 215 + 122);
-    expect(graph[0]!.Serie).toEqual([
+    expect(graph[0].Serie).toEqual([
       [dayMs(addDays(day, -1)), 666],
       [dayMs(day), sum],
     ]);

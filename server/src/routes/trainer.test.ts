@@ -32,8 +32,8 @@ beforeAll(async () => {
   const f = fixture(t.db);
   for (const name of NAMES) {
     phones[name] = new Client(t.server.url);
-    await phones[name].register(name[0]!.toUpperCase() + name.slice(1));
-    ids[name] = await f.userId(name[0]!.toUpperCase() + name.slice(1));
+    await phones[name].register(name[0].toUpperCase() + name.slice(1));
+    ids[name] = await f.userId(name[0].toUpperCase() + name.slice(1));
   }
   expect(await saveInfo('trine', true, 'Trine PT')).toBe(TRAINER_OK);
   expect(await saveInfo('per', true, 'Per Trener')).toBe(TRAINER_OK);
@@ -281,7 +281,7 @@ describe('the relation state machine', () => {
         state,
         who,
         asCustomer,
-        outcome: outcomes[i]!,
+        outcome: outcomes[i],
       })),
     ),
   );
@@ -383,7 +383,7 @@ describe('the views of a trainer and a customer', () => {
       {
         PTCustomerRelationId: active,
         UserNameFullCustomer: 'Kari Nordmann',
-        RelationFrom: `/Date(${kari!.active_from})/`,
+        RelationFrom: `/Date(${kari.active_from})/`,
         KcalAverageLast7Days: 750,
         KcalGoal: 1800,
         WeightNow: 78.5,
@@ -400,8 +400,8 @@ describe('the views of a trainer and a customer', () => {
       {
         PTCustomerRelationId: former,
         UserNameFullCustomer: 'Siv',
-        RelationFrom: `/Date(${siv!.active_from})/`,
-        RelationTo: `/Date(${siv!.active_to})/`,
+        RelationFrom: `/Date(${siv.active_from})/`,
+        RelationTo: `/Date(${siv.active_to})/`,
       },
     ]);
     expect(info.PTOverviewModelRequest).toEqual([
@@ -458,7 +458,7 @@ describe('the views of a trainer and a customer', () => {
         {
           PTCustomerRelationId: active,
           PTNickname: 'Per Trener',
-          RelationFrom: `/Date(${kari!.active_from})/`,
+          RelationFrom: `/Date(${kari.active_from})/`,
         },
       ],
     });
@@ -483,7 +483,7 @@ describe('messages', () => {
       SentDate: expect.stringMatching(/^\/Date\(\d+\)\/$/),
       Subject: 'Ny kundeforespørsel',
     });
-    const id = arrived!.MessageId;
+    const id = arrived.MessageId;
 
     // Neither a stranger nor an id that names no message learns anything.
     for (const [who, asked] of [
@@ -501,7 +501,7 @@ describe('messages', () => {
     const read = await json<PTMessageAnswer>(await message('ola', id));
     expect(read).toEqual({
       MessageId: id,
-      MessageSent: arrived!.SentDate,
+      MessageSent: arrived.SentDate,
       FullNameFrom: 'Ola',
       FullNameTo: 'Per Trener',
       Subject: 'Ny kundeforespørsel',
@@ -521,10 +521,10 @@ describe('messages', () => {
       ['Per Trener', 'Forespørselen er akseptert'],
       ['Per Trener', 'Avtalen er avsluttet'],
     ]);
-    const ended = await json<PTMessageAnswer>(await message('ola', told[1]!.MessageId));
+    const ended = await json<PTMessageAnswer>(await message('ola', told[1].MessageId));
     expect([ended.FullNameFrom, ended.FullNameTo]).toEqual(['Per Trener', 'Ola']);
     expect(ended.Body).toContain('Per Trener');
-    expect((await message('mona', told[1]!.MessageId)).status).toBe(403);
+    expect((await message('mona', told[1].MessageId)).status).toBe(403);
   });
 
   // The request's message points the trainer to 'Nye kundeforespørsler': once the request has
@@ -575,7 +575,7 @@ describe("the customer's detail and graph for the trainer", () => {
     expect(await act('trine', id, 'accept', false)).toBe(TRAINER_OK);
     const graph = await json<GraphAnswer>(await graphOf('trine', id));
     expect(graph).toEqual(await readGraph(t.db, ids.tor, 4));
-    expect(graph[1]!.Serie.at(-1)![1]).toBe(91);
+    expect(graph[1].Serie.at(-1)![1]).toBe(91);
     expect(await json(await detailOf('trine', id))).toEqual({ UserNameFullCustomer: 'Tor' });
     for (const [who, relation] of [
       ['tor', id], // the customer himself

@@ -16,7 +16,7 @@ beforeAll(async () => {
   t = await startTestServer();
   for (const name of ['kari', 'ola', 'per'] as const) {
     phones[name] = new Client(t.server.url);
-    await phones[name].register(name[0]!.toUpperCase() + name.slice(1));
+    await phones[name].register(name[0].toUpperCase() + name.slice(1));
   }
 });
 afterAll(() => t.close());
@@ -80,9 +80,9 @@ describe('the workout search', () => {
     // The day answer's entries carry the same figure, also on a day before the weighing.
     expect(await save(phones.per)).toBe('');
     const [run] = (await phones.per.dayAnswer(3, 5, 2015)).Workout;
-    expect(run!.Kcalperhour).toBe(585);
+    expect(run.Kcalperhour).toBe(585);
     expect(
-      await save(phones.per, { UsageWorkoutId: String(run!.UsageWorkoutId), DeleteMe: true }),
+      await save(phones.per, { UsageWorkoutId: String(run.UsageWorkoutId), DeleteMe: true }),
     ).toBe('');
   });
 
@@ -122,7 +122,7 @@ describe('saving a workout', () => {
     let day = await phones.kari.dayAnswer(3, 5, 2015);
     expect(day.Workout).toEqual([
       {
-        UsageWorkoutId: added!.id,
+        UsageWorkoutId: added.id,
         WorkoutId: 51,
         WorkOutDescription: 'Løping',
         Kcalperhour: 490,
@@ -137,7 +137,7 @@ describe('saving a workout', () => {
     expect(await save(phones.kari, { WorkoutId: '53', InputNewWorkoutAmount: '30' })).toBe('');
     expect(
       await save(phones.kari, {
-        UsageWorkoutId: String(added!.id),
+        UsageWorkoutId: String(added.id),
         InputNewWorkoutAmount: '60.5',
         InputNewWorkoutKCal: '490.5',
       }),
@@ -149,7 +149,7 @@ describe('saving a workout', () => {
     ]);
     expect(day.SumCaloriesConsumption).toBe(859);
 
-    expect(await save(phones.kari, { UsageWorkoutId: String(added!.id), DeleteMe: true })).toBe('');
+    expect(await save(phones.kari, { UsageWorkoutId: String(added.id), DeleteMe: true })).toBe('');
     day = await phones.kari.dayAnswer(3, 5, 2015);
     expect(day.Workout.map((w) => w.WorkOutDescription)).toEqual(['Gange']);
     expect(day.SumCaloriesConsumption).toBe(368);
@@ -219,13 +219,13 @@ describe('saving a workout', () => {
 
   it("neither changes nor deletes another user's entry", async () => {
     const [olas] = await entriesOf('Ola');
-    const id = String(olas!.id);
+    const id = String(olas.id);
     expect(await save(phones.kari, { UsageWorkoutId: id, InputNewWorkoutAmount: '5' })).toBe(
       WORKOUT_NOT_FOUND,
     );
     expect(await save(phones.kari, { UsageWorkoutId: id, DeleteMe: true })).toBe(WORKOUT_NOT_FOUND);
     expect((await entriesOf('Ola'))[0]).toEqual(olas);
     const theirDay = await phones.kari.dayAnswer(3, 5, 2015);
-    expect(theirDay.Workout.map((w) => w.UsageWorkoutId)).not.toContain(olas!.id);
+    expect(theirDay.Workout.map((w) => w.UsageWorkoutId)).not.toContain(olas.id);
   });
 });

@@ -5,7 +5,6 @@ import {
   GPSTestDataAnswer,
   GPSTestDataBody,
   WorkoutSearchAnswer,
-  type GPSWorkoutSaveBody,
 } from '../../../contract/workouts';
 import { bodyDayOf } from '../diary/params';
 import { gpsSession, keepTestData, saveGpsWorkout } from '../gps/save';
@@ -38,7 +37,7 @@ export function registerWorkoutRoutes(router: Router): void {
       // A GPS session is told apart by its details field, which it sends also when null.
       const message =
         'NewWorkoutUsageItemGPSDetailsInputModel' in ctx.body
-          ? await saveGpsWorkout(ctx.db, ctx.user.id, day, ctx.body as GPSWorkoutSaveBody)
+          ? await saveGpsWorkout(ctx.db, ctx.user.id, day, ctx.body)
           : await saveWorkout(ctx.db, ctx.user.id, day, ctx.body);
       return json({ Message: message });
     },

@@ -35,7 +35,7 @@ export async function firstDataDay(db: Db, userId: number): Promise<string | nul
       .executeTakeFirst(),
   ]);
   const days = [food?.day, log?.day].filter((d): d is string => typeof d === 'string');
-  return days.length === 0 ? null : days.sort()[0]!;
+  return days.length === 0 ? null : days.sort()[0];
 }
 
 export async function targetOf(db: Db, userId: number): Promise<number> {

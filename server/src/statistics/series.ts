@@ -31,14 +31,14 @@ function carried(
   const logged: Array<[number, number]> = [];
   input.log.forEach((r, i) => {
     const value = r[key];
-    if (value !== null && value > 0) logged.push([logMs[i]!, value]);
+    if (value !== null && value > 0) logged.push([logMs[i], value]);
   });
   const points: GraphPoint[] = [];
   const last = dayMs(input.period.last);
   let next = 0;
   let current: number | null = null;
   for (let day = dayMs(input.period.first); day <= last; day += DAY_MS) {
-    while (next < logged.length && logged[next]![0] <= day) current = logged[next++]![1];
+    while (next < logged.length && logged[next][0] <= day) current = logged[next++][1];
     if (current !== null) points.push([day, current]);
   }
   return points;

@@ -38,7 +38,7 @@ export function installed(name: string): string | null {
 export function readmeNginxBlock(): string {
   const m = /```nginx\n([\s\S]*?)```/.exec(readFileSync(README, 'utf8'));
   if (!m) throw new Error('The README holds no nginx block');
-  return m[1]!;
+  return m[1];
 }
 
 const handshakes = (port: number): Promise<boolean> =>

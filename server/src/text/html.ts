@@ -7,4 +7,4 @@ const ENTITIES: Record<string, string> = {
 };
 
 /** Text made safe to stand in HTML content and in quoted attribute values. */
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);

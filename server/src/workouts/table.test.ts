@@ -70,7 +70,7 @@ function compendium(): Map<string, { met: number; activity: string }> {
     if (line.trim() === '') continue;
     const m = /^(\d{5}),([\d.]+),[^,]*,"?(.*?)"?$/.exec(line);
     if (!m) throw new Error(`Not a row of the Compendium: ${line}`);
-    rows.set(m[1]!, { met: Number(m[2]), activity: m[3]! });
+    rows.set(m[1], { met: Number(m[2]), activity: m[3] });
   }
   return rows;
 }
