@@ -154,7 +154,7 @@ describe('the session of the installed app', () => {
         results.push(await attempt('log on', '/Account/LogOnMobileDevice?username=${attacker}&password=hemmelig1', { method: 'POST', headers: app, credentials: 'omit' }));
         parent.postMessage({ from: location.origin, results }, '*');
       })();
-    <\/script>`;
+    </script>`;
     // Another site on this machine: the browser lets no page of the open web reach a loopback
     // address at all, so only one as near as the server can try.
     const site = createServer((_req, res) => {

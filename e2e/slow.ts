@@ -56,6 +56,7 @@ export async function countAnswersRead(page: Page, path: string): Promise<() => 
   await page.addInitScript((p) => {
     const read = { count: 0 };
     (window as unknown as { answersRead: typeof read }).answersRead = read;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with call(this)
     const text = Response.prototype.text;
     Response.prototype.text = async function (this: Response) {
       try {

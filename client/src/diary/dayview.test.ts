@@ -85,7 +85,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', (address: string, init: RequestInit) => {
     const url = new URL(address);
     if (url.pathname === '/M/Save') {
-      saves.push(JSON.parse(String(init.body)));
+      saves.push(JSON.parse(init.body as string));
       return Promise.resolve(json(200, '{"Message":""}'));
     }
     if (url.pathname !== '/M/GetFoodItemsJson')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { sessionBegan } from '../net/session-began';
 import { el } from '../ui/dom';
 import { activeScreen, resetScreens, showFirstScreen } from '../ui/screens';
@@ -61,7 +61,7 @@ describe('quick-pick rules', () => {
 });
 
 describe('fetching a list', () => {
-  let fetchMock: ReturnType<typeof vi.fn>;
+  let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
   beforeEach(() => {
     localStorage.clear();
     const page = (id: string, kind = 'page') =>
@@ -97,7 +97,10 @@ describe('fetching a list', () => {
       expect(document.getElementById('listPopular')!.children).toHaveLength(2),
     );
     expect(String(fetchMock.mock.calls[0][0])).toMatch(/^\/M\/GetLastUsedItemsJson\?_=\d+$/);
-    expect(JSON.parse(localStorage.getItem(cacheKey('last'))!).PopularListItems).toHaveLength(2);
+    expect(
+      (JSON.parse(localStorage.getItem(cacheKey('last'))!) as { PopularListItems: unknown[] })
+        .PopularListItems,
+    ).toHaveLength(2);
   });
 
   it('takes the user from the log-on screen to the day view when a list arrives', async () => {

@@ -328,7 +328,7 @@ describe('the developer test upload', () => {
   ])('at a stop, for %s', async (_who, developer, user, sent) => {
     const posts: unknown[] = [];
     vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
-      posts.push([new URL(url).pathname, JSON.parse(String(init?.body))]);
+      posts.push([new URL(url).pathname, JSON.parse(init?.body as string)]);
       return Promise.resolve(new Response('{"Message":"","Points":1}'));
     });
     S.urlPrefix = 'http://api.test';

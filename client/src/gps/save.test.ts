@@ -85,7 +85,7 @@ beforeEach(() => {
   vi.stubGlobal('alert', (t: string) => void alerts.push(t));
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     if (init?.method === 'POST')
-      posted.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+      posted.push(JSON.parse(init.body as string) as Record<string, unknown>);
     void url;
     const a = answer();
     return Promise.resolve(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { S } from '../session';
 import { hideBusy, isBusy, showBusy } from '../ui/busy';
 import { el } from '../ui/dom';
@@ -18,7 +18,7 @@ function answer(status: number, body: string, type = 'application/json; charset=
 }
 
 let log: string[];
-let fetchMock: ReturnType<typeof vi.fn>;
+let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
 
 function screens() {
   const page = (id: string, kind = 'page') =>
@@ -271,7 +271,7 @@ describe('no answer', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(ended).toBe(true);
     expect(log).toEqual(['error:0:timeout', 'complete:0']);
-    expect((fetchMock.mock.calls[0][1] as RequestInit).signal!.aborted).toBe(true);
+    expect(fetchMock.mock.calls[0][1].signal!.aborted).toBe(true);
     expect(popup().hidden).toBe(false);
     expect(isBusy()).toBe(false);
   });
@@ -291,7 +291,7 @@ describe('no answer', () => {
     showBusy();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(log).toEqual(['success:{"a":1}', 'complete:200']);
-    expect((fetchMock.mock.calls[0][1] as RequestInit).signal!.aborted).toBe(false);
+    expect(fetchMock.mock.calls[0][1].signal!.aborted).toBe(false);
     expect(popup().hidden).toBe(true);
     expect(isBusy()).toBe(true);
     hideBusy();

@@ -6,7 +6,8 @@ import { askConfirm, showAlert } from '../ui/alerts';
 import { delegate, el, rowValue } from '../ui/dom';
 import { DELETE_FAILED, DELETE_QUESTION } from './profile-rules';
 
-const plain = (n: unknown) => (typeof n === 'number' ? plainDecimal(n) : String(n ?? ''));
+const plain = (n: unknown) =>
+  typeof n === 'number' ? plainDecimal(n) : String((n as string | null | undefined) ?? '');
 
 /** One history row: the day, the weight and waist as their plain numbers, and "Fjern". */
 export function historyRow(entry: WeightLogEntry): HTMLTableRowElement {

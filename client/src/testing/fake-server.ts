@@ -48,7 +48,7 @@ export function fakeServer(routes: Iterable<[string, Answer]>): FakeServer {
     server.sent.push({
       path: url.pathname,
       query: url.searchParams,
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
+      body: init.body ? JSON.parse(init.body as string) : undefined,
     });
     await held.get(url.pathname)?.gate;
     const answer = server.answers.get(url.pathname);

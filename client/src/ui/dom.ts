@@ -27,8 +27,10 @@ export function setAttrs(node: HTMLElement, attrs: Attrs): void {
     } else if (typeof value === 'function') {
       node.addEventListener(name.replace(/^on/, ''), value);
     } else if (name === 'value' && 'value' in node) {
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- records go only to data, above
       (node as HTMLInputElement).value = String(value);
     } else {
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- records go only to data, above
       node.setAttribute(name, value === true ? '' : String(value));
     }
   }

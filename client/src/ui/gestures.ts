@@ -29,11 +29,11 @@ function decide(start: Start, x: number, y: number, t: number, opts: SwipeOption
 }
 
 interface SwipeHandlers {
-  touchStart(e: TouchEvent): void;
-  touchMove(e: TouchEvent): void;
-  touchEnd(e: TouchEvent): void;
-  mouseDown(e: MouseEvent): void;
-  mouseUp(e: MouseEvent): void;
+  touchStart: (e: TouchEvent) => void;
+  touchMove: (e: TouchEvent) => void;
+  touchEnd: (e: TouchEvent) => void;
+  mouseDown: (e: MouseEvent) => void;
+  mouseUp: (e: MouseEvent) => void;
 }
 
 function swipeHandlers(opts: SwipeOptions): SwipeHandlers {

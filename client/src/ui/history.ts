@@ -15,9 +15,9 @@ export interface BrowserHistory {
 
 export interface HistoryBinding {
   /** The app's back history now holds `depth` screens. */
-  depthChanged(depth: number): void;
+  depthChanged: (depth: number) => void;
   /** The browser moved to the entry holding `state` (its popstate event). */
-  popped(state: unknown): void;
+  popped: (state: unknown) => void;
 }
 
 const KEY = 'nomrikaStep';

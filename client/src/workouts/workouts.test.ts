@@ -44,7 +44,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     const u = new URL(url);
     if (init?.method === 'POST')
-      posted.push({ path: u.pathname, body: JSON.parse(String(init.body)) });
+      posted.push({ path: u.pathname, body: JSON.parse(init.body as string) });
     else asked.push(u.pathname + u.search.replace(/[?&]_=\d+$/, ''));
     return answer();
   });

@@ -81,6 +81,7 @@ const provider = (steps: Record<string, Migration>): MigrationProvider => ({
 export async function migrate(db: Db, steps = MIGRATIONS): Promise<string[]> {
   const migrator = new Migrator({ db, provider: provider(steps) });
   const { error, results } = await migrator.migrateToLatest();
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- Kysely types the failure as unknown
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).map((r) => r.migrationName);
 }

@@ -46,7 +46,7 @@ function postgres(url: string, poolSize: number): Db {
       getTypeParser: (oid: number, format?: string) =>
         PG_NUMBER_TYPES.includes(oid)
           ? (value: string) => Number(value)
-          : pg.types.getTypeParser(oid, format as 'text'),
+          : (pg.types.getTypeParser(oid, format as 'text') as (value: string) => unknown),
     },
   });
   // An idle connection the server ends (a restart, a dropped database) is replaced by the pool on
@@ -90,6 +90,7 @@ function openFile(path: string, start: FirstStart): Database.Database {
     const why = err instanceof Error ? err.message : String(err);
     throw new Error(
       `The database file ${path} is damaged (${why}). The server does not start on it: restore it from a backup (see README).`,
+      { cause: err },
     );
   }
 }

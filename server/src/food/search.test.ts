@@ -18,7 +18,7 @@ const target = ({ text, countries = ' nor', max = '1000', pieces = 'false' }: As
     maxResults: max,
     countrycodes: countries,
     ignorePieceItems: pieces,
-  })}`;
+  }).toString()}`;
 const search = async (ask: Ask): Promise<SearchHit[]> => json(await kari.get(target(ask)));
 const found = async (ask: Ask): Promise<string[]> => (await search(ask)).map((h) => h.Description);
 

@@ -156,7 +156,7 @@ describe('paths', () => {
       },
     );
     expect(big.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(gunzipSync(big.raw).toString()).length).toBeGreaterThan(20);
+    expect((JSON.parse(gunzipSync(big.raw).toString()) as unknown[]).length).toBeGreaterThan(20);
   });
 
   it('never runs a handler for HEAD on an interface path', async () => {

@@ -6,9 +6,9 @@ import { freshDatabase, type TestDatabase } from './harness';
  * connections before the places they use.
  */
 export function undoAfterEach(): {
-  later(undo: () => Promise<void>): void;
+  later: (undo: () => Promise<void>) => void;
   /** A fresh place for the test's data, removed after it. */
-  place(): Promise<TestDatabase>;
+  place: () => Promise<TestDatabase>;
 } {
   const undo: Array<() => Promise<void>> = [];
   afterEach(async () => {

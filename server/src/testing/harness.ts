@@ -21,7 +21,7 @@ export interface TestDatabase {
   /** Where the server finds it: a data folder, and for PostgreSQL its address. */
   dataDir: string;
   databaseUrl: string | undefined;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** A fresh, empty place for one test's data on the engine under test; close() removes it. */
@@ -72,7 +72,7 @@ export async function postgresDatabase(
 export async function openTestDatabase(): Promise<{
   db: Db;
   place: TestDatabase;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }> {
   const place = await freshDatabase();
   const db = await openDatabase({ dataDir: place.dataDir, databaseUrl: place.databaseUrl });
@@ -91,7 +91,7 @@ export interface TestServer {
   dataDir: string;
   /** The server's own database, for fixtures and for looking behind answers. */
   db: Db;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /**
