@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyModule } from './lazy';
+import { isBusy } from './busy';
+import { lazyModule, whenLoaded } from './lazy';
 
 describe('a lazily loaded feature', () => {
   it('is fetched and set up once, however many uses wait for it', async () => {
@@ -25,5 +26,23 @@ describe('a lazily loaded feature', () => {
     await expect(get()).resolves.toBe('m');
     expect(load).toHaveBeenCalledTimes(2);
     expect(setUp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a tap that waits for a lazy feature', () => {
+  it.each([
+    ['runs once the code has come', () => Promise.resolve('m'), ['busy', 'used m, not busy']],
+    [
+      'is without effect when the code does not come',
+      () => Promise.reject(new Error('offline')),
+      ['busy'],
+    ],
+  ])('%s, with the spinner up only while it waits', async (_case, load, expected) => {
+    const seen: string[] = [];
+    whenLoaded<string>(load, (m) => void seen.push(`used ${m}, ${isBusy() ? 'busy' : 'not busy'}`));
+    if (isBusy()) seen.unshift('busy');
+    await vi.waitFor(() => expect(isBusy()).toBe(false));
+    await Promise.resolve();
+    expect(seen).toEqual(expected);
   });
 });
