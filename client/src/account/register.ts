@@ -86,8 +86,8 @@ export function PostNewUser(): void {
   });
 }
 
-export function bindRegister(): void {
-  onClick('CreateNewUser', CreateNewUser);
+/** The registration dialog's own form and buttons; the log-on dialog's button opens it. */
+export function bindRegisterForm(): void {
   onSubmit('RegisterForm', PostNewUser);
   onClick('btnRegisterCancel', () => closeDialog('RegisterDiv'));
 }

@@ -242,10 +242,18 @@ const ENTRY_ROW_VALUES = [
   'Timestamp',
 ] as const;
 
+/** Opens the form for the entry a row of the day view lists. */
+export function openEntryRow(row: HTMLElement): void {
+  openExistingEntry(rowValues(row, ENTRY_ROW_VALUES));
+}
+
 export function bindEntryForm(): void {
-  delegate(document, 'click', '.changefooditem', (row) =>
-    openExistingEntry(rowValues(row, ENTRY_ROW_VALUES)),
-  );
+  delegate(document, 'click', '.changefooditem', openEntryRow);
+  bindEntryFields();
+}
+
+/** The form's own buttons and fields, without the day view's rows that open it. */
+export function bindEntryFields(): void {
   onClick('SubtractValue10', () => step(-10));
   onClick('SubtractValue1', () => step(-1));
   onClick('AddValue1', () => step(1));

@@ -1,4 +1,5 @@
 import { request } from '../net/request';
+import { RegNewFood } from '../screens/RegNewFood';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { inputById, onClick } from '../ui/dom';
@@ -87,12 +88,13 @@ function createNewFood(): void {
 }
 
 /** "Bidra til mattabell": an empty form; the food table chosen last stays chosen. */
-function openRegNewFood(): void {
+export function openRegNewFood(): void {
   for (const id of TEXT_FIELDS) inputById(id).value = '';
   changeScreen('RegNewFood');
 }
 
-export function bindNewFood(): void {
-  onClick('Bidra', openRegNewFood);
+/** The form joins the other screens under the main page's root, where the shell looks it up. */
+export function setUpNewFood(): void {
+  (document.getElementById('app') ?? document.body).append(RegNewFood());
   onClick('CreateNewFood', createNewFood);
 }

@@ -101,7 +101,7 @@ export function CallGetItemUnitsJson(
 }
 
 /** Tapping an item row of the quick picks or the search opens the units of that item. */
-function chooseItem(row: HTMLElement): void {
+export function chooseItem(row: HTMLElement): void {
   showBusy();
   const description = rowValue(row, 'Description');
   if (description !== undefined) byId('ChosenItem').textContent = description;
@@ -182,6 +182,11 @@ export function refreshFoodSelectList(): void {
 
 export function bindUnits(): void {
   delegate(document, 'click', '.fooditem', (row) => chooseItem(row));
+  bindUnitList();
+}
+
+/** The units list and its rename dialog, without the item rows that open the list. */
+export function bindUnitList(): void {
   delegate(byId('foodunitlist'), 'click', '.foodunit', (row) => chooseUnit(row));
   onLongPress(byId('foodunitlist'), '.foodunit', editUnit);
   const change = (toGram: boolean) =>

@@ -12,11 +12,10 @@ import { FoodSummary } from './FoodSummary';
 import { LogOnDiv } from './LogOnDiv';
 import { FullscreenAdWarning, OfflineMessageDiv } from './OfflineMessageDiv';
 import { Profil } from './Profil';
-import { RegNewFood } from './RegNewFood';
 import { RegisterDiv } from './RegisterDiv';
 import { Statistikk } from './Statistikk';
 
-/** Every screen of the main page, in page order. */
+/** The screens of the main page, in page order; the others are made on their first use. */
 export function buildScreens(root: HTMLElement): void {
   root.append(
     FoodSummary(),
@@ -28,7 +27,6 @@ export function buildScreens(root: HTMLElement): void {
     AddNewFood(),
     AddAnyAmountDiv(),
     CopyMoveFood(),
-    RegNewFood(),
     AddNewWorkoutSearchAll(),
     AddNewWorkout(),
     DaMenu(),

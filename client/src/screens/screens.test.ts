@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { buildScreens } from './index';
+import { RegNewFood } from './RegNewFood';
 
 describe('the screens of the main page', () => {
   const root = document.createElement('main');
   buildScreens(root);
+  // A screen made on its first use joins the others, as it does in the app.
+  root.append(RegNewFood());
   const screens = [...root.querySelectorAll<HTMLElement>('.screen')];
 
   it.each(screens.map((s) => [s.id, s] as const))('%s has one h1, which names it', (_id, node) => {

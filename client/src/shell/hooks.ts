@@ -1,7 +1,6 @@
 import { registerCopyMoveHooks } from '../diary/copymove';
 import { registerDailyNoteHooks } from '../diary/dailynote';
 import { getJsonFoodItems } from '../diary/dayview';
-import { registerEntryFormHooks } from '../diary/entryform';
 import { registerQuickPickHooks } from '../diary/quickpick-screen';
 import { reportPage } from '../platform/analytics';
 import { registerProfileHooks } from '../profile';
@@ -22,6 +21,5 @@ export function registerShowHooks(): void {
   registerDailyNoteHooks();
   registerCopyMoveHooks();
   registerQuickPickHooks();
-  registerEntryFormHooks();
   registerTrainerHooks();
 }

@@ -1,0 +1,19 @@
+import { delegate } from '../ui/dom';
+import { lazyModule, whenLoaded } from '../ui/lazy';
+
+// The units list, the entry form and their code come with the first tap on an item or an entry:
+// the day view starts without them.
+const loadEntry = lazyModule(
+  () => import('./entry'),
+  (m) => m.setUpEntry(),
+);
+
+/** An item row of the quick picks or a search opens its units; an entry row of the day its form. */
+export function bindEntryOpeners(): void {
+  delegate(document, 'click', '.fooditem', (row) =>
+    whenLoaded(loadEntry, (m) => m.chooseItem(row)),
+  );
+  delegate(document, 'click', '.changefooditem', (row) =>
+    whenLoaded(loadEntry, (m) => m.openEntryRow(row)),
+  );
+}
