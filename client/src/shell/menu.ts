@@ -8,6 +8,7 @@ import { changeScreen } from '../ui/screens';
 import { openPT } from '../trainer/load';
 import { openRecipes } from '../recipes/load';
 import { startHouseAds, switchAnalytics } from '../ads/load';
+import { openAbout } from './about';
 
 const MATVARETABELL =
   'Ønsker du å bidra med nye matvarer må du benytte egen knapp for dette etter du har gjort søk i matvaretabellen i det du legger inn forbruk av matvarer (dette for å hindre innlegging av matvarer som finnes fra før).';
@@ -18,7 +19,7 @@ export function bindMenu(): void {
     changeScreen('Profil');
   });
   onClick('menuStatMob', () => changeScreen('Statistikk'));
-  onClick('menuAbout', () => changeScreen('AboutInformation'));
+  onClick('menuAbout', openAbout);
   onClick('menuMatvaretabell', () => showAlert(MATVARETABELL));
   onClick('PlayApp', () => OpenlinkExternalBrowser(settings.storePageFree, S.installedApp));
   onClick('PlayAppNoAd', () => OpenlinkExternalBrowser(settings.storePageAdFree, S.installedApp));
