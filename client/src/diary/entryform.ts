@@ -247,6 +247,7 @@ export function openEntryRow(row: HTMLElement): void {
   openExistingEntry(rowValues(row, ENTRY_ROW_VALUES));
 }
 
+/** The day view's rows that open the form and the form itself, bound at once. */
 export function bindEntryForm(): void {
   delegate(document, 'click', '.changefooditem', openEntryRow);
   bindEntryFields();

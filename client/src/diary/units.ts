@@ -180,6 +180,7 @@ export function refreshFoodSelectList(): void {
   void CallGetItemUnitsJson(list, Number(inputById('editFoodId').value) || 0, 0);
 }
 
+/** The item rows that open the units list and the list itself, bound at once. */
 export function bindUnits(): void {
   delegate(document, 'click', '.fooditem', (row) => chooseItem(row));
   bindUnitList();
