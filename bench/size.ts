@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export const STARTUP_BUDGET_KB = 30;
+export const STARTUP_BUDGET_KB = 26;
 
 // The build writes a .gz copy of each file, which is what the diary server sends; without one
 // the file is compressed here the same way.
