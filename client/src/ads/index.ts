@@ -1,6 +1,6 @@
 import './ads.css';
 import { setInListAdFiller } from '../diary/dayrows';
-import { setFullpageAdHandler } from '../diary/entryform';
+import { setFullpageAdHandler } from '../diary/entry-load';
 import { addAdFooters, bindAdLinks, copyFirstSlot, randomAd, SMALL_SLOTS } from './houseads';
 import { FullpageadAdHandler } from './interstitial';
 

@@ -17,3 +17,13 @@ export function bindEntryOpeners(): void {
     whenLoaded(loadEntry, (m) => m.openEntryRow(row)),
   );
 }
+
+// Here rather than in the form's chunk, so that the ads, which plug in at start, do not fetch it.
+let afterSave: () => void = () => {};
+/** Runs after every answered save in the free edition; the ads module plugs in here. */
+export function setFullpageAdHandler(hook: () => void): void {
+  afterSave = hook;
+}
+export function afterEntrySaved(): void {
+  afterSave();
+}

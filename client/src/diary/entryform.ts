@@ -6,6 +6,7 @@ import { byId, delegate, inputById, onClick, rowValues } from '../ui/dom';
 import { changeScreen, closeDialog, onAfterShow, onBeforeShow } from '../ui/screens';
 import { pointToComma, readAmount, amountText } from './amount';
 import { jsonDay } from './days';
+import { afterEntrySaved } from './entry-load';
 import { shownDay } from './dayview';
 import {
   existingEntryLabel,
@@ -25,12 +26,6 @@ const val = (id: string) => inputById(id).value;
 const set = (id: string, v: string) => void (inputById(id).value = v);
 const label = (text: string) => void (byId('InputNewFood_Amount-label').textContent = text);
 const details = (id: string) => byId<HTMLDetailsElement>(id);
-
-/** Runs after every answered save in the free edition; the ads module plugs in here. */
-let afterSaveHook: () => void = () => {};
-export function setFullpageAdHandler(hook: () => void): void {
-  afterSaveHook = hook;
-}
 
 function foldNewUnit(): void {
   details('NewUnitDiv').open = false;
@@ -187,7 +182,7 @@ export function FoodSave(action: SaveAction): void {
       const text = answer?.Message;
       if (text) message.textContent = String(text);
       else changeScreen(action === 'New' ? 'AddNewFoodSearch' : 'FoodSummary');
-      if (!S.kjopeApp) afterSaveHook();
+      if (!S.kjopeApp) afterEntrySaved();
     },
     complete: () => {
       GetPopularItemsJson(byId('listPopular'), 'last', false, true);
