@@ -74,6 +74,8 @@ async function main(): Promise<void> {
       write: false,
       format: 'iife',
       target: 'es2020',
+      // The free edition's list, as Vite writes the edition into the code it builds.
+      define: { 'import.meta.env.VITE_KJOPE_APP': '"false"' },
     });
     const css = readdirSync(join(dist, 'assets'))
       .filter((f) => f.endsWith('.css'))
