@@ -3,6 +3,7 @@ import { installRequestDefaults } from '../net/status';
 import { recorded } from '../platform/analytics';
 import { buildScreens } from '../screens';
 import { S } from '../session';
+import { fakeServer, json, type FakeServer } from '../testing/fake-server';
 import { hideBusy, isBusy } from '../ui/busy';
 import { byId, el, inputById } from '../ui/dom';
 import { changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
@@ -28,8 +29,7 @@ const GRAPH = [
   { Serie: [[Date.UTC(2015, 2, 5), 2200]] },
 ];
 
-let asked: URL[];
-let answer: () => Promise<Response>;
+let server: FakeServer;
 let scrolls: number[];
 let bound = false;
 
@@ -58,17 +58,11 @@ beforeEach(() => {
   installRequestDefaults();
   windowSize(360, 640);
   drawn.length = 0;
-  asked = [];
   scrolls = [];
   window.scrollTo = ((_x: number, y: number) => void scrolls.push(y)) as typeof window.scrollTo;
-  answer = () =>
-    Promise.resolve(
-      new Response(JSON.stringify(GRAPH), { headers: { 'content-type': 'application/json' } }),
-    );
-  vi.stubGlobal('fetch', (address: string) => {
-    asked.push(new URL(address));
-    return answer();
-  });
+  // Every period has its own path; one answer serves them all.
+  server = fakeServer([]);
+  server.otherwise = () => json(GRAPH);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -76,7 +70,7 @@ afterEach(() => {
 });
 
 const graphPaths = () =>
-  asked.filter((u) => u.pathname.startsWith('/User/')).map((u) => u.pathname + u.search);
+  server.sent.filter((s) => s.path.startsWith('/User/')).map((s) => s.path + s.search);
 
 describe('drawing a graph', () => {
   it('asks for the period with two slashes, stores the whole figures and draws the five series', async () => {
@@ -125,7 +119,7 @@ describe('drawing a graph', () => {
     async (_c, a) => {
       changeScreen('Statistikk');
       await vi.waitFor(() => expect(drawn).toHaveLength(1));
-      answer = a;
+      server.otherwise = a;
       getGraphFlot(3, byId('chartdiv'));
       await vi.waitFor(() => expect(isBusy()).toBe(false));
       expect(byId('chartdiv').childElementCount).toBe(0);

@@ -2,10 +2,13 @@
 // path, a log of what was sent, and answers held back until the test lets them go.
 import { vi } from 'vitest';
 
-export type Answer = () => Response;
+/** An answer; a promise stands for one that is late, or a rejection for a dropped connection. */
+export type Answer = () => Response | Promise<Response>;
 
 export interface Sent {
   path: string;
+  /** The query as sent, with its `?`, or empty. */
+  search: string;
   query: URLSearchParams;
   body: unknown;
 }
@@ -19,6 +22,8 @@ export const text = (body: string, status = 200, statusText = ''): Response =>
 export interface FakeServer {
   /** The answer of each path; a path without one fails as an unreachable server does. */
   answers: Map<string, Answer>;
+  /** The answer of every path without its own, for tests that care only what was asked. */
+  otherwise?: Answer;
   /** Every request, in the order sent. */
   sent: Sent[];
   /** Holds the answers of `path` until the returned function is called. */
@@ -43,15 +48,16 @@ export function fakeServer(routes: Iterable<[string, Answer]>): FakeServer {
       for (const { release } of held.values()) release();
     },
   };
-  vi.stubGlobal('fetch', async (address: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', async (address: string, init?: RequestInit) => {
     const url = new URL(address);
     server.sent.push({
       path: url.pathname,
+      search: url.search,
       query: url.searchParams,
-      body: init.body ? JSON.parse(init.body as string) : undefined,
+      body: init?.body ? JSON.parse(init.body as string) : undefined,
     });
     await held.get(url.pathname)?.gate;
-    const answer = server.answers.get(url.pathname);
+    const answer = server.answers.get(url.pathname) ?? server.otherwise;
     if (!answer) throw new TypeError('Failed to fetch');
     return answer();
   });
