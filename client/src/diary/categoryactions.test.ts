@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../session';
+import { fakeServer, json, type FakeServer } from '../testing/fake-server';
 import { el } from '../ui/dom';
 import {
   bindCategoryActions,
@@ -9,9 +10,8 @@ import {
 } from './categoryactions';
 import { setSelectedDay } from './selectedDay';
 
-let asked: string[];
+let server: FakeServer;
 let log: string[];
-let answers: Record<string, string>;
 let confirmed: boolean;
 let rowTaps: number;
 
@@ -41,23 +41,14 @@ beforeEach(() => {
   );
   S.urlPrefix = 'http://api.test';
   setSelectedDay(new Date(2015, 2, 5));
-  asked = [];
   log = [];
-  answers = {};
   confirmed = true;
   rowTaps = 0;
   document.addEventListener('click', countRowTap);
-  vi.stubGlobal('fetch', (url: string) => {
-    const u = new URL(url);
-    asked.push(u.pathname + u.search.replace(/[?&]_=\d+$/, ''));
-    const body = answers[u.pathname] ?? 'nei';
-    return Promise.resolve(
-      new Response(body, {
-        status: body === 'nei' ? 500 : 200,
-        headers: { 'content-type': 'application/json' },
-      }),
-    );
-  });
+  server = fakeServer([]);
+  // A path the test has not answered is a server error, not a lost connection.
+  server.otherwise = () =>
+    new Response('nei', { status: 500, headers: { 'content-type': 'application/json' } });
   window.alert = (text?: unknown) => void log.push(String(text));
   window.confirm = (text?: string) => {
     log.push(`confirm:${text}`);
@@ -69,6 +60,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** What was asked, without the cache-buster. */
+const asked = () => server.sent.map((s) => s.path + s.search.replace(/[?&]_=\d+$/, ''));
+
 function countRowTap(e: Event): void {
   if ((e.target as Element).closest('.addnewcategory')) rowTaps += 1;
 }
@@ -79,22 +73,22 @@ function tap(selector: string): void {
 }
 
 const settled = () =>
-  vi.waitFor(() => expect(asked.some((a) => a.startsWith('/M/GetFoodItemsJson'))).toBe(true));
+  vi.waitFor(() => expect(asked().some((a) => a.startsWith('/M/GetFoodItemsJson'))).toBe(true));
 
 describe('"Kopier fra i går"', () => {
   it('asks first and sends nothing when declined; the add row never sees the tap', () => {
     confirmed = false;
     tap('.copycategory');
     expect(log).toEqual(['confirm:Kopiere fra dagen før?']);
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     expect(rowTaps).toBe(0);
   });
 
   it('copies the category for the selected day, tells when nothing was found, then reloads the day', async () => {
-    answers['/M/CopyDayBefore'] = 'false';
+    server.answers.set('/M/CopyDayBefore', () => json(false));
     tap('.copycategory');
     await settled();
-    expect(asked[0]).toBe('/M/CopyDayBefore?day=3%205%202015&usageCategoryType=2');
+    expect(asked()[0]).toBe('/M/CopyDayBefore?day=3%205%202015&usageCategoryType=2');
     expect(log.at(-1)).toBe(NOTHING_TO_COPY);
     expect(rowTaps).toBe(0);
   });
@@ -102,12 +96,12 @@ describe('"Kopier fra i går"', () => {
 
 describe('"Opprett som måltid"', () => {
   it('refreshes the stored recipe list quietly and tells that the recipe exists', async () => {
-    answers['/M/MakeNewReceipeFromCategory'] = 'true';
-    answers['/M/GetAllMyReceipesJson'] = '{"PopularListItems":[]}';
+    server.answers.set('/M/MakeNewReceipeFromCategory', () => json(true));
+    server.answers.set('/M/GetAllMyReceipesJson', () => json({ PopularListItems: [] }));
     tap('.receipeFromcategory');
     await settled();
-    expect(asked[0]).toBe('/M/MakeNewReceipeFromCategory?day=3%205%202015&usageCategoryType=3');
-    expect(asked).toContain('/M/GetAllMyReceipesJson');
+    expect(asked()[0]).toBe('/M/MakeNewReceipeFromCategory?day=3%205%202015&usageCategoryType=3');
+    expect(asked()).toContain('/M/GetAllMyReceipesJson');
     expect(log).toEqual([
       'confirm:Opprette ny oppskrift/måltid fra varene i denne kategorien?',
       RECIPE_MADE,
@@ -119,10 +113,10 @@ describe('"Opprett som måltid"', () => {
   });
 
   it('shows the refusal and refreshes nothing when the server says false', async () => {
-    answers['/M/MakeNewReceipeFromCategory'] = 'false';
+    server.answers.set('/M/MakeNewReceipeFromCategory', () => json(false));
     tap('.receipeFromcategory');
     await settled();
     expect(log.at(-1)).toBe(RECIPE_REFUSED);
-    expect(asked).not.toContain('/M/GetAllMyReceipesJson');
+    expect(asked()).not.toContain('/M/GetAllMyReceipesJson');
   });
 });
