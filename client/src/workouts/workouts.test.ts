@@ -4,6 +4,7 @@ import { AddNewWorkout } from '../screens/AddNewWorkout';
 import { AddNewWorkoutSearchAll } from '../screens/AddNewWorkoutSearchAll';
 import { screen } from '../screens/common';
 import { S } from '../session';
+import { fakeServer, json, type FakeServer } from '../testing/fake-server';
 import { isBusy } from '../ui/busy';
 import { el, inputById } from '../ui/dom';
 import { activeScreen, resetScreens, showFirstScreen } from '../ui/screens';
@@ -12,14 +13,15 @@ import { bindWorkouts, openFromDayRow } from './index';
 import { bindWorkoutRows } from './load';
 import { workoutRowData } from '../diary/dayrows';
 
-let posted: { path: string; body: unknown }[];
-let asked: string[];
-let answer: () => Promise<Response>;
+let server: FakeServer;
 
-const json = (v: unknown) =>
-  Promise.resolve(
-    new Response(JSON.stringify(v), { headers: { 'content-type': 'application/json' } }),
-  );
+// Saves carry a body, searches do not; the cache-buster is left out of what was asked().
+const posted = () =>
+  server.sent.filter((s) => s.body !== undefined).map(({ path, body }) => ({ path, body }));
+const asked = () =>
+  server.sent
+    .filter((s) => s.body === undefined)
+    .map((s) => s.path + s.search.replace(/[?&]_=\d+$/, ''));
 const val = (id: string) => inputById(id).value;
 const shown = (id: string) => !document.getElementById(id)!.hidden;
 const tap = (id: string) => document.getElementById(id)!.click();
@@ -38,16 +40,8 @@ beforeEach(() => {
   showFirstScreen('FoodSummary');
   S.urlPrefix = 'http://api.test';
   setSelectedDay(new Date(2015, 2, 5));
-  posted = [];
-  asked = [];
-  answer = () => json({ Message: '' });
-  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
-    const u = new URL(url);
-    if (init?.method === 'POST')
-      posted.push({ path: u.pathname, body: JSON.parse(init.body as string) });
-    else asked.push(u.pathname + u.search.replace(/[?&]_=\d+$/, ''));
-    return answer();
-  });
+  server = fakeServer([]);
+  server.otherwise = () => json({ Message: '' });
 });
 
 afterEach(() => {
@@ -132,7 +126,7 @@ describe('saving a workout', () => {
     inputById('InputNewWorkout_KCal').value = '650';
     tap('SubmitNewWorkout');
     await settle();
-    expect(posted).toEqual([
+    expect(posted()).toEqual([
       {
         path: '/M/SaveWorkout',
         body: {
@@ -145,7 +139,7 @@ describe('saving a workout', () => {
         },
       },
     ]);
-    expect(Object.keys(posted[0].body as object)).toEqual([
+    expect(Object.keys(posted()[0].body as object)).toEqual([
       'WorkoutId',
       'Day',
       'UsageWorkoutId',
@@ -161,13 +155,13 @@ describe('saving a workout', () => {
     openFromDayRow(dayRow('false'));
     tap('SubmitDelWorkout');
     await settle();
-    expect(posted.map((p) => (p.body as { DeleteMe: boolean }).DeleteMe)).toEqual([true]);
+    expect(posted().map((p) => (p.body as { DeleteMe: boolean }).DeleteMe)).toEqual([true]);
     expect(activeScreen()).toBe('FoodSummary');
   });
 
   it('ignores a second tap while the save runs', async () => {
     let release: () => void = () => {};
-    answer = () =>
+    server.otherwise = () =>
       new Promise((resolve) => (release = () => resolve(new Response('{"Message":""}'))));
     openFromDayRow(dayRow('false'));
     tap('SubmitNewWorkout');
@@ -176,11 +170,11 @@ describe('saving a workout', () => {
     expect(isBusy()).toBe(true);
     release();
     await settle();
-    expect(posted).toHaveLength(1);
+    expect(posted()).toHaveLength(1);
   });
 
   it('shows a refusal as plain text on the form, and empties it on the next save', async () => {
-    answer = () => json({ Message: '<b>Minutter</b> må være mellom 1 og 1440.' });
+    server.otherwise = () => json({ Message: '<b>Minutter</b> må være mellom 1 og 1440.' });
     openWorkoutForm({ workoutid: '9', Description: 'Løping', kcalperhour: '700' });
     tap('SubmitNewWorkout');
     await settle();
@@ -188,7 +182,7 @@ describe('saving a workout', () => {
     expect(area.textContent).toBe('<b>Minutter</b> må være mellom 1 og 1440.');
     expect(area.children).toHaveLength(0);
     expect(activeScreen()).toBe('AddNewWorkout');
-    answer = () => new Promise(() => {});
+    server.otherwise = () => new Promise(() => {});
     tap('SubmitNewWorkout');
     expect(area.textContent).toBe('');
   });
@@ -196,7 +190,7 @@ describe('saving a workout', () => {
 
 describe('the workout search', () => {
   it('asks on every committed change, also the empty text, and lists hits in answer order', async () => {
-    answer = () =>
+    server.otherwise = () =>
       json([
         { WorkoutId: 9, Description: 'Løping', KcalPerHour: 700 },
         { WorkoutId: 3, Description: 'Gå tur', KcalPerHour: 245 },
@@ -213,7 +207,7 @@ describe('the workout search', () => {
     field.value = '';
     field.dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
-    expect(asked).toEqual([
+    expect(asked()).toEqual([
       '/M/SearchWorkoutJson?searchText=%C3%B8+p',
       '/M/SearchWorkoutJson?searchText=',
     ]);
@@ -227,21 +221,21 @@ describe('the workout search', () => {
   });
 
   it('"Start søk" asks with the empty field only', async () => {
-    answer = () => json([]);
+    server.otherwise = () => json([]);
     tap('StartFullSearchWorkout');
     await settle();
     inputById('SearchInputFieldWorkout').value = 'sykling';
     tap('StartFullSearchWorkout');
     await settle();
-    expect(asked).toEqual(['/M/SearchWorkoutJson?searchText=']);
+    expect(asked()).toEqual(['/M/SearchWorkoutJson?searchText=']);
     expect(document.getElementById('listSearchedWorkoutItems')!.children).toHaveLength(0);
   });
 
   it('leaves the list empty after a failed search', async () => {
-    answer = () => json([{ WorkoutId: 1, Description: 'Yoga', KcalPerHour: 175 }]);
+    server.otherwise = () => json([{ WorkoutId: 1, Description: 'Yoga', KcalPerHour: 175 }]);
     tap('StartFullSearchWorkout');
     await settle();
-    answer = () => Promise.resolve(new Response('nei', { status: 500 }));
+    server.otherwise = () => Promise.resolve(new Response('nei', { status: 500 }));
     tap('StartFullSearchWorkout');
     await settle();
     expect(document.getElementById('listSearchedWorkoutItems')!.children).toHaveLength(0);
