@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ItemListAnswer, ListItem } from '../../../contract/food';
 import { buildScreens } from '../screens';
+import { fakeServer } from '../testing/fake-server';
 import { hideBusy } from '../ui/busy';
 import { byId, el, inputById } from '../ui/dom';
 import { fillList } from '../ui/list';
@@ -40,7 +41,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubGlobal('fetch', () => new Promise(() => {}));
+  fakeServer([]).otherwise = () => new Promise(() => {});
   resetScreens();
   showFirstScreen('FoodSummary');
   registerEntryFormHooks();
