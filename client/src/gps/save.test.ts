@@ -8,6 +8,7 @@ import { screen } from '../screens/common';
 import { GPSSummary } from '../screens/GPSSummary';
 import { ShowMapPage } from '../screens/ShowMapPage';
 import { S, type TrackPoint } from '../session';
+import { fakeServer, json, type FakeServer } from '../testing/fake-server';
 import { isBusy } from '../ui/busy';
 import { el, inputById } from '../ui/dom';
 import { activeScreen, changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
@@ -41,7 +42,10 @@ const QUARTER: TrackPoint[] = [
 }));
 
 let alerts: string[];
-let posted: Record<string, unknown>[];
+let server: FakeServer;
+/** The bodies of the saves, in the order sent. */
+const posted = () =>
+  server.sent.filter((s) => s.body !== undefined).map((s) => s.body as Record<string, unknown>);
 // The bar graphs need a real canvas; the figures and the save are what these tests read.
 vi.mock('./graphs', () => ({
   GPS_BAR_WIDTH: 4_320_000,
@@ -80,20 +84,14 @@ beforeEach(() => {
   S.watchID = undefined;
   S.currentWeight = '';
   alerts = [];
-  posted = [];
   answer = () => ({ Message: '' });
   vi.stubGlobal('alert', (t: string) => void alerts.push(t));
-  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
-    if (init?.method === 'POST')
-      posted.push(JSON.parse(init.body as string) as Record<string, unknown>);
-    void url;
+  // Every path gets the test's answer: a body as JSON, or a whole response as it is.
+  server = fakeServer([]);
+  server.otherwise = () => {
     const a = answer();
-    return Promise.resolve(
-      a instanceof Response
-        ? a
-        : new Response(JSON.stringify(a), { headers: { 'content-type': 'application/json' } }),
-    );
-  });
+    return a instanceof Response ? a : json(a);
+  };
   resetTrack();
 });
 
@@ -137,7 +135,7 @@ describe('the summary and the save', () => {
     saveGPSSession(); // a second tap while the first runs sends nothing
     await vi.advanceTimersByTimeAsync(0);
     const stored = storage.get(TRACK_KEY)!;
-    expect(posted).toEqual([
+    expect(posted()).toEqual([
       {
         WorkoutId: '51',
         Day: '2015-3-4 ',
@@ -166,7 +164,7 @@ describe('the summary and the save', () => {
     expect(text('labelGPSSummaryKCal')).toBe('0');
     saveGPSSession();
     await vi.advanceTimersByTimeAsync(0);
-    expect(posted[0]).toMatchObject({
+    expect(posted()[0]).toMatchObject({
       InputNewWorkoutAmount: '0',
       InputNewWorkoutKCal: '0',
       NewWorkoutUsageItemGPSDetailsInputModel: null,
@@ -185,7 +183,7 @@ describe('the summary and the save', () => {
     Object.assign(S, state);
     saveGPSSession();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([alerts, posted, activeScreen()]).toEqual([[message], [], 'GPSSummary']);
+    expect([alerts, posted(), activeScreen()]).toEqual([[message], [], 'GPSSummary']);
   });
 
   // The form's message line lies under the summary, so a refusal written there goes unseen.
