@@ -7,6 +7,7 @@ import { screen } from '../screens/common';
 import { GPSSummary } from '../screens/GPSSummary';
 import { ShowMapPage } from '../screens/ShowMapPage';
 import { S } from '../session';
+import { fakeServer } from '../testing/fake-server';
 import { el, inputById } from '../ui/dom';
 import { activeScreen, changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
 import { settings } from '../config';
@@ -326,18 +327,15 @@ describe('the developer test upload', () => {
     ['anyone else', 'Utvikler', 'kari', 0],
     ['nobody configured', '', '', 0],
   ])('at a stop, for %s', async (_who, developer, user, sent) => {
-    const posts: unknown[] = [];
-    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
-      posts.push([new URL(url).pathname, JSON.parse(init?.body as string)]);
-      return Promise.resolve(new Response('{"Message":"","Points":1}'));
-    });
+    const server = fakeServer([]);
+    server.otherwise = () => new Response('{"Message":"","Points":1}');
     S.urlPrefix = 'http://api.test';
     settings.gpsDeveloperName = developer;
     S.currentName = user;
     feed(position(5, 0));
     stopPressed();
     await vi.advanceTimersByTimeAsync(600);
-    expect(posts).toEqual(
+    expect(server.sent.map((s) => [s.path, s.body])).toEqual(
       sent ? [['/M/GPSTestData', { thedata: JSON.stringify(S.tracking_data) }]] : [],
     );
     settings.gpsDeveloperName = '';
