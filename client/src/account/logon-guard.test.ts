@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShowLogonDiv } from '../net/status';
+import { fakeServer, type FakeServer } from '../testing/fake-server';
 import { el } from '../ui/dom';
 import {
   activeScreen,
@@ -16,7 +17,7 @@ import {
   signedOut,
 } from './logon-guard';
 
-let fetchMock: ReturnType<typeof vi.fn>;
+let server: FakeServer;
 const sessionAnswer = (status: number) =>
   new Response(status === 200 ? '{"Age":41}' : '', {
     status,
@@ -36,16 +37,16 @@ beforeEach(() => {
   resetLogOnGuard();
   showFirstScreen('FoodSummary');
   guardLogOnOpening();
-  fetchMock = vi.fn();
-  vi.stubGlobal('fetch', fetchMock);
+  server = fakeServer([]);
   vi.useFakeTimers();
 });
 afterEach(() => {
+  server.releaseAll();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
-const asked = () => fetchMock.mock.calls.map(([url]) => new URL(String(url), 'http://x').pathname);
+const asked = () => server.sent.map((s) => s.path);
 
 describe('what an opening of the log-on dialog does', () => {
   it.each([
@@ -79,7 +80,7 @@ describe('the log-on dialog opened from a status hook', () => {
   ])('due after a log-on, asks the server first: session %s', async (_n, status, screen) => {
     ShowLogonDiv();
     signedInNow();
-    fetchMock.mockResolvedValue(sessionAnswer(status));
+    server.otherwise = () => sessionAnswer(status);
     await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => expect(activeScreen()).toBe(screen));
     expect(asked()).toEqual(['/M/GetUserProfile2']);
@@ -99,11 +100,11 @@ describe('the log-on dialog opened from a status hook', () => {
 
   it('asks once for the openings that come due together', async () => {
     signedInNow();
-    let answer!: (r: Response) => void;
-    fetchMock.mockReturnValue(new Promise<Response>((ok) => (answer = ok)));
+    const answer = server.hold('/M/GetUserProfile2');
+    server.otherwise = () => sessionAnswer(530);
     changeScreen('LogOnDiv');
     changeScreen('LogOnDiv');
-    answer(sessionAnswer(530));
+    answer();
     await vi.waitFor(() => expect(activeScreen()).toBe('LogOnDiv'));
     changeScreen('LogOnDiv');
     expect(asked()).toEqual(['/M/GetUserProfile2']);

@@ -49,7 +49,8 @@ export function fakeServer(routes: Iterable<[string, Answer]>): FakeServer {
     },
   };
   vi.stubGlobal('fetch', async (address: string, init?: RequestInit) => {
-    const url = new URL(address);
+    // The app asks relative to the page when no server address is set.
+    const url = new URL(address, location.href);
     server.sent.push({
       path: url.pathname,
       search: url.search,
