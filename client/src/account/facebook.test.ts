@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRequestDefaults } from '../net/status';
 import { buildScreens } from '../screens';
 import { S } from '../session';
+import { fakeServer, type FakeServer } from '../testing/fake-server';
 import { activeScreen, changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
 import { DetectSuccessFaceBookURL, facebookSetUp } from './facebook';
 
 const G = '0b5e8f8a-1c2d-4e3f-8a9b-0c1d2e3f4a5b';
 const RETURN = `http://nomrika.no/facebook/handshakeExternal?state=${G}&code=abc`;
 
-let fetchMock: ReturnType<typeof vi.fn>;
-const asked = (): string[] => fetchMock.mock.calls.map(([url]) => new URL(String(url)).pathname);
+let server: FakeServer;
+const asked = (): string[] => server.sent.map((s) => s.path);
 const text = (body: string) =>
   new Response(body, { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' } });
 
@@ -20,8 +21,8 @@ beforeEach(() => {
   resetScreens();
   showFirstScreen('FoodSummary');
   changeScreen('LogOnDiv');
-  fetchMock = vi.fn(async () => text('[]'));
-  vi.stubGlobal('fetch', fetchMock);
+  server = fakeServer([]);
+  server.otherwise = () => text('[]');
   window.alert = () => {};
   Object.assign(S, { urlPrefix: 'http://api.test', token: '', loggedInAsFacebookUser: false });
   installRequestDefaults();
@@ -35,17 +36,17 @@ describe('the return page in the in-app browser', () => {
   it('closes the browser after 2000 ms and asks for the session 1500 ms later', async () => {
     const close = vi.fn();
     S.inAppBrowserRef = { close, addEventListener: () => {} };
-    fetchMock.mockResolvedValueOnce(text('accessToken=tok&expires=5183999'));
+    server.answers.set('/Facebook/SetSession', () => text('accessToken=tok&expires=5183999'));
     DetectSuccessFaceBookURL(RETURN);
     await vi.advanceTimersByTimeAsync(1999);
     expect(close).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(close).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(1499);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    const url = new URL(String(fetchMock.mock.calls[0][0]));
-    expect([url.pathname, [...url.searchParams]]).toEqual([
+    const first = server.sent[0];
+    expect([first.path, [...first.query]]).toEqual([
       '/Facebook/SetSession',
       [
         ['state', G],
@@ -61,7 +62,7 @@ describe('the return page in the in-app browser', () => {
 
   it('takes no token from an "Error" answer, yet closes the log-on dialog', async () => {
     S.inAppBrowserRef = { close: () => {}, addEventListener: () => {} };
-    fetchMock.mockResolvedValueOnce(text('Error - state used'));
+    server.answers.set('/Facebook/SetSession', () => text('Error - state used'));
     DetectSuccessFaceBookURL(RETURN);
     await vi.advanceTimersByTimeAsync(3500);
     expect([S.token, S.loggedInAsFacebookUser, activeScreen()]).toEqual(['', false, 'FoodSummary']);
@@ -108,10 +109,9 @@ describe('the Facebook set-up in a web page', () => {
     S.justloggedinUsingFB = true;
     fb.login('mine');
     await vi.advanceTimersByTimeAsync(10);
-    const tokens = fetchMock.mock.calls
-      .map(([u]) => new URL(String(u)))
-      .filter((u) => u.pathname === '/Facebook/SetSessionByFacebookToken')
-      .map((u) => u.searchParams.get('accessToken'));
+    const tokens = server.sent
+      .filter((s) => s.path === '/Facebook/SetSessionByFacebookToken')
+      .map((s) => s.query.get('accessToken'));
     expect([tokens, S.FBAccessToken, S.justloggedinUsingFB]).toEqual([['mine'], 'mine', false]);
   });
 });
