@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionBegan } from '../net/session-began';
+import { fakeServer, json, type FakeServer } from '../testing/fake-server';
 import { el } from '../ui/dom';
 import { activeScreen, resetScreens, showFirstScreen } from '../ui/screens';
 import { registerQuickPickHooks } from './quickpick-screen';
@@ -61,7 +62,9 @@ describe('quick-pick rules', () => {
 });
 
 describe('fetching a list', () => {
-  let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
+  let server: FakeServer;
+  const empty = () =>
+    new Response('{"PopularListItems":[]}', { headers: { 'content-type': 'application/json' } });
   beforeEach(() => {
     localStorage.clear();
     const page = (id: string, kind = 'page') =>
@@ -75,18 +78,15 @@ describe('fetching a list', () => {
     );
     resetScreens();
     showFirstScreen('FoodSummary');
-    fetchMock = vi.fn(
-      async () =>
-        new Response(JSON.stringify(items(2)), { headers: { 'content-type': 'application/json' } }),
-    );
-    vi.stubGlobal('fetch', fetchMock);
+    server = fakeServer([]);
+    server.otherwise = () => json(items(2));
   });
   afterEach(() => vi.unstubAllGlobals());
 
   it('serves a radio choice from a copy of 6 items without asking the server', async () => {
     localStorage.setItem(cacheKey('last'), JSON.stringify(items(6)));
     GetPopularItemsJson(document.getElementById('listPopular')!, 'last', true);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.sent).toEqual([]);
     expect(document.getElementById('listPopular')!.children).toHaveLength(6);
   });
 
@@ -96,7 +96,7 @@ describe('fetching a list', () => {
     await vi.waitFor(() =>
       expect(document.getElementById('listPopular')!.children).toHaveLength(2),
     );
-    expect(String(fetchMock.mock.calls[0][0])).toMatch(/^\/M\/GetLastUsedItemsJson\?_=\d+$/);
+    expect(server.sent[0].address).toMatch(/^\/M\/GetLastUsedItemsJson\?_=\d+$/);
     expect(
       (JSON.parse(localStorage.getItem(cacheKey('last'))!) as { PopularListItems: unknown[] })
         .PopularListItems,
@@ -106,9 +106,7 @@ describe('fetching a list', () => {
   it('takes the user from the log-on screen to the day view when a list arrives', async () => {
     const { changeScreen } = await import('../ui/screens');
     changeScreen('LogOnDiv');
-    fetchMock.mockResolvedValueOnce(
-      new Response('{"PopularListItems":[]}', { headers: { 'content-type': 'application/json' } }),
-    );
+    server.answers.set('/M/GetPopularItemsJson', empty);
     GetPopularItemsJson();
     await vi.waitFor(() => expect(activeScreen()).toBe('FoodSummary'));
     expect(document.getElementById('infoWhenEmpty')!.hidden).toBe(false);
@@ -116,11 +114,9 @@ describe('fetching a list', () => {
 
   it('fetches the list when a session begins, and shows the hint for an empty one', async () => {
     registerQuickPickHooks();
-    fetchMock.mockResolvedValueOnce(
-      new Response('{"PopularListItems":[]}', { headers: { 'content-type': 'application/json' } }),
-    );
+    server.answers.set('/M/GetPopularItemsJson', empty);
     sessionBegan();
-    expect(String(fetchMock.mock.calls[0][0])).toMatch(/^\/M\/GetPopularItemsJson\?_=\d+$/);
+    expect(server.sent[0].address).toMatch(/^\/M\/GetPopularItemsJson\?_=\d+$/);
     await vi.waitFor(() => expect(document.getElementById('infoWhenEmpty')!.hidden).toBe(false));
   });
 
@@ -130,7 +126,7 @@ describe('fetching a list', () => {
   ])('shows the hint over the emptied list after %s', async (_name, res) => {
     const list = document.getElementById('listPopular')!;
     list.append(el('li', null, 'the last user'));
-    fetchMock.mockImplementationOnce(res);
+    server.answers.set('/M/GetPopularItemsJson', res);
     GetPopularItemsJson();
     await vi.waitFor(() => expect(document.getElementById('infoWhenEmpty')!.hidden).toBe(false));
     expect(list.children).toHaveLength(0);

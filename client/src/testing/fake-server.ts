@@ -6,6 +6,8 @@ import { vi } from 'vitest';
 export type Answer = () => Response | Promise<Response>;
 
 export interface Sent {
+  /** The address as the app wrote it. */
+  address: string;
   path: string;
   /** The query as sent, with its `?`, or empty. */
   search: string;
@@ -52,6 +54,7 @@ export function fakeServer(routes: Iterable<[string, Answer]>): FakeServer {
     // The app asks relative to the page when no server address is set.
     const url = new URL(address, location.href);
     server.sent.push({
+      address,
       path: url.pathname,
       search: url.search,
       query: url.searchParams,
