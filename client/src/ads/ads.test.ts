@@ -7,6 +7,7 @@ import { adCalls, useAdNetwork, recordingAdNetwork, type AdNetwork } from '../pl
 import { recorded, recordingAnalytics, reportPage, useAnalytics } from '../platform/analytics';
 import { buildScreens } from '../screens';
 import { S } from '../session';
+import { fakeServer, type FakeServer } from '../testing/fake-server';
 import { byId, el } from '../ui/dom';
 import { fillList } from '../ui/list';
 import { resetScreens, showFirstScreen } from '../ui/screens';
@@ -22,8 +23,7 @@ import {
 import { FullpageadAdHandler } from './interstitial';
 import { setUpAdNetwork } from './network';
 
-let asked: URL[];
-let pages: Record<string, () => Response>;
+let server: FakeServer;
 let alerts: string[];
 
 beforeEach(() => {
@@ -34,16 +34,11 @@ beforeEach(() => {
   showFirstScreen('FoodSummary');
   S.urlPrefix = 'http://api.test';
   installRequestDefaults();
-  asked = [];
-  pages = {};
   alerts = [];
   vi.stubGlobal('alert', (text: string) => void alerts.push(text));
-  vi.stubGlobal('fetch', (address: string) => {
-    const url = new URL(address, 'http://site.test');
-    asked.push(url);
-    const page = pages[url.pathname];
-    return Promise.resolve(page ? page() : new Response('', { status: 404 }));
-  });
+  // The pages are served by path; any other is missing.
+  server = fakeServer([]);
+  server.otherwise = () => new Response('', { status: 404 });
   adCalls.length = 0;
   recorded.length = 0;
   useAnalytics(recordingAnalytics);
@@ -127,7 +122,8 @@ describe('the interstitial after every eighth save', () => {
 
 describe('the house-ad rotation', () => {
   beforeEach(() => {
-    for (const n of [1, 2, 3]) pages[`/Ads/Small_${n}.htm`] = html(`<p>Reklame ${n}</p>`);
+    for (const n of [1, 2, 3])
+      server.answers.set(`/Ads/Small_${n}.htm`, html(`<p>Reklame ${n}</p>`));
     setInListAdFiller(copyFirstSlot);
   });
 
@@ -146,14 +142,14 @@ describe('the house-ad rotation', () => {
       await vi.advanceTimersByTimeAsync(ROTATION_MS);
       shown.push(slotTexts());
     }
-    const ads = asked.filter((u) => u.pathname.startsWith('/Ads/'));
-    expect(ads.map((u) => u.pathname)).toEqual([
+    const ads = server.sent.filter((s) => s.path.startsWith('/Ads/'));
+    expect(ads.map((s) => s.path)).toEqual([
       '/Ads/Small_1.htm',
       '/Ads/Small_2.htm',
       '/Ads/Small_3.htm',
       '/Ads/Small_1.htm',
     ]);
-    expect(ads.every((u) => /^0\.\d+|^0$/.test(u.searchParams.get('rand') ?? ''))).toBe(true);
+    expect(ads.every((s) => /^0\.\d+|^0$/.test(s.query.get('rand') ?? ''))).toBe(true);
     // Four footers (the recipe list has none yet), then the in-list slot joins in.
     expect(shown).toEqual([
       Array(4).fill('Reklame 1'),
@@ -198,7 +194,7 @@ describe('the house-ad rotation', () => {
     addAdFooters();
     randomAd(SMALL_SLOTS, 'Small', 1, 3);
     await vi.advanceTimersByTimeAsync(0);
-    pages['/Ads/Small_2.htm'] = answer;
+    server.answers.set('/Ads/Small_2.htm', answer);
     await vi.advanceTimersByTimeAsync(ROTATION_MS);
     expect(new Set(slotTexts())).toEqual(new Set(['Reklame 1']));
     // One alert for the step, however many slots there are.
