@@ -2,16 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayBefore } from '../diary/params';
 import { makeRecipeFromCategory } from '../diary/recipe-from-category';
 import { searchName } from '../text/search';
-import { Client, json, startTestServer, type TestServer } from '../testing/harness';
+import { Client, json, registerUsers, startTestServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
 let kari: Client;
 let ola: Client;
 const ids = { kari: 0, ola: 0, bread: 0, slice: 0, milk: 0, egg: 0, porridge: 0 };
-
-const userId = async (name: string): Promise<number> =>
-  (await t.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow())
-    .id;
 
 async function entry(
   user: number,
@@ -58,12 +54,8 @@ const answer = async (phone: Client, path: string) => json<unknown>(await phone.
 
 beforeAll(async () => {
   t = await startTestServer();
-  kari = new Client(t.server.url);
-  ola = new Client(t.server.url);
-  await kari.register('Kari');
-  await ola.register('Ola');
-  ids.kari = await userId('Kari');
-  ids.ola = await userId('Ola');
+  const { Kari, Ola } = await registerUsers(t, 'Kari', 'Ola');
+  [kari, ids.kari, ola, ids.ola] = [Kari.phone, Kari.id, Ola.phone, Ola.id];
   const food = async (name: string, perUnit = 0): Promise<number> =>
     (
       await t.db

@@ -179,6 +179,24 @@ export class Client {
   }
 }
 
+/** The id of the user of that name, for fixtures written straight into the database. */
+export const userId = async (db: Db, name: string): Promise<number> =>
+  (await db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+
+/** Registers each name from a phone of its own, which stays signed in; with the user's id. */
+export async function registerUsers<N extends string>(
+  t: TestServer,
+  ...names: N[]
+): Promise<Record<N, { phone: Client; id: number }>> {
+  const users = {} as Record<N, { phone: Client; id: number }>;
+  for (const name of names) {
+    const phone = new Client(t.server.url);
+    await phone.register(name);
+    users[name] = { phone, id: await userId(t.db, name) };
+  }
+  return users;
+}
+
 /** What a raw request answered. */
 export interface RawAnswer {
   status: number;
