@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, json, startTestServer, type TestServer } from '../testing/harness';
+import { Client, json, registerUsers, startTestServer, type TestServer } from '../testing/harness';
 import type { DayAnswer } from '../../../contract/day';
 import { searchName } from '../text/search';
 
@@ -7,17 +7,12 @@ let t: TestServer;
 const kari = (): Client => phones.kari;
 const phones = {} as Record<'kari' | 'ola', Client>;
 
-const userId = async (name: string): Promise<number> =>
-  (await t.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow())
-    .id;
-
 beforeAll(async () => {
   t = await startTestServer();
-  phones.kari = new Client(t.server.url);
-  phones.ola = new Client(t.server.url);
-  await phones.kari.register('Kari');
-  await phones.ola.register('Ola');
-  const k = await userId('Kari');
+  const users = await registerUsers(t, 'Kari', 'Ola');
+  phones.kari = users.Kari.phone;
+  phones.ola = users.Ola.phone;
+  const k = users.Kari.id;
   const food = async (
     name: string,
     kcal: number,
@@ -151,7 +146,7 @@ beforeAll(async () => {
     .where('user_id', '=', k)
     .execute();
 
-  const o = await userId('Ola');
+  const o = users.Ola.id;
   await entry(3, { food: rice }, null, 1000, '', o);
   await t.db
     .insertInto('day_notes')
@@ -307,10 +302,8 @@ describe('the day answer', () => {
 describe('what the day answer tells of the user', () => {
   let fresh = 0;
   const newPhone = async (): Promise<{ phone: Client; id: number }> => {
-    const phone = new Client(t.server.url);
     const name = `Ny${++fresh}`;
-    await phone.register(name);
-    return { phone, id: await userId(name) };
+    return (await registerUsers(t, name))[name];
   };
   const jogging = async (): Promise<number> =>
     (
