@@ -3,7 +3,7 @@ import { issueGrant } from '../facebook/grants';
 import { digest, newSecret } from '../facebook/secrets';
 import { AppClient } from '../testing/app-client';
 import { Jar } from '../testing/browser-jar';
-import { Client, startTestServer, type TestServer } from '../testing/harness';
+import { Client, startTestServer, userId, type TestServer } from '../testing/harness';
 
 // The installed app's page is opened from file:, whose origin most web views send as "null",
 // and so does every sandboxed frame and data: page on any site. Its session travels in headers
@@ -33,9 +33,7 @@ async function registered(): Promise<string> {
   return name;
 }
 
-const idOf = async (name: string): Promise<number> =>
-  (await t.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow())
-    .id;
+const idOf = (name: string): Promise<number> => userId(t.db, name);
 
 const sessionsOf = async (name: string): Promise<{ expires: number }[]> =>
   (

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, json, startTestServer, type TestServer } from '../testing/harness';
+import { Client, json, startTestServer, userId, type TestServer } from '../testing/harness';
 import type { WorkoutHit, WorkoutSaveBody } from '../../../contract/workouts';
 import { BAD_KCAL, BAD_MINUTES, UNKNOWN_WORKOUT, WORKOUT_NOT_FOUND } from '../workouts/save';
 import { compareNames } from '../food/names';
@@ -7,10 +7,6 @@ import { kcalFromMinutes } from '../../../client/src/workouts/kcal';
 
 let t: TestServer;
 const phones = {} as Record<'kari' | 'ola' | 'per', Client>;
-
-const userId = async (name: string): Promise<number> =>
-  (await t.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow())
-    .id;
 
 beforeAll(async () => {
   t = await startTestServer();
@@ -42,7 +38,7 @@ const entriesOf = async (name: string) =>
   t.db
     .selectFrom('workout_usages')
     .select(['id', 'workout_id', 'day', 'minutes', 'kcal_burned'])
-    .where('user_id', '=', await userId(name))
+    .where('user_id', '=', await userId(t.db, name))
     .orderBy('id')
     .execute();
 
@@ -64,7 +60,7 @@ describe('the workout search', () => {
     const running = async () =>
       (await search(phones.per, 'løping')).find((h) => h.Description === 'Løping')!;
     expect(await running()).toEqual({ WorkoutId: 51, Description: 'Løping', KcalPerHour: 490 });
-    const per = await userId('Per');
+    const per = await userId(t.db, 'Per');
     await t.db
       .insertInto('weight_log')
       .values([
