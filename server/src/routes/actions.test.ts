@@ -6,7 +6,6 @@ import { Client, json, registerUsers, startTestServer, type TestServer } from '.
 
 let t: TestServer;
 let kari: Client;
-let ola: Client;
 const ids = { kari: 0, ola: 0, bread: 0, slice: 0, milk: 0, egg: 0, porridge: 0 };
 
 async function entry(
@@ -55,7 +54,7 @@ const answer = async (phone: Client, path: string) => json<unknown>(await phone.
 beforeAll(async () => {
   t = await startTestServer();
   const { Kari, Ola } = await registerUsers(t, 'Kari', 'Ola');
-  [kari, ids.kari, ola, ids.ola] = [Kari.phone, Kari.id, Ola.phone, Ola.id];
+  [kari, ids.kari, ids.ola] = [Kari.phone, Kari.id, Ola.id];
   const food = async (name: string, perUnit = 0): Promise<number> =>
     (
       await t.db
