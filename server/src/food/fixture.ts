@@ -1,11 +1,22 @@
 // Rows for the food tests, written beside the running server through its own database (or a
 // transaction on it). Not used by the server itself.
 import type { Db } from '../db/tables';
+import { userId } from '../testing/harness';
 import { searchName } from '../text/search';
+
+/** What a food is made of, per 100 g or per unit; what is not given is a plain default. */
+export interface FoodFacts {
+  kcal?: number;
+  carbs?: number;
+  protein?: number;
+  fat?: number;
+  perUnit?: boolean;
+  table?: string;
+}
 
 export interface Fixture {
   userId(name: string): Promise<number>;
-  food(name: string, opts?: { kcal?: number; perUnit?: boolean; table?: string }): Promise<number>;
+  food(name: string, facts?: FoodFacts): Promise<number>;
   unit(
     item: { food?: number; recipe?: number },
     name: string,
@@ -37,10 +48,11 @@ export interface UsageRow {
 
 export function fixture(db: Db): Fixture {
   return {
-    userId: async (name) =>
-      (await db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirstOrThrow())
-        .id,
-    food: async (name, { kcal = 200, perUnit = false, table = 'nor' } = {}) =>
+    userId: (name) => userId(db, name),
+    food: async (
+      name,
+      { kcal = 200, carbs = 10, protein = 5, fat = 2, perUnit = false, table = 'nor' } = {},
+    ) =>
       (
         await db
           .insertInto('foods')
@@ -49,9 +61,9 @@ export function fixture(db: Db): Fixture {
             search_name: searchName(name),
             national_table: table,
             kcal,
-            carbs: 10,
-            protein: 5,
-            fat: 2,
+            carbs,
+            protein,
+            fat,
             kcal_is_per_unit: perUnit ? 1 : 0,
           })
           .returning('id')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, json, registerUsers, startTestServer, type TestServer } from '../testing/harness';
 import type { DayAnswer } from '../../../contract/day';
-import { searchName } from '../text/search';
+import { fixture } from '../food/fixture';
 
 let t: TestServer;
 const kari = (): Client => phones.kari;
@@ -13,30 +13,7 @@ beforeAll(async () => {
   phones.kari = users.Kari.phone;
   phones.ola = users.Ola.phone;
   const k = users.Kari.id;
-  const food = async (
-    name: string,
-    kcal: number,
-    carbs: number,
-    protein: number,
-    fat: number,
-    perUnit = 0,
-  ): Promise<number> =>
-    (
-      await t.db
-        .insertInto('foods')
-        .values({
-          name,
-          search_name: searchName(name),
-          national_table: 'nor',
-          kcal,
-          carbs,
-          protein,
-          fat,
-          kcal_is_per_unit: perUnit,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+  const f = fixture(t.db);
   const unit = async (
     foodId: number | null,
     recipeId: number | null,
@@ -81,12 +58,18 @@ beforeAll(async () => {
       .execute();
   };
 
-  const bread = await food('Brød, grovt', 240, 40.1, 9.5, 3.5);
+  const bread = await f.food('Brød, grovt', { kcal: 240, carbs: 40.1, protein: 9.5, fat: 3.5 });
   const slice = await unit(bread, null, 'skive', 35);
-  const banana = await food('Banan, stk', 105, 23.1, 1.3, 0.4, 1);
+  const banana = await f.food('Banan, stk', {
+    kcal: 105,
+    carbs: 23.1,
+    protein: 1.3,
+    fat: 0.4,
+    perUnit: true,
+  });
   const pack = await unit(banana, null, 'pakke', 4);
-  const rice = await food('Ris, kokt', 130, 28.2, 2.7, 0.3);
-  const oil = await food('Olje', 884, 0, 0, 100);
+  const rice = await f.food('Ris, kokt', { kcal: 130, carbs: 28.2, protein: 2.7, fat: 0.3 });
+  const oil = await f.food('Olje', { kcal: 884, carbs: 0, protein: 0, fat: 100 });
   const spoon = await unit(oil, null, 'ss', 10);
   const porridge = (
     await t.db
