@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayBefore } from '../diary/params';
 import { makeRecipeFromCategory } from '../diary/recipe-from-category';
-import { searchName } from '../text/search';
+import { fixture } from '../food/fixture';
 import { Client, json, registerUsers, startTestServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
@@ -55,33 +55,13 @@ beforeAll(async () => {
   t = await startTestServer();
   const { Kari, Ola } = await registerUsers(t, 'Kari', 'Ola');
   [kari, ids.kari, ids.ola] = [Kari.phone, Kari.id, Ola.id];
-  const food = async (name: string, perUnit = 0): Promise<number> =>
-    (
-      await t.db
-        .insertInto('foods')
-        .values({
-          name,
-          search_name: searchName(name),
-          national_table: 'nor',
-          kcal: 200,
-          carbs: 30,
-          protein: 8,
-          fat: 4,
-          kcal_is_per_unit: perUnit,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+  const f = fixture(t.db);
+  const food = (name: string, perUnit = false): Promise<number> =>
+    f.food(name, { kcal: 200, carbs: 30, protein: 8, fat: 4, perUnit });
   ids.bread = await food('Brød');
-  ids.slice = (
-    await t.db
-      .insertInto('food_units')
-      .values({ food_id: ids.bread, name: 'skive', grams: 35 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  ids.slice = await f.unit({ food: ids.bread }, 'skive', 35);
   ids.milk = await food('Melk');
-  ids.egg = await food('Egg, stk', 1);
+  ids.egg = await food('Egg, stk', true);
   ids.porridge = await recipe(ids.kari, 'Grøt', 2);
 });
 afterAll(() => t.close());
