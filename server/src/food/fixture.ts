@@ -22,6 +22,7 @@ export interface Fixture {
     name: string,
     grams: number,
     owner?: number,
+    portionOfRecipe?: boolean,
   ): Promise<number>;
   recipe(owner: number, title: string, portions: number, totalWeight: number): Promise<number>;
   ingredient(recipe: number, food: number, amount: number, unit?: number): Promise<number>;
@@ -30,6 +31,7 @@ export interface Fixture {
     item: { food?: number; recipe?: number },
     amount: number,
     unit?: number,
+    at?: { day?: string; category?: number; timestamp?: string },
   ): Promise<number>;
   usages(user: number): Promise<UsageRow[]>;
   unitRows(): Promise<Array<{ id: number; name: string; grams: number; owner_id: number | null }>>;
@@ -69,7 +71,7 @@ export function fixture(db: Db): Fixture {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
-    unit: async (item, name, grams, owner) =>
+    unit: async (item, name, grams, owner, portionOfRecipe = false) =>
       (
         await db
           .insertInto('food_units')
@@ -79,6 +81,7 @@ export function fixture(db: Db): Fixture {
             name,
             grams,
             owner_id: owner ?? null,
+            is_portion_of_recipe: portionOfRecipe ? 1 : 0,
           })
           .returning('id')
           .executeTakeFirstOrThrow()
@@ -99,18 +102,19 @@ export function fixture(db: Db): Fixture {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
-    entry: async (user, item, amount, unit) =>
+    entry: async (user, item, amount, unit, { day = '2015-03-05', category = 1, timestamp } = {}) =>
       (
         await db
           .insertInto('food_usages')
           .values({
             user_id: user,
-            day: '2015-03-05',
-            category: 1,
+            day,
+            category,
             food_id: item.food ?? null,
             recipe_id: item.recipe ?? null,
             unit_id: unit ?? null,
             amount,
+            ...(timestamp === undefined ? {} : { timestamp }),
           })
           .returning('id')
           .executeTakeFirstOrThrow()

@@ -14,52 +14,21 @@ beforeAll(async () => {
   phones.ola = users.Ola.phone;
   const k = users.Kari.id;
   const f = fixture(t.db);
-  const unit = async (
-    foodId: number | null,
-    recipeId: number | null,
-    name: string,
-    size: number,
-    portion = 0,
-  ): Promise<number> =>
-    (
-      await t.db
-        .insertInto('food_units')
-        .values({
-          food_id: foodId,
-          recipe_id: recipeId,
-          name,
-          grams: size,
-          is_portion_of_recipe: portion,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+  // The category leads, as the day answer groups by it; Kari's day unless told otherwise.
   const entry = async (
     category: number,
     item: { food?: number; recipe?: number },
     unitId: number | null,
     amount: number,
-    stamp = '',
+    timestamp = '',
     user = k,
     day = '2015-03-05',
   ): Promise<void> => {
-    await t.db
-      .insertInto('food_usages')
-      .values({
-        user_id: user,
-        day,
-        category,
-        food_id: item.food ?? null,
-        recipe_id: item.recipe ?? null,
-        unit_id: unitId,
-        amount,
-        timestamp: stamp,
-      })
-      .execute();
+    await f.entry(user, item, amount, unitId ?? undefined, { day, category, timestamp });
   };
 
   const bread = await f.food('Brød, grovt', { kcal: 240, carbs: 40.1, protein: 9.5, fat: 3.5 });
-  const slice = await unit(bread, null, 'skive', 35);
+  const slice = await f.unit({ food: bread }, 'skive', 35);
   const banana = await f.food('Banan, stk', {
     kcal: 105,
     carbs: 23.1,
@@ -67,25 +36,14 @@ beforeAll(async () => {
     fat: 0.4,
     perUnit: true,
   });
-  const pack = await unit(banana, null, 'pakke', 4);
+  const pack = await f.unit({ food: banana }, 'pakke', 4);
   const rice = await f.food('Ris, kokt', { kcal: 130, carbs: 28.2, protein: 2.7, fat: 0.3 });
   const oil = await f.food('Olje', { kcal: 884, carbs: 0, protein: 0, fat: 100 });
-  const spoon = await unit(oil, null, 'ss', 10);
-  const porridge = (
-    await t.db
-      .insertInto('recipes')
-      .values({ user_id: k, title: 'Risgrøt', portions: 4, total_weight: 400 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  await t.db
-    .insertInto('recipe_ingredients')
-    .values([
-      { recipe_id: porridge, food_id: rice, unit_id: null, amount: 300 },
-      { recipe_id: porridge, food_id: oil, unit_id: spoon, amount: 1 },
-    ])
-    .execute();
-  const portion = await unit(null, porridge, 'porsjon', 100, 1);
+  const spoon = await f.unit({ food: oil }, 'ss', 10);
+  const porridge = await f.recipe(k, 'Risgrøt', 4, 400);
+  await f.ingredient(porridge, rice, 300);
+  await f.ingredient(porridge, oil, 1, spoon);
+  const portion = await f.unit({ recipe: porridge }, 'porsjon', 100, undefined, true);
 
   await entry(0, { food: bread }, slice, 2, '7:30');
   await entry(1, { food: bread }, null, 45);
