@@ -22,7 +22,7 @@ export const text = (body: string, status = 200, statusText = ''): Response =>
   new Response(body, { status, statusText, headers: { 'content-type': 'text/plain' } });
 
 export interface FakeServer {
-  /** The answer of each path; a path without one fails as an unreachable server does. */
+  /** The answer of each path; a path without one, nor `otherwise`, fails as an unreachable server does. */
   answers: Map<string, Answer>;
   /** The answer of every path without its own, for tests that care only what was asked. */
   otherwise?: Answer;
