@@ -54,6 +54,8 @@ export interface ServerOptions {
   mapTileOrigins?: string[];
   /** Serve one plain map tile under /test-tiles/, for browser tests without the network. */
   testTiles?: boolean;
+  /** The clock of the day-dependent answers (today's graph, the weight log's last day). */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -96,6 +98,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         deviceSecret,
         gpsTestUser: opts.gpsTestUser ?? '',
         mapTileOrigins: opts.mapTileOrigins ?? [DEFAULT_MAP_TILE_ORIGIN],
+        now: opts.now ?? Date.now,
       },
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       log: opts.quiet ? null : (opts.log ?? ((line) => console.log(line))),

@@ -22,6 +22,8 @@ export interface Settings {
   mapTileOrigins: readonly string[];
   /** The one user name whose test uploads of GPS tracks are taken; empty for none. */
   gpsTestUser: string;
+  /** The clock that decides the calendar day of answers; tests fix it so midnight cannot move it. */
+  now: () => number;
 }
 
 /** Everything a handler may use of the request it answers. */

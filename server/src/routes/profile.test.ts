@@ -2,16 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageAnswer } from '../../../contract/common';
 import type { ProfileAnswer } from '../../../contract/profile';
 import { PROFILE_MESSAGES as M, readProfileSave } from '../profile/fields';
-import { jsonDayOf as jsonDay, profileBody as blank } from '../profile/fixture';
+import { jsonDayOf as jsonDay, profileBody } from '../profile/fixture';
 import { saveProfile } from '../profile/save';
 import { addDays } from '../statistics/periods';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
-import { today } from '../text/days';
+import { FIXED_DAY, FIXED_NOW, fixedClock } from '../testing/clock';
 
 let t: TestServer;
 
+// The saves log for the server's today, which its stopped clock keeps at FIXED_DAY.
+const blank: typeof profileBody = (fields) =>
+  profileBody({ NewUserLogDay: jsonDay(FIXED_DAY), ...fields });
+
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer(fixedClock);
 });
 afterAll(() => t.close());
 
@@ -44,7 +48,7 @@ describe('saving and loading the profile', () => {
       Age: '30',
       NewWaist: '92,5',
       NewWeight: '82,5',
-      NewUserLogDay: jsonDay(today()),
+      NewUserLogDay: jsonDay(FIXED_DAY),
       Email: ' kari@eksempel.no ',
       InfoForPTFullName: 'Kari  Nordmann\u200b',
       InfoForPTEmailAddress: 'kari.pt@eksempel.no',
@@ -69,13 +73,13 @@ describe('saving and loading the profile', () => {
       InfoForPTPhone: '+47 900 00 000',
       InfoForPTEmailAddress: 'kari.pt@eksempel.no',
     });
-    expect(dayOf(p.NewUserLogDay)).toBe(today());
-    expect(await logOf(phone)).toEqual([[today(), 82.5, 92.5]]);
+    expect(dayOf(p.NewUserLogDay)).toBe(FIXED_DAY);
+    expect(await logOf(phone)).toEqual([[FIXED_DAY, 82.5, 92.5]]);
   });
 
   it('gives the day view its target and weight from the saved profile', async () => {
     const phone = await newUser();
-    const [y, m, d] = today().split('-').map(Number);
+    const [y, m, d] = FIXED_DAY.split('-').map(Number);
     expect((await phone.dayAnswer(m, d, y)).HasNeverEntereData).toBe(true);
     await save(phone, blank({ KCalADayNormalUsage: '2880', NewWeight: '82,5' }));
     const day = await phone.dayAnswer(m, d, y);
@@ -87,7 +91,7 @@ describe('saving and loading the profile', () => {
 
   it('keeps one log entry per day: a second save that day changes the figures it gives', async () => {
     const phone = await newUser();
-    const yesterday = addDays(today(), -1);
+    const yesterday = addDays(FIXED_DAY, -1);
     await save(
       phone,
       blank({ NewWeight: '80', NewWaist: '90', NewUserLogDay: jsonDay(yesterday) }),
@@ -95,7 +99,7 @@ describe('saving and loading the profile', () => {
     await save(phone, blank({ NewWeight: '81', NewWaist: '91' }));
     await save(phone, blank({ NewWeight: '81,5', NewWaist: '0' }));
     expect(await logOf(phone)).toEqual([
-      [today(), 81.5, 91],
+      [FIXED_DAY, 81.5, 91],
       [yesterday, 80, 90],
     ]);
   });
@@ -112,7 +116,13 @@ describe('saving and loading the profile', () => {
     const weights = [70, 71, 72, 73, 74, 75, 76, 77];
     // Straight to the store, so that the saves truly overlap.
     await Promise.all(
-      weights.map((w) => saveProfile(t.db, id, readProfileSave(blank({ NewWeight: String(w) })))),
+      weights.map((w) =>
+        saveProfile(
+          t.db,
+          id,
+          readProfileSave(blank({ NewWeight: String(w) }), new Date(FIXED_NOW)),
+        ),
+      ),
     );
     const log = await logOf(phone);
     expect(log).toHaveLength(1);
@@ -128,16 +138,16 @@ describe('saving and loading the profile', () => {
     const phone = await newUser();
     await save(phone, blank({ NewWeight: '81', NewWaist: '90' }));
     expect(await save(phone, blank(fields))).toEqual({ Message: '' });
-    expect(await logOf(phone)).toEqual([[today(), ...figures]]);
+    expect(await logOf(phone)).toEqual([[FIXED_DAY, ...figures]]);
   });
 
   it('logs every figure given, the same weight a week later too', async () => {
     const phone = await newUser();
-    const weekAgo = addDays(today(), -7);
+    const weekAgo = addDays(FIXED_DAY, -7);
     await save(phone, blank({ NewWeight: '80', NewWaist: '90', NewUserLogDay: jsonDay(weekAgo) }));
     await save(phone, blank({ NewWeight: '80', NewWaist: '90' }));
     expect(await logOf(phone)).toEqual([
-      [today(), 80, 90],
+      [FIXED_DAY, 80, 90],
       [weekAgo, 80, 90],
     ]);
   });
@@ -146,7 +156,7 @@ describe('saving and loading the profile', () => {
     const phone = await newUser();
     await save(
       phone,
-      blank({ NewWeight: '80', NewWaist: '90', NewUserLogDay: jsonDay(addDays(today(), -3)) }),
+      blank({ NewWeight: '80', NewWaist: '90', NewUserLogDay: jsonDay(addDays(FIXED_DAY, -3)) }),
     );
     expect(await load(phone)).toMatchObject({ NewWeight: 0, NewWaist: 0, LastWeight: 80 });
     // A goal saved from that screen logs nothing new.
@@ -167,7 +177,7 @@ describe('saving and loading the profile', () => {
       Age: '120',
       NewWeight: '20',
       NewWaist: '250',
-      NewUserLogDay: jsonDay(addDays(today(), 1)),
+      NewUserLogDay: jsonDay(addDays(FIXED_DAY, 1)),
     });
     expect(await save(phone, edges)).toEqual({ Message: '' });
     const other = blank({ HeightCm: '250', Age: '1', NewWeight: '400', NewWaist: '30' });
@@ -185,7 +195,7 @@ describe('saving and loading the profile', () => {
 });
 
 describe('refusals', () => {
-  const ahead = jsonDay(addDays(today(), 2));
+  const ahead = jsonDay(addDays(FIXED_DAY, 2));
   it.each([
     ['a weight under 20 kg', { NewWeight: '19,9' }, M.weight],
     ['a weight over 400 kg', { NewWeight: '400,1' }, M.weight],
@@ -248,7 +258,7 @@ describe('deleting a log entry', () => {
     const remove = async (phone: Client, id: number | string) =>
       json<boolean>(await phone.get(`/M/DeleteLoggEntry?id=${id}`));
     expect(await remove(kari, olaEntry.UserLogId)).toBe(false);
-    expect(await logOf(ola)).toEqual([[today(), 90, 0]]);
+    expect(await logOf(ola)).toEqual([[FIXED_DAY, 90, 0]]);
     expect(await remove(kari, kariEntry.UserLogId)).toBe(true);
     expect(await logOf(kari)).toEqual([]);
     expect(await remove(kari, kariEntry.UserLogId)).toBe(false);

@@ -7,6 +7,7 @@ import { ProfileRefusal, readProfileSave } from '../profile/fields';
 import { readProfileRecord } from '../profile/record';
 import { deleteLogEntry, saveProfile } from '../profile/save';
 import { BODY_LIMITS } from '../http/body';
+import { todayAt } from '../text/days';
 
 // Ids are INTEGER columns; a larger number names no row (and PostgreSQL would refuse to compare).
 const MAX_ID = 2_147_483_647;
@@ -16,14 +17,14 @@ export function registerProfileRoutes(router: Router): void {
   router.user(
     'GET',
     '/M/GetUserProfile',
-    async (ctx) => json(await readProfileRecord(ctx.db, ctx.user.id)),
+    async (ctx) => json(await readProfileRecord(ctx.db, ctx.user.id, todayAt(ctx.settings.now()))),
     load,
   );
   // Also the phone's session test: it needs a non-null Age, which the record always has.
   router.user(
     'GET',
     '/M/GetUserProfile2',
-    async (ctx) => json(await readProfileRecord(ctx.db, ctx.user.id)),
+    async (ctx) => json(await readProfileRecord(ctx.db, ctx.user.id, todayAt(ctx.settings.now()))),
     load,
   );
   router.user(
@@ -32,7 +33,7 @@ export function registerProfileRoutes(router: Router): void {
     async (ctx) => {
       let change;
       try {
-        change = readProfileSave(ctx.body);
+        change = readProfileSave(ctx.body, new Date(ctx.settings.now()));
       } catch (err) {
         if (err instanceof ProfileRefusal) return json({ Message: err.message });
         throw err;

@@ -5,7 +5,7 @@ import { readGraph } from '../statistics/graph';
 import { NO_CUSTOMER_ACCESS } from '../trainer/access';
 import { addDays, dayMs } from '../statistics/periods';
 import { Client, json, rawGet, startTestServer, type TestServer } from '../testing/harness';
-import { today } from '../text/days';
+import { FIXED_DAY, fixedClock } from '../testing/clock';
 
 let t: TestServer;
 let f: Fixture;
@@ -52,7 +52,7 @@ const everyDay = (first: string, last: string, value: number): Array<[string, nu
 };
 
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer(fixedClock);
   f = fixture(t.db);
   kari = new Client(t.server.url);
   await kari.register('Kari');
@@ -182,7 +182,7 @@ describe('the bars of years of entries', () => {
     const phone = new Client(t.server.url);
     await phone.register('Vera');
     const vera = await f.userId('Vera');
-    const last = today();
+    const last = FIXED_DAY;
     const days = cases.map((_, i) => addDays(last, i - cases.length + 1));
     for (const [i, [name, food, amount, grams]] of cases.entries()) {
       const id = await f.food(`Vare ${name}`, food);
@@ -255,7 +255,7 @@ describe('the request', () => {
       .set({ is_portion_of_recipe: 1 })
       .where('id', '=', portion)
       .execute();
-    const day = today();
+    const day = FIXED_DAY;
     await eat(lise, day, 1.5, { food: milk }, glass);
     await eat(lise, day, 3, { food: egg });
     await eat(lise, day, 1, { recipe }, portion);

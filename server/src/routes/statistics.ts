@@ -2,6 +2,7 @@ import { GRAPH_NUMBERS, GraphAnswer, GraphQuery } from '../../../contract/statis
 import { json } from '../http/answer';
 import type { Router } from '../http/router';
 import { readGraph } from '../statistics/graph';
+import { todayAt } from '../text/days';
 import { activeCustomerOf } from '../trainer/access';
 
 export function registerStatisticsRoutes(router: Router): void {
@@ -15,7 +16,7 @@ export function registerStatisticsRoutes(router: Router): void {
         const relation = ctx.query.get('ptCustomerRelationId') ?? '';
         const userId =
           relation === '' ? ctx.user.id : await activeCustomerOf(ctx.db, ctx.user.id, relation);
-        return json(await readGraph(ctx.db, userId, n));
+        return json(await readGraph(ctx.db, userId, n, todayAt(ctx.settings.now())));
       },
       { querystring: GraphQuery, response: GraphAnswer },
     );

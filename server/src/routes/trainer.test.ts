@@ -11,7 +11,8 @@ import { fixture } from '../food/fixture';
 import { readGraph } from '../statistics/graph';
 import { addDays } from '../statistics/periods';
 import { Client, json, rawGet, startTestServer, type TestServer } from '../testing/harness';
-import { serverDateOfDay, today } from '../text/days';
+import { FIXED_DAY, fixedClock } from '../testing/clock';
+import { serverDateOfDay } from '../text/days';
 import { NO_CUSTOMER_ACCESS } from '../trainer/access';
 import { MESSAGE_NOT_FOUND } from '../trainer/messages';
 import {
@@ -28,7 +29,7 @@ const phones = {} as Record<Name, Client>;
 const ids = {} as Record<Name, number>;
 
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer(fixedClock);
   const f = fixture(t.db);
   for (const name of NAMES) {
     phones[name] = new Client(t.server.url);
@@ -327,7 +328,7 @@ describe('the relation state machine', () => {
 });
 
 describe('the views of a trainer and a customer', () => {
-  const day = today();
+  const day = FIXED_DAY;
   let active: number;
   let former: number;
   let asked: number;
@@ -562,7 +563,7 @@ describe("the customer's detail and graph for the trainer", () => {
     const requested = id;
     await t.db
       .insertInto('weight_log')
-      .values({ user_id: ids.tor, day: addDays(today(), -1), weight: 91, waist: 101 })
+      .values({ user_id: ids.tor, day: addDays(FIXED_DAY, -1), weight: 91, waist: 101 })
       .execute();
     const refused = async (who: Name, relation: number | string) => {
       for (const res of [await graphOf(who, relation), await detailOf(who, relation)]) {
@@ -574,7 +575,7 @@ describe("the customer's detail and graph for the trainer", () => {
 
     expect(await act('trine', id, 'accept', false)).toBe(TRAINER_OK);
     const graph = await json<GraphAnswer>(await graphOf('trine', id));
-    expect(graph).toEqual(await readGraph(t.db, ids.tor, 4));
+    expect(graph).toEqual(await readGraph(t.db, ids.tor, 4, FIXED_DAY));
     expect(graph[1].Serie.at(-1)![1]).toBe(91);
     expect(await json(await detailOf('trine', id))).toEqual({ UserNameFullCustomer: 'Tor' });
     for (const [who, relation] of [

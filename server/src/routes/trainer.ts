@@ -19,11 +19,17 @@ import { readCustomerPTInfo, readPTInfo } from '../trainer/overview';
 import { actOnRelation, createRequest, readId } from '../trainer/relations';
 import { saveTrainerSettings } from '../trainer/settings';
 import { BODY_LIMITS } from '../http/body';
+import { todayAt } from '../text/days';
 
 export function registerTrainerRoutes(router: Router): void {
-  router.user('GET', '/M/GetPTInfo', async (ctx) => json(await readPTInfo(ctx.db, ctx.user.id)), {
-    response: PTInfoAnswer,
-  });
+  router.user(
+    'GET',
+    '/M/GetPTInfo',
+    async (ctx) => json(await readPTInfo(ctx.db, ctx.user.id, todayAt(ctx.settings.now()))),
+    {
+      response: PTInfoAnswer,
+    },
+  );
   router.user(
     'GET',
     '/M/GetCustomerPTInfo',

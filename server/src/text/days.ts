@@ -51,6 +51,9 @@ export function today(now = new Date()): string {
   return isoDay(now.getFullYear(), now.getMonth() + 1, now.getDate()) ?? '1970-01-01';
 }
 
+/** Today by the server's calendar at a moment of its clock. */
+export const todayAt = (ms: number): string => today(new Date(ms));
+
 /** The last day a weight may be logged for: the server's tomorrow, for phones east of its zone. */
 export function lastWeighDay(now = new Date()): string {
   const next = new Date(now);
