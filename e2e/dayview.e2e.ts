@@ -92,10 +92,8 @@ describe('status answers', () => {
     );
     await page.click('#FoodSummaryRefresh');
     await answered;
-    const t0 = Date.now();
+    // The dialog waits 3000 ms; the request unit test holds that time with fake timers.
     await page.locator('#LogOnDiv').waitFor({ state: 'visible', timeout: 10_000 });
-    // The dialog waits for its timers (3000 ms); the margin covers the test seeing the answer late.
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(2500);
     expect(await page.inputValue('#password')).toBe('');
     expect(await page.inputValue('#email')).toBe(name);
     expect(alerts).toEqual([]);
