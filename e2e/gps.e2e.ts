@@ -121,6 +121,8 @@ describe('a GPS session', () => {
     );
     const cdp = await p.context.newCDPSession(page);
     await place(cdp, run[0], 0);
+    // The page's timers run on a clock the test moves on: no waiting for seconds to pass.
+    await page.clock.install();
     await page.goto(stack.url);
     await home(page);
     await touchSwipe(page, '#FoodSummaryHeader', 300); // the day before today
@@ -175,7 +177,7 @@ describe('a GPS session', () => {
     const before = seconds(await page.locator('#btnStopLog').textContent());
     const far = { lat: run[half].lat + 0.1, lon: run[half].lon, ele: 900 };
     await moveTo(page, cdp, far, half);
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3000);
     expect(seconds(await page.locator('#btnStopLog').textContent())).toBe(before);
     await page.goBack();
     await page.locator('#ShowMapPage.active').waitFor();
@@ -251,7 +253,7 @@ describe('a GPS session', () => {
     await page.locator('#map_canvas img[src$="darkgreen_MarkerS.png"]').waitFor();
     await page.locator('#map_canvas img[src$="red_MarkerM.png"]').waitFor();
     expect(await page.inputValue('#ActivityDropdown')).toBe('ActivityDropdown-Sykling');
-    await page.waitForTimeout(2500); // the fit comes 2000 ms after the drawing
+    await page.clock.runFor(2500); // the fit comes 2000 ms after the drawing
     await page.screenshot({ path: '/tmp/gps-map.png' });
     await page.click('#cmdOppsummering');
     await page.locator('#GPSSummary.active').waitFor();
