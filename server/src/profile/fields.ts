@@ -2,7 +2,7 @@ import type { ProfileSaveBody } from '../../../contract/profile';
 import { isEmailAddress } from '../account/new-user';
 import { badRequest } from '../http/answer';
 import { readAmount } from '../text/amount';
-import { cleanName, hasLoneSurrogate } from '../text/clean';
+import { cleanName, wellFormedFields } from '../text/clean';
 import { DAY_TOO_EARLY, lastWeighDay, requestDay } from '../text/days';
 
 /** A profile save as read and checked: null stands for a field left empty (or 0). */
@@ -102,7 +102,7 @@ function cappedText(text: string, max: number, message: string): string {
  * `ProfileRefusal` with the first field's message that fails.
  */
 export function readProfileSave(body: ProfileSaveBody, now = new Date()): ProfileChange {
-  if (Object.values(body).some(hasLoneSurrogate)) throw badRequest('Text is not valid Unicode');
+  wellFormedFields(body);
   const read = requestDay(body.NewUserLogDay, 'json', lastWeighDay(now));
   if (!('day' in read)) throw new ProfileRefusal(LOG_DAY_REFUSALS[read.problem]);
   const { day } = read;

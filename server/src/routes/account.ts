@@ -13,7 +13,7 @@ import { minutesText, tooMany } from '../limits/answers';
 import { addressGroup } from '../limits/address';
 import { giveBack, takeTurn, type Turn } from '../limits/counter';
 import { carriesDeviceCookie, giveDeviceCookie } from '../limits/device-cookie';
-import { cleanName, hasLoneSurrogate } from '../text/clean';
+import { cleanName, wellFormedFields } from '../text/clean';
 import { BODY_LIMITS } from '../http/body';
 
 // The turn of a log-on that is not counted on its address.
@@ -62,9 +62,7 @@ async function logOnMobileDevice(ctx: Context): Promise<Answer> {
 }
 
 async function createNewUser(ctx: Context<NewUserBody>): Promise<Answer> {
-  if (Object.values(ctx.body).some((v) => typeof v === 'string' && hasLoneSurrogate(v))) {
-    throw badRequest('The registration holds a lone UTF-16 surrogate, which is no character');
-  }
+  wellFormedFields(ctx.body);
   // Refused registrations count too: each one tells whether a name is taken.
   const turn = await takeTurn(
     ctx.db,
