@@ -8,7 +8,7 @@ import {
   RECIPE_MADE,
   RECIPE_REFUSED,
 } from './categoryactions';
-import { setSelectedDay } from './selectedDay';
+import { setSelectedDay } from '../shared/selectedDay';
 
 let server: FakeServer;
 let log: string[];

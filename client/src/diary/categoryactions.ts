@@ -2,10 +2,10 @@ import { request } from '../net/request';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { byId, delegate, rowValue } from '../ui/dom';
-import { queryDay } from './days';
+import { queryDay } from '../shared/days';
 import { getJsonFoodItems } from './dayview';
 import { GetPopularItemsJson } from './quickpicks';
-import { selectedDay } from './selectedDay';
+import { selectedDay } from '../shared/selectedDay';
 
 export const NOTHING_TO_COPY = 'Fant ingen registreringer fra i går.';
 export const RECIPE_REFUSED =

@@ -3,8 +3,8 @@ import { showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { changeScreen, onBeforeShow } from '../ui/screens';
-import { queryDay } from './days';
-import { selectedDay } from './selectedDay';
+import { queryDay } from '../shared/days';
+import { selectedDay } from '../shared/selectedDay';
 
 /** Moves (move true) or copies one entry to a category of the selected day, then goes home. */
 export function copymove(usageId: string, requestName: string, move: boolean): void {

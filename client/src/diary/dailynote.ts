@@ -3,9 +3,9 @@ import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, el, onClick } from '../ui/dom';
 import { changeScreen, onAfterShow } from '../ui/screens';
-import { formatDate, jsonDay, readServerDate } from './days';
+import { formatDate, jsonDay, readServerDate } from '../shared/days';
 import { showNoteDay } from './noteday';
-import { selectedDay } from './selectedDay';
+import { selectedDay } from '../shared/selectedDay';
 
 /** The body of "/M/SaveComment", fields in this order. */
 export interface NoteRecord {

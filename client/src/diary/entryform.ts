@@ -4,8 +4,8 @@ import { S } from '../session';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValues } from '../ui/dom';
 import { changeScreen, closeDialog, onAfterShow, onBeforeShow } from '../ui/screens';
-import { pointToComma, readAmount, amountText } from './amount';
-import { jsonDay } from './days';
+import { pointToComma, readAmount, amountText } from '../shared/amount';
+import { jsonDay } from '../shared/days';
 import { afterEntrySaved } from './entry-load';
 import { shownDay } from './dayview';
 import {
@@ -20,7 +20,7 @@ import {
   type UsageRecord,
 } from './entry-rules';
 import { GetPopularItemsJson } from './quickpicks';
-import { selectedDay } from './selectedDay';
+import { selectedDay } from '../shared/selectedDay';
 
 const val = (id: string) => inputById(id).value;
 const set = (id: string, v: string) => void (inputById(id).value = v);

@@ -4,7 +4,7 @@ import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { inputById, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
-import { pointToComma } from './amount';
+import { pointToComma } from '../shared/amount';
 import { checkNewFoodForm } from './newfood-rules';
 import { searchFor } from './search';
 

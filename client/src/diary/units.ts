@@ -6,7 +6,7 @@ import { byId, delegate, el, inputById, onClick, rowValue, rowValues } from '../
 import { onLongPress } from '../ui/gestures';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen, closeDialog } from '../ui/screens';
-import { amountText, plainDecimal } from './amount';
+import { amountText, plainDecimal } from '../shared/amount';
 import type { EntryRow } from './entry-rules';
 import { loadEntrySight, openNewEntry } from './entryform';
 import type { ItemListAnswer, ListItem, UnitRecord } from './items';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GPS_TOO_LARGE } from '../../../contract/texts';
-import { setSelectedDay } from '../diary/selectedDay';
+import { setSelectedDay } from '../shared/selectedDay';
 import type { MapProvider } from '../platform/map';
 import { storage } from '../platform/storage';
 import { AddNewWorkout } from '../screens/AddNewWorkout';

@@ -1,8 +1,8 @@
 // Saving a finished session as a workout entry of the selected day, and showing a stored one
 // again on the map screen in view-only mode.
 import type { GPSDetails, GPSWorkoutSaveBody, GPSSessionAnswer } from '../../../contract/workouts';
-import { jsonDay } from '../diary/days';
-import { selectedDay } from '../diary/selectedDay';
+import { jsonDay } from '../shared/days';
+import { selectedDay } from '../shared/selectedDay';
 import { request } from '../net/request';
 import { S, type TrackPoint } from '../session';
 import { showAlert } from '../ui/alerts';

@@ -1,7 +1,7 @@
 import type { ProfileAnswer, ProfileSaveBody } from '../../../contract/profile';
 import type { MessageAnswer } from '../../../contract/common';
-import { pointToComma } from '../diary/amount';
-import { jsonDay } from '../diary/days';
+import { pointToComma } from '../shared/amount';
+import { jsonDay } from '../shared/days';
 import { request } from '../net/request';
 import { OpenlinkExternalBrowser } from '../platform/browser';
 import { S } from '../session';

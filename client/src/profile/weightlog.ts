@@ -1,6 +1,6 @@
 import type { WeightLogEntry } from '../../../contract/profile';
-import { plainDecimal } from '../diary/amount';
-import { formatDate, readServerDate } from '../diary/days';
+import { plainDecimal } from '../shared/amount';
+import { formatDate, readServerDate } from '../shared/days';
 import { request } from '../net/request';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { delegate, el, rowValue } from '../ui/dom';

@@ -1,6 +1,6 @@
 // The recipe list and the recipe editor.
 import type { MessageAnswer } from '../../../contract/common';
-import { pointToComma } from '../diary/amount';
+import { pointToComma } from '../shared/amount';
 import { cacheKey } from '../diary/quickpicks';
 import { storage } from '../platform/storage';
 import { request } from '../net/request';

@@ -1,6 +1,6 @@
 import { request } from '../net/request';
-import { jsonDay } from '../diary/days';
-import { selectedDay } from '../diary/selectedDay';
+import { jsonDay } from '../shared/days';
+import { selectedDay } from '../shared/selectedDay';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
