@@ -12,6 +12,7 @@ import { el, inputById } from '../ui/dom';
 import { activeScreen, changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
 import { settings } from '../config';
 import { askStopOnBack } from './index';
+import { DEFAULT_GPS_ACTIVITY, GPS_ACTIVITIES } from './kcal';
 import { gpsBackKey } from './load';
 import { registerMapPage, StartGPSSession } from './mappage';
 import { RECORD_LIMIT_M, SHOW_LIMIT_M, startGPS, stopPressed } from './record';
@@ -70,7 +71,7 @@ beforeEach(() => {
   document.body.replaceChildren(
     screen('FoodSummary', 'page', el('h1', null, 'Dag')),
     ShowMapPage(),
-    GPSSummary(),
+    GPSSummary(GPS_ACTIVITIES, DEFAULT_GPS_ACTIVITY),
   );
   circles = [];
   markerMoves = [];

@@ -13,6 +13,7 @@ import { isBusy } from '../ui/busy';
 import { el, inputById } from '../ui/dom';
 import { activeScreen, changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
 import { drawRoute } from './draw';
+import { DEFAULT_GPS_ACTIVITY, GPS_ACTIVITIES } from './kcal';
 import { registerMapPage } from './mappage';
 import { saveGPSSession, showStoredSession } from './save';
 import { bindSummary, visGPSOppsummering } from './summary';
@@ -72,7 +73,7 @@ beforeEach(() => {
     screen('FoodSummary', 'page', el('h1', null, 'Dag')),
     AddNewWorkout(),
     ShowMapPage(),
-    GPSSummary(),
+    GPSSummary(GPS_ACTIVITIES, DEFAULT_GPS_ACTIVITY),
   );
   if (!bound) bindSummary();
   bound = true;

@@ -68,7 +68,7 @@ export const createPTRequest = oneAtATime(() =>
 /** Puts the customer's sections into the profile's trainer section, once. */
 export function buildCustomerPT(): void {
   const place = byId('CustomerPTSections');
-  if (place.childElementCount === 0) place.replaceChildren(...CustomerPTForm());
+  if (place.childElementCount === 0) place.replaceChildren(...CustomerPTForm(CUSTOMER_LISTS));
 }
 
 let bound = false;
