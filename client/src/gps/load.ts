@@ -1,8 +1,8 @@
-import { S } from '../session';
 import { hideBusy, showBusy } from '../ui/busy';
 import { onClick } from '../ui/dom';
 import { lazyModule } from '../ui/lazy';
 import { activeScreen } from '../ui/screens';
+import { GPS } from './state';
 
 // The GPS screens, the map and their code load with the first tap that needs them: the day view
 // starts without them. A failed load (offline) leaves the tap without effect; the next one tries
@@ -36,7 +36,7 @@ export function bindGpsEntries(): void {
 
 /** The back key on the map screen while a watch runs asks first; true when it took the key. */
 export function gpsBackKey(): boolean {
-  if (activeScreen() !== 'ShowMapPage' || S.watchID === undefined) return false;
+  if (activeScreen() !== 'ShowMapPage' || GPS.watchID === undefined) return false;
   withGps((g) => g.askStopOnBack());
   return true;
 }

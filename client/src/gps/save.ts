@@ -4,7 +4,6 @@ import type { GPSDetails, GPSWorkoutSaveBody, GPSSessionAnswer } from '../../../
 import { jsonDay } from '../shared/days';
 import { selectedDay } from '../shared/selectedDay';
 import { request } from '../net/request';
-import { S, type TrackPoint } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { inputById } from '../ui/dom';
@@ -13,6 +12,7 @@ import { WorkoutSave } from '../workouts/form';
 import { drawRoute } from './draw';
 import { gpsMinutes } from './kcal';
 import { errorText, InitGoogleMap, initMapFields } from './mappage';
+import { GPS, type TrackPoint } from './state';
 import { chooseActivityOfWorkout } from './summary';
 import { resetTrack, savedTrackText, setTrack } from './track';
 
@@ -38,13 +38,13 @@ export function gpsDetails(text: string | null, hours: number): GPSDetails | nul
 /** `getNewWorkoutUsageGPS`: the save body from the selected day, the estimate and the track. */
 export function getNewWorkoutUsageGPS(): GPSWorkoutSaveBody | undefined {
   try {
-    const hours = S.summaryGPSWorkoutWorkoutAmountInHours;
+    const hours = GPS.summaryGPSWorkoutWorkoutAmountInHours;
     return {
-      WorkoutId: String(S.summaryGPSWorkoutWorkoutId),
+      WorkoutId: String(GPS.summaryGPSWorkoutWorkoutId),
       Day: jsonDay(selectedDay()),
       UsageWorkoutId: 0,
       InputNewWorkoutAmount: gpsMinutes(hours),
-      InputNewWorkoutKCal: String(S.summaryGPSWorkoutKCal),
+      InputNewWorkoutKCal: String(GPS.summaryGPSWorkoutKCal),
       DeleteMe: false,
       NewWorkoutUsageItemGPSDetailsInputModel: gpsDetails(savedTrackText(), hours),
     };
@@ -63,8 +63,8 @@ function saved(): void {
 
 /** "Legg til i dagboka". */
 export function saveGPSSession(): void {
-  if (S.viewonlyGPS) return showAlert('Kan ikke lagre en eksisterende gps-sesjon');
-  if (S.watchID !== undefined) return showAlert('Stopp GPS-sesjonen først!');
+  if (GPS.viewonlyGPS) return showAlert('Kan ikke lagre en eksisterende gps-sesjon');
+  if (GPS.watchID !== undefined) return showAlert('Stopp GPS-sesjonen først!');
   WorkoutSave('GPS', { body: getNewWorkoutUsageGPS, saved, refused: showAlert });
 }
 
@@ -108,9 +108,9 @@ function replay(answer: Partial<GPSSessionAnswer>): void {
 export function showStoredSession(): void {
   // A recording still running would feed its positions into the stored track: it is stopped
   // by the user first, so nothing of it is lost.
-  if (S.watchID !== undefined) return showAlert('Stopp GPS-sesjonen først!');
+  if (GPS.watchID !== undefined) return showAlert('Stopp GPS-sesjonen først!');
   showBusy();
-  S.viewonlyGPS = true;
+  GPS.viewonlyGPS = true;
   resetTrack();
   let failed = false;
   void request<GPSSessionAnswer>({

@@ -4,7 +4,7 @@
 // and replaced. Positions of a watch already cleared are dropped, should the service still
 // deliver one.
 import { geolocation, type Position } from '../platform/geolocation';
-import { S } from '../session';
+import { GPS } from './state';
 
 export const WATCH_OPTIONS = { frequency: 3000, enableHighAccuracy: true };
 export const RESTART_MS = 1000;
@@ -24,7 +24,7 @@ function clearCurrent(): void {
 function watch(): void {
   clearCurrent();
   const mine = generation;
-  active = S.watchID = geolocation().watchPosition(
+  active = GPS.watchID = geolocation().watchPosition(
     (p) => {
       if (mine !== generation) return;
       cancelRestart();
