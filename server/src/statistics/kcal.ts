@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type NotNull } from 'kysely';
 import { ingredientsByRecipe, readIngredients } from '../day/queries';
 import { entriesWithItems, type EntryColumns } from '../day/entries';
 import { foodFigures, recipeFigures, type UnitBasis } from '../day/figures';
@@ -78,6 +78,7 @@ const recipeEntries = (db: Db, userId: number, first: string, last: string) =>
     .where('day', '>=', first)
     .where('day', '<=', last)
     .where('recipe_id', 'is not', null)
+    .$narrowType<{ recipe_id: NotNull }>()
     .groupBy(['day', 'recipe_id', 'unit_id', 'amount'])
     .execute();
 
@@ -94,7 +95,7 @@ type RecipeEntry = Awaited<ReturnType<typeof recipeEntries>>[number];
 /** Adds the rounded kcal of recipe entries, from their recipes as the day view has them. */
 async function addRecipes(db: Db, entries: RecipeEntry[], sums: Map<string, number>) {
   if (entries.length === 0) return;
-  const recipeIds = [...new Set(entries.map((e) => e.recipe_id!))];
+  const recipeIds = [...new Set(entries.map((e) => e.recipe_id))];
   const unitIds = [...new Set(entries.flatMap((e) => (e.unit_id === null ? [] : [e.unit_id])))];
   const [recipes, units, ingredientRows] = await Promise.all([
     db
@@ -122,12 +123,12 @@ async function addRecipes(db: Db, entries: RecipeEntry[], sums: Map<string, numb
     const key = `${e.recipe_id} ${e.unit_id} ${e.amount}`;
     let kcal = rounded.get(key);
     if (kcal === undefined) {
-      const recipe = recipeOf.get(e.recipe_id!);
+      const recipe = recipeOf.get(e.recipe_id);
       const figures = recipeFigures(
         {
           portions: recipe?.portions ?? 0,
           totalWeight: recipe?.total_weight ?? 0,
-          ingredients: ingredients.get(e.recipe_id!) ?? [],
+          ingredients: ingredients.get(e.recipe_id) ?? [],
         },
         e.amount,
         e.unit_id === null ? null : (unitOf.get(e.unit_id) ?? null),
