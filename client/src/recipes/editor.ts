@@ -4,11 +4,11 @@ import { pointToComma } from '../shared/amount';
 import { cacheKey } from '../diary/quickpicks';
 import { storage } from '../platform/storage';
 import { request } from '../net/request';
+import { saveControl, type Save } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { attachFilter, clearList, fillList } from '../ui/list';
-import { oneAtATime } from '../ui/inflight';
 import { changeScreen } from '../ui/screens';
 import {
   canDelete,
@@ -134,75 +134,91 @@ export function getReceipe(): RecipeSaveBody | undefined {
 // it would offer a deleted one or miss a new one, so the next showing asks the server.
 export const forgetRecipePicks = (): void => storage.remove(cacheKey('receipe'));
 
-export function saveReceipe(): Promise<void> | undefined {
+export function saveReceipe(): Save | undefined {
   const body = getReceipe();
   const message = byId('resultMessageReceipe');
   message.textContent = '';
   if (!body) return undefined;
   let saved = false;
-  return request<MessageAnswer>({
-    method: 'POST',
-    path: '/M/SaveReceipe',
-    body,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const text = answer?.Message;
-      if (text) {
-        showAlert(String(text));
-        message.textContent = String(text);
-      } else saved = true;
+  return {
+    send: (steps) =>
+      request<MessageAnswer>({
+        method: 'POST',
+        path: '/M/SaveReceipe',
+        body,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => void (saved = true),
+    refused: (text) => {
+      showAlert(text);
+      message.textContent = text;
     },
-    complete: () => {
+    done: () => {
       if (!saved) return;
       forgetRecipePicks();
       void readReceipes();
       showAlert(SAVED);
     },
-  });
+  };
 }
 
-export function deleteReceipe(): Promise<void> {
+export function deleteReceipe(): Save {
   let deleted = false;
-  return request<unknown>({
-    path: '/M/DeleteReceipe',
-    query: [['id', recipeId()]],
-    expect: 'json',
-    success: (answer) => {
-      if (answer === '') deleted = true;
-      else showAlert(String(answer));
-    },
-    complete: () => {
+  return {
+    send: (steps) =>
+      request<unknown>({
+        path: '/M/DeleteReceipe',
+        query: [['id', recipeId()]],
+        expect: 'json',
+        ...steps,
+      }),
+    // A text answer: empty when the recipe is gone, else why not.
+    read: (answer) => (answer === '' ? 'saved' : { refused: String(answer) }),
+    saved: () => void (deleted = true),
+    refused: showAlert,
+    done: () => {
       if (!deleted) return;
       forgetRecipePicks();
       void readReceipes();
       changeScreen('Receipes');
     },
-  });
+  };
 }
 
-export function copyReceipe(): Promise<void> {
-  return request<unknown>({
-    path: '/M/CopyReceipe',
-    query: [['id', recipeId()]],
-    complete: () => {
+export function copyReceipe(): Save {
+  return {
+    send: (steps) =>
+      request<unknown>({
+        path: '/M/CopyReceipe',
+        query: [['id', recipeId()]],
+        ...steps,
+      }),
+    // Whatever the answer, the list shows what there is now.
+    done: () => {
       forgetRecipePicks();
       changeScreen('Receipes');
       void readReceipes();
     },
-  });
+  };
 }
 
-export function createReceipe(): Promise<void> {
+export function createReceipe(): Save {
   let id = -1;
-  return request<unknown>({
-    path: '/M/CreateNewReceipe',
-    expect: 'json',
-    success: (answer) => {
-      id = createdId(answer);
-      if (createRefused(answer)) showAlert(CREATE_PROBLEM + String(answer));
-    },
-    complete: () => {
+  return {
+    send: (steps) =>
+      request<unknown>({
+        path: '/M/CreateNewReceipe',
+        expect: 'json',
+        ...steps,
+      }),
+    // The answer is the new recipe's id; one of 0 or less is a refusal, shown with the answer.
+    read: (answer) =>
+      createRefused(answer) ? { refused: CREATE_PROBLEM + String(answer) } : 'saved',
+    saved: (answer) => void (id = createdId(answer)),
+    refused: showAlert,
+    done: () => {
       forgetRecipePicks();
       clearReceipeForm(() => {
         set('InputReceipe_ReceipeId', String(id));
@@ -210,7 +226,7 @@ export function createReceipe(): Promise<void> {
         changeScreen('EditReceipe');
       });
     },
-  });
+  };
 }
 
 export function bindEditor(): void {
@@ -223,7 +239,7 @@ export function bindEditor(): void {
     ['SubmitDelReceipe', deleteReceipe],
     ['CopyReceipe', copyReceipe],
   ] as const) {
-    const guarded = oneAtATime(send);
+    const guarded = saveControl(send);
     onClick(id, () => void guarded());
   }
   onClick('BackToReceipeList', openReceipeList);

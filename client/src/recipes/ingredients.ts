@@ -2,11 +2,11 @@
 import type { MessageAnswer } from '../../../contract/common';
 import { gotoFoodSearch } from '../diary/search';
 import { request } from '../net/request';
+import { saveControl, type Save } from '../net/save';
 import { S } from '../session';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
-import { oneAtATime } from '../ui/inflight';
 import { changeScreen } from '../ui/screens';
 import { forgetRecipePicks, recipeId } from './editor';
 import {
@@ -114,7 +114,7 @@ export function getIngredient(del = false): IngredientSaveBody | undefined {
 
 export type IngredientAction = 'Done' | 'New' | 'Del';
 
-export function IngredientSave(action: IngredientAction): Promise<void> | undefined {
+export function IngredientSave(action: IngredientAction): Save | undefined {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
@@ -125,28 +125,31 @@ export function IngredientSave(action: IngredientAction): Promise<void> | undefi
     hideBusy();
     return undefined;
   }
-  return request<MessageAnswer>({
-    method: 'POST',
-    path: '/M/SaveIngredient',
-    body,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const text = answer?.Message;
-      if (!text) forgetRecipePicks();
-      if (text) message.textContent = String(text);
-      else if (action === 'New') gotoFoodSearch();
+  return {
+    send: (steps) =>
+      request<MessageAnswer>({
+        method: 'POST',
+        path: '/M/SaveIngredient',
+        body,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => {
+      forgetRecipePicks();
+      if (action === 'New') gotoFoodSearch();
       else changeScreen('EditReceipe');
     },
-    complete: hideBusy,
-  });
+    refused: (text) => void (message.textContent = text),
+    done: hideBusy,
+  };
 }
 
 export function bindIngredients(): void {
   delegate(byId('listReceipeIngredients'), 'click', '.ingredient', openExistingIngredient);
   onClick('AddNewIngredient', addNewIngredient);
   // One guard for the three: a second save of the same ingredient must wait for the first.
-  const save = oneAtATime(IngredientSave);
+  const save = saveControl(IngredientSave);
   onClick('SubmitNewIngredient', () => void save('Done'));
   onClick('SubmitNewIngredientNy', () => void save('New'));
   onClick('SubmitDelIngredient', () => {

@@ -1,30 +1,38 @@
 import { request } from '../net/request';
+import { saveControl, type Save, type Verdict } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { choiceDialog } from '../ui/choice';
 import { hideBusy, showBusy } from '../ui/busy';
-import { oneAtATime } from '../ui/inflight';
 import type { SavePTRequestBody } from '../../../contract/trainer';
 import { answerText, type DialogModel, type Handle } from './rules';
 
 /** A text answer ("OK" or a message), as the interface sends it, or JSON labelled as such. */
-export function postForText(
-  path: string,
-  body: unknown,
-  answered: (text: string) => void,
-): Promise<void> {
+const textVerdict = (answer: unknown): Verdict => {
+  const text = answerText(answer);
+  return text === 'OK' ? 'saved' : { refused: text };
+};
+
+/** A trainer action posted under the busy indicator; any text but "OK" is shown as it came. */
+export function postForText(path: string, body: unknown, saved: () => void): Save {
   showBusy();
-  return request<unknown>({
-    method: 'POST',
-    path,
-    body,
-    contentType: 'application/json; charset=utf-8',
-    success: (answer) => answered(answerText(answer)),
-    complete: hideBusy,
-  });
+  return {
+    send: (steps) =>
+      request<unknown>({
+        method: 'POST',
+        path,
+        body,
+        contentType: 'application/json; charset=utf-8',
+        ...steps,
+      }),
+    read: textVerdict,
+    saved,
+    refused: showAlert,
+    done: hideBusy,
+  };
 }
 
 /** Sends a relation action; on "OK" the side that acted reloads its view. */
-export const savePTRequest = oneAtATime(
+export const savePTRequest = saveControl(
   (relationId: string, handle: Handle, asCustomer: boolean, reload: () => void) =>
     postForText(
       '/M/SavePTRequest',
@@ -33,10 +41,7 @@ export const savePTRequest = oneAtATime(
         Handle: handle,
         AsCustomer: asCustomer,
       } satisfies SavePTRequestBody,
-      (text) => {
-        if (text === 'OK') reload();
-        else showAlert(text);
-      },
+      reload,
     ),
 );
 

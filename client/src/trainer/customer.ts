@@ -1,11 +1,11 @@
 // The customer's half in the profile: the request form, the open requests and the agreements.
 import type { CreatePTRequestBody } from '../../../contract/trainer';
 import { request } from '../net/request';
+import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
-import { oneAtATime } from '../ui/inflight';
 import { openChoice, postForText } from './actions';
 import { CustomerPTForm } from '../screens/ProfilPT';
 import { rowElement } from './rows';
@@ -48,15 +48,14 @@ export function readCustomerPTInfo(): Promise<void> {
 const textarea = (id: string) => byId<HTMLTextAreaElement>(id);
 
 /** Sends the form as it stands, an empty nickname too: the server's answer says what is wrong. */
-export const createPTRequest = oneAtATime(() =>
+export const createPTRequest = saveControl(() =>
   postForText(
     '/M/CreatePTRequest',
     {
       PTNickname: inputById('SearchPT').value,
       Message: textarea('SearchMessagePT').value,
     } satisfies CreatePTRequestBody,
-    (text) => {
-      if (text !== 'OK') return showAlert(text);
+    () => {
       inputById('SearchPT').value = '';
       textarea('SearchMessagePT').value = '';
       void readCustomerPTInfo();

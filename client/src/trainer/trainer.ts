@@ -1,12 +1,12 @@
 // The trainer screen `PT`: the overview's four lists with their counts, and the trainer settings.
 import type { SavePTInfoBody } from '../../../contract/trainer';
 import { request } from '../net/request';
+import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
-import { oneAtATime } from '../ui/inflight';
 import { openChoice, postForText } from './actions';
 import { readMessage, readPTDetailOfCustomer } from './detail';
 import { rowElement } from './rows';
@@ -49,14 +49,14 @@ export function readPTInfo(): Promise<void> {
 }
 
 /** Saves the tick and the nickname; the answer is shown whatever it says, "OK" too. */
-export const savePTInfo = oneAtATime(() =>
+export const savePTInfo = saveControl(() =>
   postForText(
     '/M/SavePTInfo',
     {
       PTNickname: inputById('PTNickname').value,
       ISPT: inputById('IsPT').checked,
     } satisfies SavePTInfoBody,
-    showAlert,
+    () => showAlert('OK'),
   ),
 );
 
