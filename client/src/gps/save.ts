@@ -65,7 +65,7 @@ function saved(): void {
 export function saveGPSSession(): void {
   if (GPS.viewonlyGPS) return showAlert('Kan ikke lagre en eksisterende gps-sesjon');
   if (GPS.watchID !== undefined) return showAlert('Stopp GPS-sesjonen først!');
-  WorkoutSave('GPS', { body: getNewWorkoutUsageGPS, saved, refused: showAlert });
+  void WorkoutSave('GPS', { body: getNewWorkoutUsageGPS, saved, refused: showAlert });
 }
 
 /** The points of a stored session's text; none when it is not a list of placed points. */

@@ -156,7 +156,7 @@ export function buildProfilForm(): void {
   if (bound) return;
   bound = true;
   for (const id of SAVE_BUTTONS) onClick(id, () => void ProfilSave());
-  onClick('calculate', calculate_BMR);
+  onClick('calculate', () => void calculate_BMR());
   // The phone's own browser, not the app's window (onClick keeps the link from navigating).
   onClick('BMRKilde', () => OpenlinkExternalBrowser(BMR_SOURCE, S.installedApp));
   bindWeightLog(() => void readProfile());

@@ -1,4 +1,5 @@
 import { request } from '../net/request';
+import { saveControl } from '../net/save';
 import { jsonDay } from '../shared/days';
 import { selectedDay } from '../shared/selectedDay';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -65,12 +66,10 @@ export interface GpsSaveSteps {
   refused(text: string): void;
 }
 
-// The busy layer takes the user's taps while a save runs; this also stops the app's own
-// second call (a key press that reaches the button) from storing the entry twice.
-let saving = false;
-
-export function WorkoutSave(mode: WorkoutSaveMode, gps?: GpsSaveSteps): void {
-  if (saving) return;
+// The busy layer takes the user's taps while a save runs; the guard, shared with the summary's
+// save, also stops the app's own second call (a key press that reaches the button) from storing
+// the entry twice.
+export const WorkoutSave = saveControl((mode: WorkoutSaveMode, gps?: GpsSaveSteps) => {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
@@ -79,34 +78,34 @@ export function WorkoutSave(mode: WorkoutSaveMode, gps?: GpsSaveSteps): void {
   message.textContent = '';
   if (!body) {
     hideBusy();
-    return;
+    return undefined;
   }
   if (mode === 'Del') body.DeleteMe = true;
-  saving = true;
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/SaveWorkout',
-    body,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const text = answer?.Message;
-      if (mode === 'GPS') {
-        if (text) gps?.refused(String(text));
-        else gps?.saved();
-      } else if (text) message.textContent = String(text);
+  return {
+    send: (steps) =>
+      request<{ Message?: string | null }>({
+        method: 'POST',
+        path: '/M/SaveWorkout',
+        body,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => {
+      if (mode === 'GPS') gps?.saved();
       else changeScreen('FoodSummary');
     },
+    refused: (text) => {
+      if (mode === 'GPS') gps?.refused(text);
+      else message.textContent = text;
+    },
     // The server stops reading a body over the limit and answers 413 with no record to show.
-    error: (failure) => {
+    failed: (failure) => {
       if (mode === 'GPS' && failure.status === 413) gps?.refused(GPS_TOO_LARGE);
     },
-    complete: () => {
-      saving = false;
-      hideBusy();
-    },
-  });
-}
+    done: hideBusy,
+  };
+});
 
 export function bindWorkoutForm(): void {
   delegate(document, 'change', '#InputNewWorkout_Amount', () =>
@@ -119,6 +118,6 @@ export function bindWorkoutForm(): void {
       ),
     ),
   );
-  onClick('SubmitNewWorkout', () => WorkoutSave('Done'));
-  onClick('SubmitDelWorkout', () => WorkoutSave('Del'));
+  onClick('SubmitNewWorkout', () => void WorkoutSave('Done'));
+  onClick('SubmitDelWorkout', () => void WorkoutSave('Del'));
 }
