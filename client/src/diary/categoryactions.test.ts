@@ -120,3 +120,21 @@ describe('"Opprett som måltid"', () => {
     expect(asked()).not.toContain('/M/GetAllMyReceipesJson');
   });
 });
+
+describe('a second tap while an action runs', () => {
+  it.each([
+    ['.copycategory', '/M/CopyDayBefore'],
+    ['.receipeFromcategory', '/M/MakeNewReceipeFromCategory'],
+  ])('on %s asks nothing and sends nothing', async (selector, path) => {
+    server.answers.set(path, () => json(true));
+    const release = server.hold(path);
+    bindCategoryActions();
+    const button = document.querySelector<HTMLElement>(selector)!;
+    button.click();
+    button.click();
+    expect(log.filter((l) => l.startsWith('confirm'))).toHaveLength(1);
+    expect(asked().filter((a) => a.startsWith(path))).toHaveLength(1);
+    release();
+    await settled();
+  });
+});

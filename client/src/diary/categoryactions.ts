@@ -1,4 +1,5 @@
 import { request } from '../net/request';
+import { saveControl, type Save } from '../net/save';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { byId, delegate, rowValue } from '../ui/dom';
@@ -12,49 +13,50 @@ export const RECIPE_REFUSED =
   'Kunne ikke opprette oppskrift/måltid (Enten er en av varene oppgitt pr stk og ikke pr. 100 gram, eller en oppskrift med samme tittel finnes fra før)';
 export const RECIPE_MADE = 'Oppskriften er nå opprettet (gå til oppskrifter/måltid for å endre)';
 
-/** Sends one action for a category of the selected day; the day view reloads however it ends. */
-function categoryAction(path: string, category: string, success: (answer: unknown) => void): void {
+/** One action for a category of the selected day; the day view reloads however it ends. */
+function categoryAction(path: string, category: string, refusal: string, made?: () => void): Save {
   showBusy();
-  void request<unknown>({
-    path,
-    query: [
-      ['day', queryDay(selectedDay())],
-      ['usageCategoryType', category],
-    ],
-    expect: 'json',
-    success,
-    complete: () => void getJsonFoodItems(),
-  });
+  return {
+    send: (steps) =>
+      request<unknown>({
+        path,
+        query: [
+          ['day', queryDay(selectedDay())],
+          ['usageCategoryType', category],
+        ],
+        expect: 'json',
+        ...steps,
+      }),
+    // A truth answer: only false is a refusal.
+    read: (answer) => (answer === false ? { refused: refusal } : 'saved'),
+    saved: made,
+    refused: showAlert,
+    done: () => void getJsonFoodItems(),
+  };
 }
 
-export function copyFromDayBefore(category: string): void {
-  if (!askConfirm('Kopiere fra dagen før?')) return;
-  categoryAction('/M/CopyDayBefore', category, (found) => {
-    if (found === false) showAlert(NOTHING_TO_COPY);
-  });
-}
+export const copyFromDayBefore = saveControl((category: string) => {
+  if (!askConfirm('Kopiere fra dagen før?')) return undefined;
+  return categoryAction('/M/CopyDayBefore', category, NOTHING_TO_COPY);
+});
 
-export function makeRecipeFromCategory(category: string): void {
-  if (!askConfirm('Opprette ny oppskrift/måltid fra varene i denne kategorien?')) return;
-  categoryAction('/M/MakeNewReceipeFromCategory', category, (made) => {
-    if (made === false) {
-      showAlert(RECIPE_REFUSED);
-      return;
-    }
+export const makeRecipeFromCategory = saveControl((category: string) => {
+  if (!askConfirm('Opprette ny oppskrift/måltid fra varene i denne kategorien?')) return undefined;
+  return categoryAction('/M/MakeNewReceipeFromCategory', category, RECIPE_REFUSED, () => {
     GetPopularItemsJson(byId('listPopular'), 'receipe', false, true);
     showAlert(RECIPE_MADE);
   });
-}
+});
 
 export function bindCategoryActions(): void {
   const list = byId('foodlist');
   // Bound on the list so that the tap stops here and never reaches the add row's handler.
-  const on = (selector: string, action: (category: string) => void) =>
+  const on = (selector: string, action: (category: string) => Promise<void>) =>
     delegate(list, 'click', selector, (button, event) => {
       event.preventDefault();
       event.stopPropagation();
       const category = rowValue(button, 'Category');
-      if (category !== undefined) action(category);
+      if (category !== undefined) void action(category);
     });
   on('.copycategory', copyFromDayBefore);
   on('.receipeFromcategory', makeRecipeFromCategory);

@@ -1,4 +1,5 @@
 import { request } from '../net/request';
+import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, el, onClick } from '../ui/dom';
@@ -26,22 +27,29 @@ export function getCommentItem(): NoteRecord {
 }
 
 /** Saves the note of the selected day; the day view's reload then shows it under the icon. */
-export function SaveComment(): void {
+export const SaveComment = saveControl(() => {
   showBusy();
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/SaveComment',
-    body: getCommentItem(),
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const message = answer?.Message;
-      if (message === '') changeScreen('FoodSummary');
-      else if (typeof message === 'string') showAlert(message);
+  return {
+    send: (steps) =>
+      request<{ Message?: string | null }>({
+        method: 'POST',
+        path: '/M/SaveComment',
+        body: getCommentItem(),
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    // Only an empty text is success here; an answer without a text keeps the note screen as it is.
+    read: (answer) => {
+      const message = (answer as { Message?: unknown } | null)?.Message;
+      if (message === '') return 'saved';
+      return typeof message === 'string' ? { refused: message } : undefined;
     },
-    complete: hideBusy,
-  });
-}
+    saved: () => changeScreen('FoodSummary'),
+    refused: showAlert,
+    done: hideBusy,
+  };
+});
 
 /** A block per note: the weekday and date in bold, then the note as plain text. */
 export function noteBlocks(notes: readonly ListedNote[]): HTMLElement[] {
@@ -84,7 +92,7 @@ export function bindDailyNote(): void {
   );
   onClick('btnSaveComment', () => {
     closeList();
-    SaveComment();
+    void SaveComment();
   });
   onClick('btnCloseComment', () => {
     closeList();

@@ -1,4 +1,5 @@
 import { request } from '../net/request';
+import { saveControl } from '../net/save';
 import { storage } from '../platform/storage';
 import { S } from '../session';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -160,7 +161,7 @@ export function getNewFoodUsage(): UsageRecord | undefined {
 
 export type SaveAction = 'Done' | 'New' | 'Del';
 
-export function FoodSave(action: SaveAction): void {
+export const FoodSave = saveControl((action: SaveAction) => {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
@@ -169,27 +170,37 @@ export function FoodSave(action: SaveAction): void {
   message.textContent = '';
   if (!record) {
     hideBusy();
-    return;
+    return undefined;
   }
   if (action === 'Del') record.DeleteMe = true;
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/Save',
-    body: record,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const text = answer?.Message;
-      if (text) message.textContent = String(text);
-      else changeScreen(action === 'New' ? 'AddNewFoodSearch' : 'FoodSummary');
-      if (!S.kjopeApp) afterEntrySaved();
+  // The interstitial counts every answered save, a refused one too.
+  const answered = () => {
+    if (!S.kjopeApp) afterEntrySaved();
+  };
+  return {
+    send: (steps) =>
+      request<{ Message?: string | null }>({
+        method: 'POST',
+        path: '/M/Save',
+        body: record,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => {
+      changeScreen(action === 'New' ? 'AddNewFoodSearch' : 'FoodSummary');
+      answered();
     },
-    complete: () => {
+    refused: (text) => {
+      message.textContent = text;
+      answered();
+    },
+    done: () => {
       GetPopularItemsJson(byId('listPopular'), 'last', false, true);
       hideBusy();
     },
-  });
-}
+  };
+});
 
 function step(delta: number): void {
   const next = stepAmount(val('InputNewFood_Amount'), delta);
@@ -260,12 +271,12 @@ export function bindEntryFields(): void {
   inputById('AddAnyAmount').addEventListener('input', () => {
     byId('AddAnyAmountValue').textContent = val('AddAnyAmount');
   });
-  onClick('SubmitNewFood', () => FoodSave('Done'));
-  onClick('SubmitNewFoodNy', () => FoodSave('New'));
+  onClick('SubmitNewFood', () => void FoodSave('Done'));
+  onClick('SubmitNewFoodNy', () => void FoodSave('New'));
   onClick('SubmitDelFood', () => {
     byId('SubmitDelFood').hidden = true;
     byId('SubmitCopyMoveFood').hidden = true;
-    FoodSave('Del');
+    void FoodSave('Del');
   });
   bindFold('NewUnitDiv', unfoldNewUnit, foldNewUnit);
   bindFold('divInntak', unfoldTime, foldTime);

@@ -1,4 +1,5 @@
 import { request } from '../net/request';
+import { saveControl } from '../net/save';
 import { RegNewFood } from '../screens/RegNewFood';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -53,25 +54,26 @@ export function getNewFoodItem(): NewFoodItem {
 }
 
 /** Saves the new item and, once it is in the table, searches for it so it can be logged at once. */
-export function NewFoodSave(): void {
+export const NewFoodSave = saveControl(() => {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
   const item = getNewFoodItem();
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/SaveNewFoodItem',
-    body: item,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const message = answer?.Message;
-      if (message === undefined || message === null || message === '') searchFor(item.NewFoodName);
-      else showAlert(String(message));
-    },
-    complete: hideBusy,
-  });
-}
+  return {
+    send: (steps) =>
+      request<{ Message?: string | null }>({
+        method: 'POST',
+        path: '/M/SaveNewFoodItem',
+        body: item,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => searchFor(item.NewFoodName),
+    refused: showAlert,
+    done: hideBusy,
+  };
+});
 
 function createNewFood(): void {
   for (const id of ['NewFoodName', 'NewFoodSource']) inputById(id).value = val(id).trim();
@@ -84,7 +86,7 @@ function createNewFood(): void {
     carbs: val('NewFoodKarbo'),
   });
   if (problem) showAlert(problem);
-  else NewFoodSave();
+  else void NewFoodSave();
 }
 
 /** "Bidra til mattabell": an empty form; the food table chosen last stays chosen. */

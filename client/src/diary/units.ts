@@ -1,4 +1,5 @@
 import { request } from '../net/request';
+import { saveControl } from '../net/save';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -146,33 +147,36 @@ function editUnit(row: HTMLElement): void {
   changeScreen('EditFoodUnit', { transition: 'slideup' });
 }
 
-export function updateFoodUnitName(changeToGram: boolean, done: (ok: boolean) => void): void {
-  let ok = false;
-  // The busy layer keeps a second tap on either button from sending the change twice.
-  setBusyText('Lagrer');
-  showBusy();
-  setBusyText('Leser');
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/SaveFoodUnitChanges',
-    body: {
-      NewName: inputById('editUnitName').value,
-      UnitId: inputById('editUnitId').value,
-      ChangeToGram: changeToGram,
-    },
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const message = answer?.Message;
-      if (message) showAlert(String(message));
-      else ok = true;
-    },
-    complete: () => {
-      hideBusy();
-      done(ok);
-    },
-  });
-}
+// The busy layer and the guard keep a second tap on either button from sending the change twice.
+export const updateFoodUnitName = saveControl(
+  (changeToGram: boolean, done: (ok: boolean) => void) => {
+    let ok = false;
+    setBusyText('Lagrer');
+    showBusy();
+    setBusyText('Leser');
+    return {
+      send: (steps) =>
+        request<{ Message?: string | null }>({
+          method: 'POST',
+          path: '/M/SaveFoodUnitChanges',
+          body: {
+            NewName: inputById('editUnitName').value,
+            UnitId: inputById('editUnitId').value,
+            ChangeToGram: changeToGram,
+          },
+          contentType: 'application/json; charset=utf-8',
+          expect: 'json',
+          ...steps,
+        }),
+      saved: () => void (ok = true),
+      refused: showAlert,
+      done: () => {
+        hideBusy();
+        done(ok);
+      },
+    };
+  },
+);
 
 export function refreshFoodSelectList(): void {
   const list = byId('foodunitlist');
@@ -191,7 +195,7 @@ export function bindUnitList(): void {
   delegate(byId('foodunitlist'), 'click', '.foodunit', (row) => chooseUnit(row));
   onLongPress(byId('foodunitlist'), '.foodunit', editUnit);
   const change = (toGram: boolean) =>
-    updateFoodUnitName(toGram, (ok) => ok && refreshFoodSelectList());
+    void updateFoodUnitName(toGram, (ok) => ok && refreshFoodSelectList());
   onClick('btnUnitNameSave', () => change(false));
   onClick('btnUnitNameDelete', () => change(true));
   onClick('btnUnitNameCancel', () => closeDialog('EditFoodUnit'));

@@ -3,6 +3,7 @@ import type { MessageAnswer } from '../../../contract/common';
 import { pointToComma } from '../shared/amount';
 import { jsonDay } from '../shared/days';
 import { request } from '../net/request';
+import { saveControl } from '../net/save';
 import { OpenlinkExternalBrowser } from '../platform/browser';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
@@ -116,33 +117,39 @@ function savedDialog(): void {
   ]);
 }
 
-/** Sends the whole profile, whichever "Lagre" was pressed; the busy layer takes a second tap. */
-export function ProfilSave(): Promise<void> {
+/** Sends the whole profile, whichever "Lagre" was pressed; a second tap while it runs does nothing. */
+export const ProfilSave = saveControl(() => {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
   const record = getProfilData();
   if (!record) {
     hideBusy();
-    return Promise.resolve();
+    return undefined;
   }
   const message = byId('resultMessageProfil');
   message.textContent = '';
-  return request<MessageAnswer>({
-    method: 'POST',
-    path: '/M/SaveProfil',
-    body: record,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
+  return {
+    send: (steps) =>
+      request<MessageAnswer>({
+        method: 'POST',
+        path: '/M/SaveProfil',
+        body: record,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => {
       hideBusy();
-      const text = answer?.Message;
-      if (text) message.textContent = String(text);
-      else savedDialog();
+      savedDialog();
     },
-    complete: hideBusy,
-  });
-}
+    refused: (text) => {
+      hideBusy();
+      message.textContent = text;
+    },
+    done: hideBusy,
+  };
+});
 
 let bound = false;
 
