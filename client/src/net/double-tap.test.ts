@@ -6,7 +6,7 @@ import { bindCopyMove } from '../diary/copymove';
 import { bindDailyNote } from '../diary/dailynote';
 import { bindEntryFields } from '../diary/entryform';
 import { setUpNewFood } from '../diary/newfood';
-import { setSelectedDay } from '../diary/selectedDay';
+import { setSelectedDay } from '../shared/selectedDay';
 import { bindUnitList } from '../diary/units';
 import { buildScreens } from '../screens';
 import { S } from '../session';
