@@ -21,11 +21,11 @@ const refused = (reason: string): Answer => ({
 });
 
 function required<K extends string>(query: Partial<Record<K, string>>, ...keys: K[]): string[] {
-  const values = keys.map((k) => query[k]);
-  if (values.some((v) => v === undefined)) {
+  const values = keys.flatMap((k) => query[k] ?? []);
+  if (values.length < keys.length) {
     throw badRequest(`The query keys ${keys.join(' and ')} are required`);
   }
-  return values as string[];
+  return values;
 }
 
 /** One state per log-in, bound to the asker by a key only it holds (a cookie, or the app's header). */
