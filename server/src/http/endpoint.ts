@@ -22,9 +22,11 @@ export type EndpointHandler<E extends Endpoint> = (ctx: ContextOf<E>) => Answer 
  * The checks of a row before its body is read: the forged-request check for the app's routes,
  * then a live session for the user's. Both act on the row of the route that matched.
  */
-async function checks(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  const row = request.routeOptions.config.endpoint;
-  if (!row) return;
+async function checks(
+  row: Endpoint,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<unknown> {
   const { settings, db } = request.server;
   if (row.caller === 'app') {
     const refusal = forgeryRefusal(request, ownOrigin(request), settings.appOrigins);
@@ -77,7 +79,7 @@ export function endpoint<E extends Endpoint>(
       config: { endpoint: row },
       ...(row.bodyLimit ? { bodyLimit: row.bodyLimit.bytes } : {}),
       schema: schemaOf(row),
-      onRequest: checks,
+      onRequest: (request, reply) => checks(row, request, reply),
       handler: async (request, reply) => {
         const ctx = contextOf(request, reply, row);
         // The provider types each row's handler; inside this generic helper TypeScript cannot

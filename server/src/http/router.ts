@@ -36,7 +36,7 @@ export async function interfaceRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** The catch-all row of a prefix and method; its checks are those of the interface there. */
-export const catchAll = (prefix: string, method: Method, access: Endpoint['access']): Endpoint => ({
+const catchAll = (prefix: string, method: Method, access: Endpoint['access']): Endpoint => ({
   method,
   path: `${prefix}/*`,
   access,
