@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { NullableMessageAnswer } from '../../../contract/common';
 import { endpoints } from '../../../contract/endpoints';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { endSession, openSession } from '../auth/session-handover';
@@ -21,7 +22,7 @@ const NOT_COUNTED: Turn = { allowed: true, retryAfterMs: 0, key: null };
 
 // The phone shows its own text for any answer but true; a refusal that is not `false` at least
 // takes its error road instead of telling the user the password was wrong.
-const tooManyLogOns = (ms: number): Answer =>
+const tooManyLogOns = (ms: number): Answer<never> =>
   tooMany(`For mange forsøk på å logge inn. Prøv igjen om ${minutesText(ms)}.`, ms);
 
 /**
@@ -32,7 +33,7 @@ const tooManyLogOns = (ms: number): Answer =>
  * browser that has logged on as the name before (its device cookie says so) is not counted on
  * its address: a guesser behind the same school or mobile network cannot lock it out.
  */
-async function logOnMobileDevice(ctx: ContextOf<typeof endpoints.logOn>): Promise<Answer> {
+async function logOnMobileDevice(ctx: ContextOf<typeof endpoints.logOn>): Promise<Answer<boolean>> {
   const { username, password } = ctx.query;
   const byName = await ctx.turn('logOnPerName', nameKey(username));
   if (!byName.allowed) return tooManyLogOns(byName.retryAfterMs);
@@ -56,7 +57,9 @@ async function logOnMobileDevice(ctx: ContextOf<typeof endpoints.logOn>): Promis
   return json(true);
 }
 
-async function createNewUser(ctx: ContextOf<typeof endpoints.register>): Promise<Answer> {
+async function createNewUser(
+  ctx: ContextOf<typeof endpoints.register>,
+): Promise<Answer<NullableMessageAnswer>> {
   wellFormedFields(ctx.body);
   // Refused registrations count too: each one tells whether a name is taken.
   const turn = await ctx.turn('registerPerAddress', addressGroup(ctx.ip));

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoints, type Endpoint } from '../../../contract/endpoints';
+import { endpoints, type AnswerOf, type Endpoint } from '../../../contract/endpoints';
 import { HttpError, badRequest, html, json, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
 import { endpoint, type ContextOf, type EndpointHandler } from '../http/endpoint';
@@ -148,7 +148,7 @@ async function choose(ctx: Context): Promise<Answer> {
   );
 }
 
-async function status(ctx: Context): Promise<Answer> {
+async function status(ctx: Context): Promise<Answer<AnswerOf<typeof endpoints.devStatus>>> {
   const login = await findGrant(ctx.db, 'login', ctx.cookies.get(PROVIDER_COOKIE));
   if (!login) return json({ status: 'unknown', authResponse: null });
   const token = await issueGrant(ctx.db, 'token', login.identity, login.family);

@@ -12,5 +12,5 @@ export const facebookWait = (ms: number): string =>
   `For mange innlogginger med Facebook fra denne adressen. Prøv igjen om ${minutesText(ms)}.`;
 
 /** The interface's refusal: the phone shows the status of an answer that is not 200. */
-export const tooManyFacebookLogOns = (turn: Turn): Answer =>
+export const tooManyFacebookLogOns = (turn: Turn): Answer<never> =>
   tooMany(facebookWait(turn.retryAfterMs), turn.retryAfterMs);

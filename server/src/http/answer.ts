@@ -1,14 +1,14 @@
 /** What a handler gives back; the server writes it out in one place. */
-export interface Answer {
+export interface Answer<Value = unknown> {
   status: number;
   type: string;
   body: string | Buffer;
   headers?: Record<string, string>;
   /** A JSON answer's value, written by its route's answer schema where it has one. */
-  value?: unknown;
+  value?: Value;
 }
 
-export function json(value: unknown, status = 200): Answer {
+export function json<Value>(value: Value, status = 200): Answer<Value> {
   // Fastify sends a string payload as it stands, so a JSON text is written out here.
   const text = typeof value === 'string';
   return {
@@ -20,11 +20,11 @@ export function json(value: unknown, status = 200): Answer {
   };
 }
 
-export function text(status: number, message: string): Answer {
+export function text(status: number, message: string): Answer<never> {
   return { status, type: 'text/plain; charset=utf-8', body: message };
 }
 
-export function html(body: string, status = 200): Answer {
+export function html(body: string, status = 200): Answer<never> {
   return { status, type: 'text/html; charset=utf-8', body };
 }
 

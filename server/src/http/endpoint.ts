@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Endpoint } from '../../../contract/endpoints';
+import type { TSchema } from '@sinclair/typebox';
+import type { AnswerKind, AnswerOf, Endpoint } from '../../../contract/endpoints';
 import { findSession } from '../auth/sessions';
 import { noSession, text, type Answer } from './answer';
 import { contextOf, type Context, type UserContext } from './context';
@@ -16,7 +17,14 @@ export type ContextOf<E extends Endpoint> = E['access'] extends 'user'
   ? UserContext<Checked<E['query']>, Checked<E['body']>, Checked<E['params']>>
   : Context<Checked<E['query']>, Checked<E['body']>, Checked<E['params']>>;
 
-export type EndpointHandler<E extends Endpoint> = (ctx: ContextOf<E>) => Answer | Promise<Answer>;
+/** A JSON answer of status 200 must be the row's record; other answers carry no value. */
+type RowAnswer<E extends Endpoint> = Answer<
+  AnswerKind extends E['answer'] ? unknown : E['answer'] extends TSchema ? AnswerOf<E> : unknown
+>;
+
+export type EndpointHandler<E extends Endpoint> = (
+  ctx: ContextOf<E>,
+) => RowAnswer<E> | Promise<RowAnswer<E>>;
 
 /**
  * The checks of a row before its body is read: the forged-request check for the app's routes,

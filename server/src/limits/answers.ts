@@ -12,7 +12,7 @@ export const retryAfter = (ms: number): Record<string, string> => ({
 });
 
 /** A refusal for too many requests, as plain text. */
-export const tooMany = (message: string, retryAfterMs: number): Answer => ({
+export const tooMany = (message: string, retryAfterMs: number): Answer<never> => ({
   ...text(429, message),
   headers: { ...retryAfter(retryAfterMs), 'Cache-Control': 'no-store' },
 });
