@@ -198,7 +198,12 @@ export const endpoints = {
   search: user({
     method: 'GET',
     path: '/M/SearchJson',
-    query: Type.Object({ searchText: Type.String(), maxResults: Type.String() }),
+    query: Type.Object({
+      searchText: Type.String(),
+      maxResults: Type.String(),
+      countrycodes: Type.Optional(Type.String()),
+      ignorePieceItems: Type.Optional(Type.String()),
+    }),
     answer: SearchAnswer,
   }),
   itemUnits: user({

@@ -1,0 +1,50 @@
+import { fileURLToPath } from 'node:url';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { runnerImport, type Plugin } from 'vite';
+import type { Endpoint } from '../../contract/endpoints';
+
+// The client's view of the endpoint table, written at build time: each endpoint's method, path
+// and answer check as its own export, so the bundle carries no schema library and start-up only
+// the checks that start-up code calls. The checks are plain code (the page's content policy
+// forbids compiling at run time).
+
+export const ENDPOINTS_MODULE = 'virtual:endpoints';
+const RESOLVED = `\0${ENDPOINTS_MODULE}`;
+// Read through Vite's module runner when the module is asked for, not imported by the config:
+// the contract's own imports are written for bundlers.
+const CONTRACT = fileURLToPath(new URL('../../contract/endpoints.ts', import.meta.url));
+
+/** The answer check of one endpoint as a function expression, or undefined for text and pages. */
+export function checkCode(endpoint: Endpoint): string | undefined {
+  if (typeof endpoint.answer === 'string') return undefined;
+  // The compiler's code is a function body ending in `return function check(value) {...}`.
+  const body = TypeCompiler.Code(endpoint.answer, [], { language: 'javascript' });
+  return `/* @__PURE__ */ (() => {\n${body}\n})()`;
+}
+
+/** The module's source: `export const <name> = { method, path, check }` for every row. */
+export function endpointsModule(table: Record<string, Endpoint>): string {
+  return Object.entries(table)
+    .map(([name, e]) => {
+      const check = checkCode(e);
+      const fields = [`method: ${JSON.stringify(e.method)}`, `path: ${JSON.stringify(e.path)}`];
+      if (check) fields.push(`check: ${check}`);
+      return `export const ${name} = { ${fields.join(', ')} };\n`;
+    })
+    .join('');
+}
+
+/** Serves `virtual:endpoints` to Vite and Vitest alike. */
+export function endpointsPlugin(): Plugin {
+  return {
+    name: 'nomrika-endpoints',
+    resolveId: (id) => (id === ENDPOINTS_MODULE ? RESOLVED : undefined),
+    async load(id) {
+      if (id !== RESOLVED) return undefined;
+      type Contract = typeof import('../../contract/endpoints');
+      const { module, dependencies } = await runnerImport<Contract>(CONTRACT);
+      for (const file of [CONTRACT, ...dependencies]) this.addWatchFile(file);
+      return endpointsModule(module.endpoints);
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import * as table from 'virtual:endpoints';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoints as rows } from '../../../contract/endpoints';
+import { foodEntry } from '../diary/day-fixture';
+import { S } from '../session';
+import { fakeServer, json, text, type FakeServer } from '../testing/fake-server';
+import { call } from './call';
+
+const day = {
+  UserName: 'kari',
+  CurrentWeight: 70,
+  SumCalories: 168,
+  CaloriesTarget: 2000,
+  SumCarbs: 28,
+  SumProteins: 6.65,
+  SumFat: 2.52,
+  Comment: '',
+  GroupUsageItems: [{ UsageCategoryType: 1, PartSumCalories: 168, UsageItems: [foodEntry()] }],
+  SumCaloriesConsumption: 0,
+  Workout: [],
+  HasNeverEntereData: false,
+};
+
+let server: FakeServer;
+let log: string[];
+const steps = {
+  success: (a: unknown) => void log.push(`success:${JSON.stringify(a)}`),
+  error: (f: { status: number; textStatus: string }) =>
+    void log.push(`error:${f.status}:${f.textStatus}`),
+  complete: () => void log.push('complete'),
+};
+
+beforeEach(() => {
+  S.urlPrefix = '';
+  log = [];
+  server = fakeServer([]);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the generated answer checks', () => {
+  const withExtra = { ...day, Extra: 'ny', GroupUsageItems: [{ ...day.GroupUsageItems[0], x: 1 }] };
+  it.each([
+    ['a good day answer', day, 'success'],
+    ['one with fields the schema does not name', withExtra, 'success'],
+    ['a sum as text', { ...day, SumCalories: '168' }, 'error'],
+    [
+      'an entry without kcal',
+      {
+        ...day,
+        GroupUsageItems: [
+          { ...day.GroupUsageItems[0], UsageItems: [{ ...foodEntry(), Kcal: undefined }] },
+        ],
+      },
+      'error',
+    ],
+    ['a list', [day], 'error'],
+  ])('take %s through its step', async (_case, answer, step) => {
+    server.answers.set('/M/GetFoodItemsJson', () => json(answer));
+    await call(table.dayAnswer, { query: { theDay: '3 5 2015' }, ...steps });
+    expect(log).toEqual([
+      step === 'success' ? `success:${JSON.stringify(answer)}` : 'error:200:parsererror',
+      'complete',
+    ]);
+  });
+
+  it('exist for every row with a JSON answer, and for no text or page', () => {
+    for (const [name, row] of Object.entries(rows)) {
+      const check = (table as Record<string, { check?: unknown }>)[name]?.check;
+      expect([name, typeof check]).toEqual([
+        name,
+        typeof row.answer === 'string' ? 'undefined' : 'function',
+      ]);
+    }
+  });
+});
+
+describe('a call', () => {
+  it('writes query values into the address and request data form-encoded, in order', async () => {
+    server.otherwise = () => json([]);
+    await call(table.dayAnswer, { query: { theDay: '3 5 2015' }, noCache: true });
+    await call(table.search, {
+      data: { searchText: 'grovt brød', maxResults: 1000, countrycodes: 'nor swe' },
+    });
+    expect(server.sent.map((s) => s.search.replace(/_=\d+/, '_=now'))).toEqual([
+      '?theDay=3%205%202015&_=now',
+      '?searchText=grovt+br%C3%B8d&maxResults=1000&countrycodes=nor+swe',
+    ]);
+  });
+
+  it('fills the path from its parameters and leaves out an optional key without a value', async () => {
+    server.otherwise = () => json([]);
+    await call(table.graph, { params: { n: 4 }, query: { ptCustomerRelationId: undefined } });
+    await call(table.graph, { params: { n: 1 }, query: { ptCustomerRelationId: '12' } });
+    expect(server.sent.map((s) => s.path + s.search)).toEqual([
+      '/User/KCALDataJSONFlot//4',
+      '/User/KCALDataJSONFlot//1?ptCustomerRelationId=12',
+    ]);
+  });
+
+  it('posts its body as JSON with the method of its row', async () => {
+    const methods: string[] = [];
+    server.answers.set('/M/SaveComment', () => json({ Message: '' }));
+    const fetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (address: string, init?: RequestInit) => {
+      methods.push(init?.method ?? '');
+      return fetch(address, init);
+    });
+    await call(table.saveNote, { body: { Comment: 'God dag', Day: '2015-3-5 ' }, ...steps });
+    expect(methods).toEqual(['POST']);
+    expect(server.sent[0].body).toEqual({ Comment: 'God dag', Day: '2015-3-5 ' });
+    expect(log).toEqual(['success:{"Message":""}', 'complete']);
+  });
+
+  it('takes a text answer of a text row as it comes', async () => {
+    server.answers.set('/Account/GetNewState', () => text('abc'));
+    await call(table.facebookState, steps);
+    expect(log).toEqual(['success:"abc"', 'complete']);
+  });
+});

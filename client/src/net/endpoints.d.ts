@@ -1,0 +1,18 @@
+// The types of the table's client view, which client/build/endpoints.ts writes at build time
+// from contract/endpoints.ts: each row's method and path, and the check of a JSON answer.
+declare module 'virtual:endpoints' {
+  type Contract = typeof import('../../../contract/endpoints');
+  type Table = Contract['endpoints'];
+  type Answer<K extends keyof Table> = import('../../../contract/endpoints').AnswerOf<Table[K]>;
+
+  /** What the bundle holds of one row; `row` is the row's type only, for the call's types. */
+  export interface ClientEndpoint<E, A> {
+    readonly method: 'GET' | 'POST';
+    readonly path: string;
+    /** True when the answer has the row's answer schema; absent for text and page answers. */
+    readonly check?: (answer: unknown) => answer is A;
+    readonly row?: E;
+  }
+  const table: { readonly [K in keyof Table]: ClientEndpoint<Table[K], Answer<K>> };
+  export = table;
+}
