@@ -22,16 +22,23 @@ export function checkCode(endpoint: Endpoint): string | undefined {
   return `/* @__PURE__ */ (() => {\n${body}\n})()`;
 }
 
-/** The module's source: `export const <name> = { method, path, check }` for every row. */
+/**
+ * The module's source: `export const <name> = { method, path, check }` for every row. Rows with
+ * the same answer share one check, written once, so a bundle never carries a check twice.
+ */
 export function endpointsModule(table: Record<string, Endpoint>): string {
-  return Object.entries(table)
-    .map(([name, e]) => {
-      const check = checkCode(e);
-      const fields = [`method: ${JSON.stringify(e.method)}`, `path: ${JSON.stringify(e.path)}`];
-      if (check) fields.push(`check: ${check}`);
-      return `export const ${name} = { ${fields.join(', ')} };\n`;
-    })
-    .join('');
+  const checks = new Map<string, string>();
+  const rows = Object.entries(table).map(([name, e]) => {
+    const fields = [`method: ${JSON.stringify(e.method)}`, `path: ${JSON.stringify(e.path)}`];
+    const code = checkCode(e);
+    if (code !== undefined) {
+      if (!checks.has(code)) checks.set(code, `check${checks.size}`);
+      fields.push(`check: ${checks.get(code)}`);
+    }
+    return `export const ${name} = { ${fields.join(', ')} };\n`;
+  });
+  const shared = [...checks].map(([code, id]) => `const ${id} = ${code};\n`);
+  return [...shared, ...rows].join('');
 }
 
 /** Serves `virtual:endpoints` to Vite and Vitest alike. */

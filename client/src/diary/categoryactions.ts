@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { copyDayBefore, recipeFromCategory } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { byId, delegate, rowValue } from '../ui/dom';
@@ -13,14 +14,14 @@ export const RECIPE_REFUSED =
 export const RECIPE_MADE = 'Oppskriften er nå opprettet (gå til oppskrifter/måltid for å endre)';
 
 /** Sends one action for a category of the selected day; the day view reloads however it ends. */
-function categoryAction(path: string, category: string, success: (answer: unknown) => void): void {
+function categoryAction(
+  endpoint: typeof copyDayBefore | typeof recipeFromCategory,
+  category: string,
+  success: (answer: boolean) => void,
+): void {
   showBusy();
-  void request<unknown>({
-    path,
-    query: [
-      ['day', queryDay(selectedDay())],
-      ['usageCategoryType', category],
-    ],
+  void call(endpoint, {
+    query: { day: queryDay(selectedDay()), usageCategoryType: category },
     expect: 'json',
     success,
     complete: () => void getJsonFoodItems(),
@@ -29,14 +30,14 @@ function categoryAction(path: string, category: string, success: (answer: unknow
 
 export function copyFromDayBefore(category: string): void {
   if (!askConfirm('Kopiere fra dagen før?')) return;
-  categoryAction('/M/CopyDayBefore', category, (found) => {
+  categoryAction(copyDayBefore, category, (found) => {
     if (found === false) showAlert(NOTHING_TO_COPY);
   });
 }
 
 export function makeRecipeFromCategory(category: string): void {
   if (!askConfirm('Opprette ny oppskrift/måltid fra varene i denne kategorien?')) return;
-  categoryAction('/M/MakeNewReceipeFromCategory', category, (made) => {
+  categoryAction(recipeFromCategory, category, (made) => {
     if (made === false) {
       showAlert(RECIPE_REFUSED);
       return;

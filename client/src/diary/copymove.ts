@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { copyMoveEntry } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
@@ -9,14 +10,13 @@ import { selectedDay } from './selectedDay';
 /** Moves (move true) or copies one entry to a category of the selected day, then goes home. */
 export function copymove(usageId: string, requestName: string, move: boolean): void {
   showBusy();
-  void request<unknown>({
-    path: '/M/CopyMoveFoodItem',
-    query: [
-      ['usageid', usageId],
-      ['day', queryDay(selectedDay())],
-      ['usageCategoryType', requestName],
-      ['Move', move ? 'true' : 'false'],
-    ],
+  void call(copyMoveEntry, {
+    query: {
+      usageid: usageId,
+      day: queryDay(selectedDay()),
+      usageCategoryType: requestName,
+      Move: move ? 'true' : 'false',
+    },
     expect: 'json',
     success: (done) => {
       if (done === false) showAlert('Problem med å flytte/kopiere');

@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { notes, saveNote } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, el, onClick } from '../ui/dom';
@@ -28,16 +29,13 @@ export function getCommentItem(): NoteRecord {
 /** Saves the note of the selected day; the day view's reload then shows it under the icon. */
 export function SaveComment(): void {
   showBusy();
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/SaveComment',
+  void call(saveNote, {
     body: getCommentItem(),
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
-      const message = answer?.Message;
-      if (message === '') changeScreen('FoodSummary');
-      else if (typeof message === 'string') showAlert(message);
+      if (answer.Message === '') changeScreen('FoodSummary');
+      else showAlert(answer.Message);
     },
     complete: hideBusy,
   });
@@ -60,11 +58,10 @@ function listAllComments(): void {
   byId('btnSeeAllComments').hidden = true;
   showBusy();
   const blocks: HTMLElement[] = [];
-  void request<ListedNote[]>({
-    path: '/M/GetAllComments',
+  void call(notes, {
     expect: 'json',
     success: (notes) => {
-      if (Array.isArray(notes)) blocks.push(...noteBlocks(notes));
+      blocks.push(...noteBlocks(notes));
     },
     complete: () => {
       byId('AllCommentsPlaceholder').replaceChildren(...blocks);

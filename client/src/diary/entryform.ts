@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { saveEntry } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { storage } from '../platform/storage';
 import { S } from '../session';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -172,15 +173,12 @@ export function FoodSave(action: SaveAction): void {
     return;
   }
   if (action === 'Del') record.DeleteMe = true;
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/Save',
+  void call(saveEntry, {
     body: record,
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
-      const text = answer?.Message;
-      if (text) message.textContent = String(text);
+      if (answer.Message) message.textContent = answer.Message;
       else changeScreen(action === 'New' ? 'AddNewFoodSearch' : 'FoodSummary');
       if (!S.kjopeApp) afterEntrySaved();
     },

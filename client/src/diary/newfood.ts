@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { saveNewFood } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { RegNewFood } from '../screens/RegNewFood';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -58,16 +59,13 @@ export function NewFoodSave(): void {
   showBusy();
   setBusyText('Leser');
   const item = getNewFoodItem();
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/SaveNewFoodItem',
+  void call(saveNewFood, {
     body: item,
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
-      const message = answer?.Message;
-      if (message === undefined || message === null || message === '') searchFor(item.NewFoodName);
-      else showAlert(String(message));
+      if (!answer.Message) searchFor(item.NewFoodName);
+      else showAlert(answer.Message);
     },
     complete: hideBusy,
   });

@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { itemUnits, saveUnitChanges } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -83,12 +84,8 @@ export function CallGetItemUnitsJson(
   clearList(list);
   void loadEntrySight(); // the form opens from this list
   const rows: HTMLElement[] = [];
-  return request<ItemListAnswer>({
-    path: '/M/GetItemUnitsJson',
-    data: [
-      ['foodid', foodId],
-      ['receipeid', receipeId],
-    ],
+  return call(itemUnits, {
+    data: { foodid: foodId, receipeid: receipeId },
     noCache: true,
     expect: 'json',
     success: (answer) => void rows.push(...buildUnitRows(answer, foodId <= 0 && receipeId <= 0)),
@@ -152,9 +149,7 @@ export function updateFoodUnitName(changeToGram: boolean, done: (ok: boolean) =>
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/SaveFoodUnitChanges',
+  void call(saveUnitChanges, {
     body: {
       NewName: inputById('editUnitName').value,
       UnitId: inputById('editUnitId').value,
@@ -163,8 +158,7 @@ export function updateFoodUnitName(changeToGram: boolean, done: (ok: boolean) =>
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
-      const message = answer?.Message;
-      if (message) showAlert(String(message));
+      if (answer.Message) showAlert(answer.Message);
       else ok = true;
     },
     complete: () => {

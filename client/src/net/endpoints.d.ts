@@ -1,9 +1,13 @@
 // The types of the table's client view, which client/build/endpoints.ts writes at build time
 // from contract/endpoints.ts: each row's method and path, and the check of a JSON answer.
+// Import it as a namespace or by name; it has no default export.
 declare module 'virtual:endpoints' {
   type Contract = typeof import('../../../contract/endpoints');
   type Table = Contract['endpoints'];
   type Answer<K extends keyof Table> = import('../../../contract/endpoints').AnswerOf<Table[K]>;
+  type Check<K extends keyof Table> = Table[K]['answer'] extends string
+    ? undefined
+    : (answer: unknown) => answer is Answer<K>;
 
   /** What the bundle holds of one row; `row` is the row's type only, for the call's types. */
   export interface ClientEndpoint<E, A> {
@@ -13,6 +17,8 @@ declare module 'virtual:endpoints' {
     readonly check?: (answer: unknown) => answer is A;
     readonly row?: E;
   }
-  const table: { readonly [K in keyof Table]: ClientEndpoint<Table[K], Answer<K>> };
+  const table: {
+    readonly [K in keyof Table]: ClientEndpoint<Table[K], Answer<K>> & { readonly check: Check<K> };
+  };
   export = table;
 }
