@@ -1,9 +1,16 @@
 // The recipe list and the recipe editor.
-import type { MessageAnswer } from '../../../contract/common';
 import { pointToComma } from '../diary/amount';
 import { cacheKey } from '../diary/quickpicks';
 import { storage } from '../platform/storage';
-import { request } from '../net/request';
+import {
+  copyRecipe,
+  deleteRecipe,
+  newRecipe,
+  recipe,
+  recipes,
+  saveRecipe,
+} from 'virtual:endpoints';
+import { call } from '../net/call';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
@@ -39,12 +46,10 @@ export function readReceipes(): Promise<void> {
   const list = byId('listReceipes');
   clearList(list);
   let rows: HTMLElement[] = [];
-  return request<Recipe[]>({
-    path: '/M/GetReceipes',
+  return call(recipes, {
     expect: 'json',
     success: (answer) => {
-      const recipes = Array.isArray(answer) ? answer : [];
-      rows = recipes.length ? recipes.map(recipeRow) : [el('li', { class: 'empty' }, NO_RECIPES)];
+      rows = answer.length ? answer.map(recipeRow) : [el('li', { class: 'empty' }, NO_RECIPES)];
     },
     complete: () => {
       fillList(list, rows);
@@ -92,9 +97,8 @@ export function openRecipeRow(row: HTMLElement): void {
 
 /** Every opening shows the server's values, a weight it adjusted included. */
 export function readReceipeDetails(): Promise<void> {
-  return request<unknown>({
-    path: '/M/GetReceipe',
-    query: [['id', recipeId()]],
+  return call(recipe, {
+    query: { id: recipeId() },
     expect: 'json',
     success: (answer) => {
       const fields = recipeFields(answer);
@@ -140,17 +144,15 @@ export function saveReceipe(): Promise<void> | undefined {
   message.textContent = '';
   if (!body) return undefined;
   let saved = false;
-  return request<MessageAnswer>({
-    method: 'POST',
-    path: '/M/SaveReceipe',
+  return call(saveRecipe, {
     body,
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
-      const text = answer?.Message;
+      const text = answer.Message;
       if (text) {
-        showAlert(String(text));
-        message.textContent = String(text);
+        showAlert(text);
+        message.textContent = text;
       } else saved = true;
     },
     complete: () => {
@@ -164,13 +166,12 @@ export function saveReceipe(): Promise<void> | undefined {
 
 export function deleteReceipe(): Promise<void> {
   let deleted = false;
-  return request<unknown>({
-    path: '/M/DeleteReceipe',
-    query: [['id', recipeId()]],
+  return call(deleteRecipe, {
+    query: { id: recipeId() },
     expect: 'json',
     success: (answer) => {
       if (answer === '') deleted = true;
-      else showAlert(String(answer));
+      else showAlert(answer);
     },
     complete: () => {
       if (!deleted) return;
@@ -182,9 +183,8 @@ export function deleteReceipe(): Promise<void> {
 }
 
 export function copyReceipe(): Promise<void> {
-  return request<unknown>({
-    path: '/M/CopyReceipe',
-    query: [['id', recipeId()]],
+  return call(copyRecipe, {
+    query: { id: recipeId() },
     complete: () => {
       forgetRecipePicks();
       changeScreen('Receipes');
@@ -195,8 +195,7 @@ export function copyReceipe(): Promise<void> {
 
 export function createReceipe(): Promise<void> {
   let id = -1;
-  return request<unknown>({
-    path: '/M/CreateNewReceipe',
+  return call(newRecipe, {
     expect: 'json',
     success: (answer) => {
       id = createdId(answer);
