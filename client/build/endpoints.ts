@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { KindGuard, Type, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { runnerImport, type Plugin } from 'vite';
 import type { Endpoint } from '../../contract/endpoints';
@@ -14,11 +15,26 @@ const RESOLVED = `\0${ENDPOINTS_MODULE}`;
 // the contract's own imports are written for bundlers.
 const CONTRACT = fileURLToPath(new URL('../../contract/endpoints.ts', import.meta.url));
 
+/** The schema with every field of every record optional and nullable, at any depth. */
+export function partial(schema: TSchema): TSchema {
+  if (KindGuard.IsObject(schema)) {
+    const fields = Object.entries(schema.properties).map(
+      ([key, field]) => [key, Type.Optional(Type.Union([partial(field), Type.Null()]))] as const,
+    );
+    return Type.Object(Object.fromEntries(fields));
+  }
+  if (KindGuard.IsArray(schema)) return Type.Array(partial(schema.items));
+  if (KindGuard.IsUnion(schema)) return Type.Union(schema.anyOf.map(partial));
+  if (KindGuard.IsTuple(schema)) return Type.Tuple((schema.items ?? []).map(partial));
+  return schema;
+}
+
 /** The answer check of one endpoint as a function expression, or undefined for text and pages. */
 export function checkCode(endpoint: Endpoint): string | undefined {
   if (typeof endpoint.answer === 'string') return undefined;
   // The compiler's code is a function body ending in `return function check(value) {...}`.
-  const body = TypeCompiler.Code(endpoint.answer, [], { language: 'javascript' });
+  const schema = endpoint.partialAnswer ? partial(endpoint.answer) : endpoint.answer;
+  const body = TypeCompiler.Code(schema, [], { language: 'javascript' });
   return `/* @__PURE__ */ (() => {\n${body}\n})()`;
 }
 

@@ -63,6 +63,17 @@ describe('the generated answer checks', () => {
     ]);
   });
 
+  it.each([
+    [{}, true],
+    [{ IsPT: null, PTOverviewModelActive: [{}, { KcalGoal: 1900, WeightDate: null }] }, true],
+    [{ IsPT: 'ja' }, false],
+    [{ PTOverviewModelActive: [{ KcalGoal: '1900' }] }, false],
+    [{ PTOverviewModelActive: [null] }, false],
+    ['Ingen tilgang', false],
+  ])('of a row that takes partial answers take %j: %s', (answer, taken) => {
+    expect(table.trainerInfo.check(answer)).toBe(taken);
+  });
+
   it('exist for every row with a JSON answer, and for no text or page', () => {
     for (const [name, row] of Object.entries(rows)) {
       const check = (table as Record<string, { check?: unknown }>)[name]?.check;

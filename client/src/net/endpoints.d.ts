@@ -4,7 +4,16 @@
 declare module 'virtual:endpoints' {
   type Contract = typeof import('../../../contract/endpoints');
   type Table = Contract['endpoints'];
-  type Answer<K extends keyof Table> = import('../../../contract/endpoints').AnswerOf<Table[K]>;
+  type Whole<K extends keyof Table> = import('../../../contract/endpoints').AnswerOf<Table[K]>;
+  /** A row's `partialAnswer`: any field may be missing or null. */
+  type Partial<T> = T extends readonly (infer I)[]
+    ? Partial<I>[]
+    : T extends object
+      ? { [F in keyof T]?: Partial<T[F]> | null }
+      : T;
+  type Answer<K extends keyof Table> = Table[K] extends { partialAnswer: true }
+    ? Partial<Whole<K>>
+    : Whole<K>;
   type Check<K extends keyof Table> = Table[K]['answer'] extends string
     ? undefined
     : (answer: unknown) => answer is Answer<K>;

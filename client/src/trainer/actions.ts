@@ -1,43 +1,30 @@
-import { request } from '../net/request';
+import { answerTrainerRequest } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { showAlert } from '../ui/alerts';
 import { choiceDialog } from '../ui/choice';
 import { hideBusy, showBusy } from '../ui/busy';
 import { oneAtATime } from '../ui/inflight';
-import type { SavePTRequestBody } from '../../../contract/trainer';
-import { answerText, type DialogModel, type Handle } from './rules';
+import type { DialogModel, Handle } from './rules';
 
-/** A text answer ("OK" or a message), as the interface sends it, or JSON labelled as such. */
-export function postForText(
-  path: string,
-  body: unknown,
-  answered: (text: string) => void,
-): Promise<void> {
+/**
+ * The steps of a trainer save, sent with the busy indicator on: the answer is a text ("OK" or a
+ * message, as the interface sends it, or JSON labelled as such) for `answered`.
+ */
+export function textSteps(answered: (text: string) => void) {
   showBusy();
-  return request<unknown>({
-    method: 'POST',
-    path,
-    body,
-    contentType: 'application/json; charset=utf-8',
-    success: (answer) => answered(answerText(answer)),
-    complete: hideBusy,
-  });
+  return { contentType: 'application/json; charset=utf-8', success: answered, complete: hideBusy };
 }
 
 /** Sends a relation action; on "OK" the side that acted reloads its view. */
 export const savePTRequest = oneAtATime(
   (relationId: string, handle: Handle, asCustomer: boolean, reload: () => void) =>
-    postForText(
-      '/M/SavePTRequest',
-      {
-        PTCustomerRelationId: relationId,
-        Handle: handle,
-        AsCustomer: asCustomer,
-      } satisfies SavePTRequestBody,
-      (text) => {
+    call(answerTrainerRequest, {
+      body: { PTCustomerRelationId: relationId, Handle: handle, AsCustomer: asCustomer },
+      ...textSteps((text) => {
         if (text === 'OK') reload();
         else showAlert(text);
-      },
-    ),
+      }),
+    }),
 );
 
 /** The choice dialog of a row: each button closes it and sends its action, "Avbryt" nothing. */

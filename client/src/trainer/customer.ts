@@ -1,12 +1,12 @@
 // The customer's half in the profile: the request form, the open requests and the agreements.
-import type { CreatePTRequestBody } from '../../../contract/trainer';
-import { request } from '../net/request';
+import { createTrainerRequest, customerInfo } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { oneAtATime } from '../ui/inflight';
-import { openChoice, postForText } from './actions';
+import { openChoice, textSteps } from './actions';
 import { CustomerPTForm } from '../screens/ProfilPT';
 import { rowElement } from './rows';
 import {
@@ -25,8 +25,7 @@ export function readCustomerPTInfo(): Promise<void> {
   showBusy();
   for (const id of LISTS) clearList(byId(id));
   let view = customerView(undefined);
-  return request<unknown>({
-    path: '/M/GetCustomerPTInfo',
+  return call(customerInfo, {
     expect: 'json',
     success: (answer) => {
       view = customerView(answer);
@@ -49,20 +48,16 @@ const textarea = (id: string) => byId<HTMLTextAreaElement>(id);
 
 /** Sends the form as it stands, an empty nickname too: the server's answer says what is wrong. */
 export const createPTRequest = oneAtATime(() =>
-  postForText(
-    '/M/CreatePTRequest',
-    {
-      PTNickname: inputById('SearchPT').value,
-      Message: textarea('SearchMessagePT').value,
-    } satisfies CreatePTRequestBody,
-    (text) => {
+  call(createTrainerRequest, {
+    body: { PTNickname: inputById('SearchPT').value, Message: textarea('SearchMessagePT').value },
+    ...textSteps((text) => {
       if (text !== 'OK') return showAlert(text);
       inputById('SearchPT').value = '';
       textarea('SearchMessagePT').value = '';
       void readCustomerPTInfo();
       showAlert(REQUEST_SENT);
-    },
-  ),
+    }),
+  }),
 );
 
 /** Puts the customer's sections into the profile's trainer section, once. */

@@ -1,13 +1,13 @@
 // The trainer screen `PT`: the overview's four lists with their counts, and the trainer settings.
-import type { SavePTInfoBody } from '../../../contract/trainer';
-import { request } from '../net/request';
+import { saveTrainerInfo, trainerInfo } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
 import { oneAtATime } from '../ui/inflight';
-import { openChoice, postForText } from './actions';
+import { openChoice, textSteps } from './actions';
 import { readMessage, readPTDetailOfCustomer } from './detail';
 import { rowElement } from './rows';
 import { dialogFor, heading, TRAINER_LISTS, trainerView, type TrainerList } from './rules';
@@ -25,8 +25,7 @@ export function readPTInfo(): Promise<void> {
   showBusy();
   for (const id of LISTS) clearList(byId(id));
   let view = trainerView(undefined);
-  return request<unknown>({
-    path: '/M/GetPTInfo',
+  return call(trainerInfo, {
     expect: 'json',
     success: (answer) => {
       view = trainerView(answer);
@@ -50,14 +49,10 @@ export function readPTInfo(): Promise<void> {
 
 /** Saves the tick and the nickname; the answer is shown whatever it says, "OK" too. */
 export const savePTInfo = oneAtATime(() =>
-  postForText(
-    '/M/SavePTInfo',
-    {
-      PTNickname: inputById('PTNickname').value,
-      ISPT: inputById('IsPT').checked,
-    } satisfies SavePTInfoBody,
-    showAlert,
-  ),
+  call(saveTrainerInfo, {
+    body: { PTNickname: inputById('PTNickname').value, ISPT: inputById('IsPT').checked },
+    ...textSteps(showAlert),
+  }),
 );
 
 /** Only the user's own tick shows or hides the nickname; a loaded tick leaves both as they are. */
