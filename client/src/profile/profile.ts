@@ -1,8 +1,8 @@
 import type { ProfileAnswer, ProfileSaveBody } from '../../../contract/profile';
-import type { MessageAnswer } from '../../../contract/common';
 import { pointToComma } from '../diary/amount';
 import { jsonDay } from '../diary/days';
-import { request } from '../net/request';
+import { profile, saveProfile } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { OpenlinkExternalBrowser } from '../platform/browser';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
@@ -50,16 +50,12 @@ export function readProfile(): Promise<void> {
   const area = byId('WeighWaitTableDivTablePart2');
   area.replaceChildren();
   const rows: HTMLTableRowElement[] = [];
-  return request<ProfileAnswer | null>({
-    path: '/M/GetUserProfile',
+  return call(profile, {
     expect: 'json',
-    accept: (a): a is ProfileAnswer | null =>
-      a === null || (typeof a === 'object' && !Array.isArray(a)),
     success: (answer) => {
-      if (answer === null) return;
       for (const id of SAVE_BUTTONS) fadeIn(byId(id), SLOW_MS);
       fill(answer);
-      for (const entry of Array.isArray(answer.Userlog) ? answer.Userlog : []) {
+      for (const entry of answer.Userlog ?? []) {
         rows.push(historyRow(entry));
       }
     },
@@ -128,16 +124,13 @@ export function ProfilSave(): Promise<void> {
   }
   const message = byId('resultMessageProfil');
   message.textContent = '';
-  return request<MessageAnswer>({
-    method: 'POST',
-    path: '/M/SaveProfil',
+  return call(saveProfile, {
     body: record,
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
       hideBusy();
-      const text = answer?.Message;
-      if (text) message.textContent = String(text);
+      if (answer.Message) message.textContent = answer.Message;
       else savedDialog();
     },
     complete: hideBusy,

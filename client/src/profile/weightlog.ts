@@ -1,7 +1,8 @@
 import type { WeightLogEntry } from '../../../contract/profile';
 import { plainDecimal } from '../diary/amount';
 import { formatDate, readServerDate } from '../diary/days';
-import { request } from '../net/request';
+import { deleteLogEntry as deleteEntry } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { delegate, el, rowValue } from '../ui/dom';
 import { DELETE_FAILED, DELETE_QUESTION } from './profile-rules';
@@ -66,9 +67,8 @@ let deleting = false;
 export function deleteLogEntry(id: string, reload: () => void): boolean {
   if (deleting || !askConfirm(DELETE_QUESTION)) return false;
   deleting = true;
-  void request<unknown>({
-    path: '/M/DeleteLoggEntry',
-    query: [['id', id]],
+  void call(deleteEntry, {
+    query: { id },
     expect: 'json',
     success: (answer) => {
       if (answer !== true) showAlert(DELETE_FAILED);
