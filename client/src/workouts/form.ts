@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { saveWorkout } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { jsonDay } from '../diary/days';
 import { selectedDay } from '../diary/selectedDay';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -83,18 +84,16 @@ export function WorkoutSave(mode: WorkoutSaveMode, gps?: GpsSaveSteps): void {
   }
   if (mode === 'Del') body.DeleteMe = true;
   saving = true;
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/M/SaveWorkout',
+  void call(saveWorkout, {
     body,
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
-      const text = answer?.Message;
+      const text = answer.Message;
       if (mode === 'GPS') {
-        if (text) gps?.refused(String(text));
+        if (text) gps?.refused(text);
         else gps?.saved();
-      } else if (text) message.textContent = String(text);
+      } else if (text) message.textContent = text;
       else changeScreen('FoodSummary');
     },
     // The server stops reading a body over the limit and answers 413 with no record to show.
