@@ -130,7 +130,9 @@ export const endpoints = {
     method: 'POST',
     path: '/Account/CreateNewUser',
     body: NewUserBody,
+    // A missing `Message` is success, as null is.
     answer: NullableMessageAnswer,
+    partialAnswer: true,
     bodyLimit: record,
     rateLimits: ['registerPerAddress'],
   }),

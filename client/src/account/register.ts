@@ -1,4 +1,6 @@
-import { request, type Failure } from '../net/request';
+import { register } from 'virtual:endpoints';
+import { call } from '../net/call';
+import type { Failure } from '../net/request';
 import { sessionBegan } from '../net/session-began';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
@@ -56,14 +58,12 @@ export function PostNewUser(): void {
     return;
   }
   showBusy();
-  void request<{ Message?: string | null }>({
-    method: 'POST',
-    path: '/Account/CreateNewUser',
+  void call(register, {
     body: user,
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
-      const message = answer?.Message;
+      const message = answer.Message;
       if (message === null || message === undefined) {
         signedInNow();
         closeDialog('RegisterDiv');
@@ -73,7 +73,7 @@ export function PostNewUser(): void {
           sessionBegan();
         });
       } else if (message !== '') {
-        showAlert(String(message));
+        showAlert(message);
       } else {
         showAlert('feil');
       }

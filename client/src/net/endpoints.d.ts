@@ -18,13 +18,14 @@ declare module 'virtual:endpoints' {
     ? undefined
     : (answer: unknown) => answer is Answer<K>;
 
-  /** What the bundle holds of one row; `row` is the row's type only, for the call's types. */
+  /** What the bundle holds of one row; `row` and `answer` are types only, for the call's types. */
   export interface ClientEndpoint<E, A> {
     readonly method: 'GET' | 'POST';
     readonly path: string;
     /** True when the answer has the row's answer schema; absent for text and page answers. */
     readonly check?: (answer: unknown) => answer is A;
     readonly row?: E;
+    readonly answer?: A;
   }
   const table: {
     readonly [K in keyof Table]: ClientEndpoint<Table[K], Answer<K>> & { readonly check: Check<K> };

@@ -76,6 +76,9 @@ interface Answer {
   status: number;
 }
 
+/** The reason of the failure of an answer that is JSON but not of the shape the request takes. */
+export const UNEXPECTED_ANSWER = 'Unexpected answer';
+
 const parseFailure = (status: number, errorThrown: string): Answer => ({
   ok: false,
   status,
@@ -105,7 +108,7 @@ async function receive(
       return parseFailure(status, 'Invalid JSON');
     }
   } else value = text;
-  if (accept && !accept(value)) return parseFailure(status, 'Unexpected answer');
+  if (accept && !accept(value)) return parseFailure(status, UNEXPECTED_ANSWER);
   return { ok: true, status, value };
 }
 
