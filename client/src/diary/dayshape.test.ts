@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { foodEntry } from './day-fixture';
 import { dayAnswer } from 'virtual:endpoints';
 
-const isDayAnswer = dayAnswer.check;
+const { default: isDayAnswer } = await dayAnswer.loadCheck();
 const entry = foodEntry();
 const workout = {
   UsageWorkoutId: 1,

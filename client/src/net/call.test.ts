@@ -70,13 +70,14 @@ describe('the generated answer checks', () => {
     [{ PTOverviewModelActive: [{ KcalGoal: '1900' }] }, false],
     [{ PTOverviewModelActive: [null] }, false],
     ['Ingen tilgang', false],
-  ])('of a row that takes partial answers take %j: %s', (answer, taken) => {
-    expect(table.trainerInfo.check(answer)).toBe(taken);
+  ])('of a row that takes partial answers take %j: %s', async (answer, taken) => {
+    const { default: check } = await table.trainerInfo.loadCheck();
+    expect(check(answer)).toBe(taken);
   });
 
   it('exist for every row with a JSON answer, and for no text or page', () => {
     for (const [name, row] of Object.entries(rows)) {
-      const check = (table as Record<string, { check?: unknown }>)[name]?.check;
+      const check = (table as Record<string, { loadCheck?: unknown }>)[name]?.loadCheck;
       expect([name, typeof check]).toEqual([
         name,
         typeof row.answer === 'string' ? 'undefined' : 'function',

@@ -39,7 +39,10 @@ const pairs = (values: Loose) =>
 const fillPath = (path: string, params: Loose) =>
   path.replace(/:(\w+)/g, (_, name: string) => addressEncode(params?.[name] ?? ''));
 
-/** Sends one request to `endpoint`; an answer that fails the row's check takes the error step. */
+/**
+ * Sends one request to `endpoint`; an answer that fails the row's check takes the error step. The
+ * check loads beside the request; one that cannot load ends the request as one without answer.
+ */
 export function call<E extends Endpoint, A>(
   endpoint: ClientEndpoint<E, A>,
   options: CallOptions<E, A>,
@@ -50,6 +53,9 @@ export function call<E extends Endpoint, A>(
     params?: Loose;
     body?: unknown;
   };
+  const check = endpoint.loadCheck?.().then((m) => m.default);
+  // Awaited only once an answer is in: a failure to load before then is no one else's concern.
+  check?.catch(() => undefined);
   return request<A>({
     ...steps,
     method: endpoint.method,
@@ -57,6 +63,6 @@ export function call<E extends Endpoint, A>(
     query: pairs(query),
     data: pairs(data),
     body,
-    accept: endpoint.check,
+    accept: check && (async (answer) => (await check)(answer)),
   });
 }

@@ -14,21 +14,26 @@ declare module 'virtual:endpoints' {
   type Answer<K extends keyof Table> = Table[K] extends { partialAnswer: true }
     ? Partial<Whole<K>>
     : Whole<K>;
-  type Check<K extends keyof Table> = Table[K]['answer'] extends string
+  type LoadCheck<K extends keyof Table> = Table[K]['answer'] extends string
     ? undefined
-    : (answer: unknown) => answer is Answer<K>;
+    : () => Promise<{ default: (answer: unknown) => answer is Answer<K> }>;
 
   /** What the bundle holds of one row; `row` and `answer` are types only, for the call's types. */
   export interface ClientEndpoint<E, A> {
     readonly method: 'GET' | 'POST';
     readonly path: string;
-    /** True when the answer has the row's answer schema; absent for text and page answers. */
-    readonly check?: (answer: unknown) => answer is A;
+    /**
+     * Loads the check that is true when an answer has the row's answer schema; absent for text
+     * and page answers.
+     */
+    readonly loadCheck?: () => Promise<{ default: (answer: unknown) => answer is A }>;
     readonly row?: E;
     readonly answer?: A;
   }
   const table: {
-    readonly [K in keyof Table]: ClientEndpoint<Table[K], Answer<K>> & { readonly check: Check<K> };
+    readonly [K in keyof Table]: ClientEndpoint<Table[K], Answer<K>> & {
+      readonly loadCheck: LoadCheck<K>;
+    };
   };
   export = table;
 }

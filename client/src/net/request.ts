@@ -33,8 +33,11 @@ export interface RequestOptions<T> {
   /** 'json' fails on an answer that is not JSON; 'auto' takes it as the server labels it. */
   expect?: 'json' | 'auto';
   noCache?: boolean;
-  /** The shape check of the answer; an answer that fails it takes the error step. */
-  accept?: (answer: unknown) => answer is T;
+  /**
+   * The shape check of the answer, which makes it a `T`; an answer that fails it takes the error
+   * step. It may still be loading: the request waits for it once the answer is in.
+   */
+  accept?: (answer: unknown) => boolean | Promise<boolean>;
   success?: (answer: T, outcome: Outcome) => void;
   error?: (failure: Failure) => void;
   complete?: (outcome: Outcome) => void;
@@ -88,7 +91,7 @@ const parseFailure = (status: number, errorThrown: string): Answer => ({
 async function receive(
   res: Response,
   expect: 'json' | 'auto',
-  accept: ((answer: unknown) => boolean) | undefined,
+  accept: RequestOptions<unknown>['accept'],
 ): Promise<Answer> {
   const status = res.status;
   const text = await res.text();
@@ -108,7 +111,7 @@ async function receive(
       return parseFailure(status, 'Invalid JSON');
     }
   } else value = text;
-  if (accept && !accept(value)) return parseFailure(status, UNEXPECTED_ANSWER);
+  if (accept && !(await accept(value))) return parseFailure(status, UNEXPECTED_ANSWER);
   return { ok: true, status, value };
 }
 
