@@ -1,25 +1,11 @@
 import * as table from 'virtual:endpoints';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints as rows } from '../../../contract/endpoints';
-import { foodEntry } from '../diary/day-fixture';
 import { S } from '../session';
 import { fakeServer, json, text, type FakeServer } from '../testing/fake-server';
 import { call } from './call';
 
-const day = {
-  UserName: 'kari',
-  CurrentWeight: 70,
-  SumCalories: 168,
-  CaloriesTarget: 2000,
-  SumCarbs: 28,
-  SumProteins: 6.65,
-  SumFat: 2.52,
-  Comment: '',
-  GroupUsageItems: [{ UsageCategoryType: 1, PartSumCalories: 168, UsageItems: [foodEntry()] }],
-  SumCaloriesConsumption: 0,
-  Workout: [],
-  HasNeverEntereData: false,
-};
+const session = { Message: '', Coordinates: '[]', Workoutid: 52 };
 
 let server: FakeServer;
 let log: string[];
@@ -38,25 +24,15 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the generated answer checks', () => {
-  const withExtra = { ...day, Extra: 'ny', GroupUsageItems: [{ ...day.GroupUsageItems[0], x: 1 }] };
   it.each([
-    ['a good day answer', day, 'success'],
-    ['one with fields the schema does not name', withExtra, 'success'],
-    ['a sum as text', { ...day, SumCalories: '168' }, 'error'],
-    [
-      'an entry without kcal',
-      {
-        ...day,
-        GroupUsageItems: [
-          { ...day.GroupUsageItems[0], UsageItems: [{ ...foodEntry(), Kcal: undefined }] },
-        ],
-      },
-      'error',
-    ],
-    ['a list', [day], 'error'],
+    ['a good answer', session, 'success'],
+    ['one with a field the schema does not name', { ...session, Extra: [1] }, 'success'],
+    ['a number as text', { ...session, Workoutid: '52' }, 'error'],
+    ['one without a field', { Message: '', Workoutid: 52 }, 'error'],
+    ['a list', [session], 'error'],
   ])('take %s through its step', async (_case, answer, step) => {
-    server.answers.set('/M/GetFoodItemsJson', () => json(answer));
-    await call(table.dayAnswer, { query: { theDay: '3 5 2015' }, ...steps });
+    server.answers.set('/M/GetWorkoutGPSDetails', () => json(answer));
+    await call(table.gpsSession, { query: { usageWorkoutId: '7' }, ...steps });
     expect(log).toEqual([
       step === 'success' ? `success:${JSON.stringify(answer)}` : 'error:200:parsererror',
       'complete',
