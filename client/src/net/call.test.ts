@@ -1,6 +1,7 @@
 import * as table from 'virtual:endpoints';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints as rows } from '../../../contract/endpoints';
+import { settings } from '../config';
 import { S } from '../session';
 import { fakeServer, json, text, type FakeServer } from '../testing/fake-server';
 import { call } from './call';
@@ -103,5 +104,38 @@ describe('a call', () => {
     server.answers.set('/Account/GetNewState', () => text('abc'));
     await call(table.facebookState, steps);
     expect(log).toEqual(['success:"abc"', 'complete']);
+  });
+});
+
+describe("a row's check still loading", () => {
+  const row = (loadCheck: () => Promise<{ default: (a: unknown) => a is typeof session }>) => ({
+    ...table.gpsSession,
+    loadCheck,
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is waited for once the answer is in, also past the time-out', async () => {
+    vi.useFakeTimers();
+    server.answers.set('/M/GetWorkoutGPSDetails', () => json(session));
+    const { default: check } = await table.gpsSession.loadCheck();
+    const slow = new Promise<{ default: typeof check }>((done) =>
+      setTimeout(() => done({ default: check }), settings.requestTimeoutMs * 2),
+    );
+    const sent = call(
+      row(() => slow),
+      { query: { usageWorkoutId: '7' }, ...steps },
+    );
+    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs * 2);
+    await sent;
+    expect(log).toEqual([`success:${JSON.stringify(session)}`, 'complete']);
+  });
+
+  it('that cannot load ends the request as one without an answer', async () => {
+    server.answers.set('/M/GetWorkoutGPSDetails', () => json(session));
+    await call(
+      row(() => Promise.reject(new Error('offline'))),
+      { query: { usageWorkoutId: '7' }, ...steps },
+    );
+    expect(log).toEqual(['error:0:error', 'complete']);
   });
 });

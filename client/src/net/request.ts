@@ -88,11 +88,7 @@ const parseFailure = (status: number, errorThrown: string): Answer => ({
   failure: { status, textStatus: 'parsererror', errorThrown },
 });
 
-async function receive(
-  res: Response,
-  expect: 'json' | 'auto',
-  accept: RequestOptions<unknown>['accept'],
-): Promise<Answer> {
+async function receive(res: Response, expect: 'json' | 'auto'): Promise<Answer> {
   const status = res.status;
   const text = await res.text();
   const success = (status >= 200 && status < 300) || status === 304;
@@ -111,7 +107,6 @@ async function receive(
       return parseFailure(status, 'Invalid JSON');
     }
   } else value = text;
-  if (accept && !(await accept(value))) return parseFailure(status, UNEXPECTED_ANSWER);
   return { ok: true, status, value };
 }
 
@@ -141,8 +136,19 @@ async function exchange<T>(options: RequestOptions<T>, signal: AbortSignal): Pro
         method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
     });
     if (kept) keepFrom(res.headers);
-    return await receive(res, options.expect ?? 'auto', options.accept);
+    return await receive(res, options.expect ?? 'auto');
   } catch {
+    return noAnswer('error');
+  }
+}
+
+/** The answer after the shape check; the time-out is over, as the server has answered. */
+async function checked(answer: Answer, accept: RequestOptions<unknown>['accept']): Promise<Answer> {
+  if (!answer.ok || !accept) return answer;
+  try {
+    return (await accept(answer.value)) ? answer : parseFailure(answer.status, UNEXPECTED_ANSWER);
+  } catch {
+    // A check that cannot be loaded leaves the answer unread, as if none had come.
     return noAnswer('error');
   }
 }
@@ -163,8 +169,9 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
       resolve(noAnswer('timeout'));
     }, settings.requestTimeoutMs);
   });
-  const answer = await Promise.race([exchange(options, controller.signal), timedOut]);
+  let answer = await Promise.race([exchange(options, controller.signal), timedOut]);
   clearTimeout(timer);
+  answer = await checked(answer, options.accept);
   const outcome: Outcome = { status: answer.status };
   // A failing step must not keep the later ones (and so the busy indicator) from running.
   try {
