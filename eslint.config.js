@@ -33,6 +33,60 @@ export default defineConfig(
     },
   },
   {
+    // Who may import whom in the client. The GPS, trainer, recipe and ad code loads on first use:
+    // other folders reach it only through its load.ts, which keeps its state and its weight out
+    // of start-up. Later blocks for screens/ and shared/ replace this one with stricter lists.
+    files: ['client/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(gps|trainer|recipes|ads)/(?!load$)',
+              message: 'Reach a feature that loads on first use through its load.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screen files are markup and texts: a feature builds them and passes in what they show.
+    files: ['client/src/screens/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!(ui|shared)/|config$)',
+              message:
+                'A screen file imports only ui/, shared/ and config; pass feature values in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The helpers every feature shares build on the toolkit and the wire records, no feature.
+    files: ['client/src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!ui/|config$|\\.\\./contract/)',
+              message: 'A shared helper imports only ui/, config and contract/, no feature.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Migrations and table set-up take Kysely<any>, Kysely's own idiom: they run before, and
     // outside, the typed table interface they create.
     files: [

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { sumLine } from './flows';
 import { APP_HEADERS, phonePage, registerByApi } from './harness';
 import { fileStack } from './file-stack';
-import { jsonDay } from '../client/src/diary/days';
+import { jsonDay } from '../client/src/shared/days';
 import { profileBody } from '../server/src/profile/fixture';
 
 const stack = fileStack();

@@ -1,6 +1,7 @@
 import { register } from 'virtual:endpoints';
 import { call } from '../net/call';
 import type { Failure } from '../net/request';
+import { plainText, saveControl } from '../net/save';
 import { sessionBegan } from '../net/session-began';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
@@ -50,44 +51,48 @@ export function CreateNewUser(): void {
   changeScreen('RegisterDiv');
 }
 
-export function PostNewUser(): void {
+export const PostNewUser = saveControl(() => {
   const user = getNewUserData();
   const problem = checkNewUser(user);
   if (problem) {
     showAlert(problem);
-    return;
+    return undefined;
   }
   showBusy();
-  void call(register, {
-    body: user,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const message = answer.Message;
-      if (message === null || message === undefined) {
-        signedInNow();
-        closeDialog('RegisterDiv');
-        closeLogOnDialogDiv(() => {
-          showAlert('Brukeren er opprettet');
-          S.loggedInAsFacebookUser = false;
-          sessionBegan();
-        });
-      } else if (message !== '') {
-        showAlert(message);
-      } else {
-        showAlert('feil');
-      }
+  return {
+    send: (steps) =>
+      call(register, {
+        body: user,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    // Here a missing `Message` is success, and an empty one a refusal without a reason.
+    read: (answer) => {
+      const message = (answer as { Message?: unknown } | null)?.Message;
+      if (message === null || message === undefined) return 'saved';
+      return { refused: message === '' ? 'feil' : plainText(message) };
     },
-    error: (f: Failure) => {
+    saved: () => {
+      signedInNow();
+      closeDialog('RegisterDiv');
+      closeLogOnDialogDiv(() => {
+        showAlert('Brukeren er opprettet');
+        S.loggedInAsFacebookUser = false;
+        sessionBegan();
+      });
+    },
+    refused: showAlert,
+    failed: (f: Failure) => {
       showAlert(f.textStatus);
       showAlert(f.errorThrown);
     },
-    complete: hideBusy,
-  });
-}
+    done: hideBusy,
+  };
+});
 
 /** The registration dialog's own form and buttons; the log-on dialog's button opens it. */
 export function bindRegisterForm(): void {
-  onSubmit('RegisterForm', PostNewUser);
+  onSubmit('RegisterForm', () => void PostNewUser());
   onClick('btnRegisterCancel', () => closeDialog('RegisterDiv'));
 }

@@ -8,7 +8,7 @@ import {
   RECIPE_MADE,
   RECIPE_REFUSED,
 } from './categoryactions';
-import { setSelectedDay } from './selectedDay';
+import { setSelectedDay } from '../shared/selectedDay';
 
 let server: FakeServer;
 let log: string[];
@@ -118,5 +118,23 @@ describe('"Opprett som måltid"', () => {
     await settled();
     expect(log.at(-1)).toBe(RECIPE_REFUSED);
     expect(asked()).not.toContain('/M/GetAllMyReceipesJson');
+  });
+});
+
+describe('a second tap while an action runs', () => {
+  it.each([
+    ['.copycategory', '/M/CopyDayBefore'],
+    ['.receipeFromcategory', '/M/MakeNewReceipeFromCategory'],
+  ])('on %s asks nothing and sends nothing', async (selector, path) => {
+    server.answers.set(path, () => json(true));
+    const release = server.hold(path);
+    bindCategoryActions();
+    const button = document.querySelector<HTMLElement>(selector)!;
+    button.click();
+    button.click();
+    expect(log.filter((l) => l.startsWith('confirm'))).toHaveLength(1);
+    expect(asked().filter((a) => a.startsWith(path))).toHaveLength(1);
+    release();
+    await settled();
   });
 });

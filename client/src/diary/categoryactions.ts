@@ -1,61 +1,64 @@
 import { copyDayBefore, recipeFromCategory } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl, type Save } from '../net/save';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { byId, delegate, rowValue } from '../ui/dom';
-import { queryDay } from './days';
+import { queryDay } from '../shared/days';
 import { getJsonFoodItems } from './dayview';
 import { GetPopularItemsJson } from './quickpicks';
-import { selectedDay } from './selectedDay';
+import { selectedDay } from '../shared/selectedDay';
 
 export const NOTHING_TO_COPY = 'Fant ingen registreringer fra i går.';
 export const RECIPE_REFUSED =
   'Kunne ikke opprette oppskrift/måltid (Enten er en av varene oppgitt pr stk og ikke pr. 100 gram, eller en oppskrift med samme tittel finnes fra før)';
 export const RECIPE_MADE = 'Oppskriften er nå opprettet (gå til oppskrifter/måltid for å endre)';
 
-/** Sends one action for a category of the selected day; the day view reloads however it ends. */
+/** One action for a category of the selected day; the day view reloads however it ends. */
 function categoryAction(
   endpoint: typeof copyDayBefore | typeof recipeFromCategory,
   category: string,
-  success: (answer: boolean) => void,
-): void {
+  refusal: string,
+  made?: () => void,
+): Save {
   showBusy();
-  void call(endpoint, {
-    query: { day: queryDay(selectedDay()), usageCategoryType: category },
-    expect: 'json',
-    success,
-    complete: () => void getJsonFoodItems(),
-  });
+  return {
+    send: (steps) =>
+      call(endpoint, {
+        query: { day: queryDay(selectedDay()), usageCategoryType: category },
+        expect: 'json',
+        ...steps,
+      }),
+    // A truth answer: only false is a refusal.
+    read: (answer) => (answer === false ? { refused: refusal } : 'saved'),
+    saved: made,
+    refused: showAlert,
+    done: () => void getJsonFoodItems(),
+  };
 }
 
-export function copyFromDayBefore(category: string): void {
-  if (!askConfirm('Kopiere fra dagen før?')) return;
-  categoryAction(copyDayBefore, category, (found) => {
-    if (found === false) showAlert(NOTHING_TO_COPY);
-  });
-}
+export const copyFromDayBefore = saveControl((category: string) => {
+  if (!askConfirm('Kopiere fra dagen før?')) return undefined;
+  return categoryAction(copyDayBefore, category, NOTHING_TO_COPY);
+});
 
-export function makeRecipeFromCategory(category: string): void {
-  if (!askConfirm('Opprette ny oppskrift/måltid fra varene i denne kategorien?')) return;
-  categoryAction(recipeFromCategory, category, (made) => {
-    if (made === false) {
-      showAlert(RECIPE_REFUSED);
-      return;
-    }
+export const makeRecipeFromCategory = saveControl((category: string) => {
+  if (!askConfirm('Opprette ny oppskrift/måltid fra varene i denne kategorien?')) return undefined;
+  return categoryAction(recipeFromCategory, category, RECIPE_REFUSED, () => {
     GetPopularItemsJson(byId('listPopular'), 'receipe', false, true);
     showAlert(RECIPE_MADE);
   });
-}
+});
 
 export function bindCategoryActions(): void {
   const list = byId('foodlist');
   // Bound on the list so that the tap stops here and never reaches the add row's handler.
-  const on = (selector: string, action: (category: string) => void) =>
+  const on = (selector: string, action: (category: string) => Promise<void>) =>
     delegate(list, 'click', selector, (button, event) => {
       event.preventDefault();
       event.stopPropagation();
       const category = rowValue(button, 'Category');
-      if (category !== undefined) action(category);
+      if (category !== undefined) void action(category);
     });
   on('.copycategory', copyFromDayBefore);
   on('.receipeFromcategory', makeRecipeFromCategory);

@@ -1,30 +1,34 @@
 import { copyMoveEntry } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { changeScreen, onBeforeShow } from '../ui/screens';
-import { queryDay } from './days';
-import { selectedDay } from './selectedDay';
+import { queryDay } from '../shared/days';
+import { selectedDay } from '../shared/selectedDay';
 
 /** Moves (move true) or copies one entry to a category of the selected day, then goes home. */
-export function copymove(usageId: string, requestName: string, move: boolean): void {
+export const copymove = saveControl((usageId: string, requestName: string, move: boolean) => {
   showBusy();
-  void call(copyMoveEntry, {
-    query: {
-      usageid: usageId,
-      day: queryDay(selectedDay()),
-      usageCategoryType: requestName,
-      Move: move ? 'true' : 'false',
-    },
-    expect: 'json',
-    success: (done) => {
-      if (done === false) showAlert('Problem med å flytte/kopiere');
-    },
+  return {
+    send: (steps) =>
+      call(copyMoveEntry, {
+        query: {
+          usageid: usageId,
+          day: queryDay(selectedDay()),
+          usageCategoryType: requestName,
+          Move: move ? 'true' : 'false',
+        },
+        expect: 'json',
+        ...steps,
+      }),
+    read: (done) => (done === false ? { refused: 'Problem med å flytte/kopiere' } : 'saved'),
+    refused: showAlert,
     // The day view's show hook reloads the day and clears the busy indicator.
-    complete: () => changeScreen('FoodSummary'),
-  });
-}
+    done: () => changeScreen('FoodSummary'),
+  };
+});
 
 function openCopyMove(): void {
   byId('SubmitDelFood').hidden = true;
@@ -41,7 +45,8 @@ export function bindCopyMove(): void {
   onClick('SubmitCopyMoveFood', openCopyMove);
   delegate(byId('CopyMoveFood'), 'click', '.copymove', (button) => {
     const requestName = rowValue(button, 'RequestName');
-    if (requestName) copymove(inputById('CopyFoodFromUsageId').value, requestName, chosenMove());
+    if (requestName)
+      void copymove(inputById('CopyFoodFromUsageId').value, requestName, chosenMove());
   });
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { el } from '../ui/dom';
 import { getCommentItem, noteBlocks } from './dailynote';
-import { setSelectedDay } from './selectedDay';
+import { setSelectedDay } from '../shared/selectedDay';
 
 beforeEach(() => {
   document.body.replaceChildren(

@@ -1,12 +1,13 @@
 import { notes, saveNote } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, el, onClick } from '../ui/dom';
 import { changeScreen, onAfterShow } from '../ui/screens';
-import { formatDate, jsonDay, readServerDate } from './days';
+import { formatDate, jsonDay, readServerDate } from '../shared/days';
 import { showNoteDay } from './noteday';
-import { selectedDay } from './selectedDay';
+import { selectedDay } from '../shared/selectedDay';
 
 /** The body of "/M/SaveComment", fields in this order. */
 export interface NoteRecord {
@@ -27,19 +28,27 @@ export function getCommentItem(): NoteRecord {
 }
 
 /** Saves the note of the selected day; the day view's reload then shows it under the icon. */
-export function SaveComment(): void {
+export const SaveComment = saveControl(() => {
   showBusy();
-  void call(saveNote, {
-    body: getCommentItem(),
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      if (answer.Message === '') changeScreen('FoodSummary');
-      else showAlert(answer.Message);
+  return {
+    send: (steps) =>
+      call(saveNote, {
+        body: getCommentItem(),
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    // Only an empty text is success here; an answer without a text keeps the note screen as it is.
+    read: (answer) => {
+      const message = (answer as { Message?: unknown } | null)?.Message;
+      if (message === '') return 'saved';
+      return typeof message === 'string' ? { refused: message } : undefined;
     },
-    complete: hideBusy,
-  });
-}
+    saved: () => changeScreen('FoodSummary'),
+    refused: showAlert,
+    done: hideBusy,
+  };
+});
 
 /** A block per note: the weekday and date in bold, then the note as plain text. */
 export function noteBlocks(notes: readonly ListedNote[]): HTMLElement[] {
@@ -81,7 +90,7 @@ export function bindDailyNote(): void {
   );
   onClick('btnSaveComment', () => {
     closeList();
-    SaveComment();
+    void SaveComment();
   });
   onClick('btnCloseComment', () => {
     closeList();

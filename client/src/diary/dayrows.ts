@@ -1,7 +1,7 @@
 import { dataAttr, el, type Child } from '../ui/dom';
 import { newControl } from '../ui/list';
-import { amountText, oneDecimal, plainDecimal } from './amount';
-import { getGroupName } from './categories';
+import { amountText, oneDecimal, plainDecimal } from '../shared/amount';
+import { getGroupName } from '../shared/categories';
 import type { CategoryGroup, DayAnswer, FoodEntry, WorkoutEntry } from '../../../contract/day';
 
 const b = (value: Child) => el('b', null, value);

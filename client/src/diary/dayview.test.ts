@@ -5,10 +5,10 @@ import { S } from '../session';
 import { hideBusy, isBusy, showBusy } from '../ui/busy';
 import { byId, inputById } from '../ui/dom';
 import { resetScreens, showFirstScreen } from '../ui/screens';
-import { dateInputValue } from './days';
+import { dateInputValue } from '../shared/days';
 import { bindDayView, DAY_FAILED, getJsonFoodItems } from './dayview';
 import { bindEntryForm } from './entryform';
-import { selectedDay, setSelectedDay } from './selectedDay';
+import { selectedDay, setSelectedDay } from '../shared/selectedDay';
 
 /** A day answer of one lunch entry of `kcal` kcal, in the shape the diary server sends. */
 function dayAnswer(kcal: number, usageId = 7): string {

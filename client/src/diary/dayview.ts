@@ -8,12 +8,12 @@ import { byId, el } from '../ui/dom';
 import { onSwipe } from '../ui/gestures';
 import { fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
-import { plainDecimal } from './amount';
+import { plainDecimal } from '../shared/amount';
 import { buildDayRows } from './dayrows';
 import './daynav.css';
-import { addDays, dayLabel, queryDay } from './days';
+import { addDays, dayLabel, queryDay } from '../shared/days';
 import { plotTheDiagram } from './pie';
-import { bindDateField, selectedDay, setSelectedDay } from './selectedDay';
+import { bindDateField, selectedDay, setSelectedDay } from '../shared/selectedDay';
 import { bindWorkoutRows } from '../workouts/load';
 import type { DayAnswer } from '../../../contract/day';
 

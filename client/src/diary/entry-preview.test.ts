@@ -7,7 +7,7 @@ import { byId, el, inputById } from '../ui/dom';
 import { fillList } from '../ui/list';
 import { changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
 import { bindEntryForm, loadEntrySight, registerEntryFormHooks } from './entryform';
-import { setSelectedDay } from './selectedDay';
+import { setSelectedDay } from '../shared/selectedDay';
 import { bindUnits, buildUnitRows } from './units';
 
 const bread: ListItem = {

@@ -1,7 +1,7 @@
 // The entry form's lines of sight: where the entry goes, and what the typed amount holds.
 import './entry-preview.css';
 import { byId, el, inputById } from '../ui/dom';
-import { oneDecimal, plainDecimal, readAmount } from './amount';
+import { oneDecimal, plainDecimal, readAmount } from '../shared/amount';
 import type { EntryRow } from './entry-rules';
 import { entryPlaceText, previewFigures, readBasis } from './preview';
 

@@ -1,5 +1,5 @@
 // The entry form's rules, kept apart from the DOM so they are tested on their own.
-import { amountText, pointToComma, readAmount, roundHalfUp } from './amount';
+import { amountText, pointToComma, readAmount, roundHalfUp } from '../shared/amount';
 import type { FigureValues } from './preview';
 
 /** The values a unit row, a new-unit row or an entry row carries into the form. */

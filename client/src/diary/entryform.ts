@@ -1,12 +1,13 @@
 import { saveEntry } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl } from '../net/save';
 import { storage } from '../platform/storage';
 import { S } from '../session';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValues } from '../ui/dom';
 import { changeScreen, closeDialog, onAfterShow, onBeforeShow } from '../ui/screens';
-import { pointToComma, readAmount, amountText } from './amount';
-import { jsonDay } from './days';
+import { pointToComma, readAmount, amountText } from '../shared/amount';
+import { jsonDay } from '../shared/days';
 import { afterEntrySaved } from './entry-load';
 import { shownDay } from './dayview';
 import {
@@ -21,7 +22,7 @@ import {
   type UsageRecord,
 } from './entry-rules';
 import { GetPopularItemsJson } from './quickpicks';
-import { selectedDay } from './selectedDay';
+import { selectedDay } from '../shared/selectedDay';
 
 const val = (id: string) => inputById(id).value;
 const set = (id: string, v: string) => void (inputById(id).value = v);
@@ -161,7 +162,7 @@ export function getNewFoodUsage(): UsageRecord | undefined {
 
 export type SaveAction = 'Done' | 'New' | 'Del';
 
-export function FoodSave(action: SaveAction): void {
+export const FoodSave = saveControl((action: SaveAction) => {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
@@ -170,24 +171,35 @@ export function FoodSave(action: SaveAction): void {
   message.textContent = '';
   if (!record) {
     hideBusy();
-    return;
+    return undefined;
   }
   if (action === 'Del') record.DeleteMe = true;
-  void call(saveEntry, {
-    body: record,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      if (answer.Message) message.textContent = answer.Message;
-      else changeScreen(action === 'New' ? 'AddNewFoodSearch' : 'FoodSummary');
-      if (!S.kjopeApp) afterEntrySaved();
+  // The interstitial counts every answered save, a refused one too.
+  const answered = () => {
+    if (!S.kjopeApp) afterEntrySaved();
+  };
+  return {
+    send: (steps) =>
+      call(saveEntry, {
+        body: record,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => {
+      changeScreen(action === 'New' ? 'AddNewFoodSearch' : 'FoodSummary');
+      answered();
     },
-    complete: () => {
+    refused: (text) => {
+      message.textContent = text;
+      answered();
+    },
+    done: () => {
       GetPopularItemsJson(byId('listPopular'), 'last', false, true);
       hideBusy();
     },
-  });
-}
+  };
+});
 
 function step(delta: number): void {
   const next = stepAmount(val('InputNewFood_Amount'), delta);
@@ -258,12 +270,12 @@ export function bindEntryFields(): void {
   inputById('AddAnyAmount').addEventListener('input', () => {
     byId('AddAnyAmountValue').textContent = val('AddAnyAmount');
   });
-  onClick('SubmitNewFood', () => FoodSave('Done'));
-  onClick('SubmitNewFoodNy', () => FoodSave('New'));
+  onClick('SubmitNewFood', () => void FoodSave('Done'));
+  onClick('SubmitNewFoodNy', () => void FoodSave('New'));
   onClick('SubmitDelFood', () => {
     byId('SubmitDelFood').hidden = true;
     byId('SubmitCopyMoveFood').hidden = true;
-    FoodSave('Del');
+    void FoodSave('Del');
   });
   bindFold('NewUnitDiv', unfoldNewUnit, foldNewUnit);
   bindFold('divInntak', unfoldTime, foldTime);

@@ -1,4 +1,4 @@
-import { readAmount } from './amount';
+import { readAmount } from '../shared/amount';
 
 /** The form's texts as the checks read them (name and source already trimmed). */
 export interface NewFoodForm {

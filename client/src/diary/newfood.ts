@@ -1,11 +1,12 @@
 import { saveNewFood } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl } from '../net/save';
 import { RegNewFood } from '../screens/RegNewFood';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { inputById, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
-import { pointToComma } from './amount';
+import { pointToComma } from '../shared/amount';
 import { checkNewFoodForm } from './newfood-rules';
 import { searchFor } from './search';
 
@@ -54,22 +55,24 @@ export function getNewFoodItem(): NewFoodItem {
 }
 
 /** Saves the new item and, once it is in the table, searches for it so it can be logged at once. */
-export function NewFoodSave(): void {
+export const NewFoodSave = saveControl(() => {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
   const item = getNewFoodItem();
-  void call(saveNewFood, {
-    body: item,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      if (!answer.Message) searchFor(item.NewFoodName);
-      else showAlert(answer.Message);
-    },
-    complete: hideBusy,
-  });
-}
+  return {
+    send: (steps) =>
+      call(saveNewFood, {
+        body: item,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => searchFor(item.NewFoodName),
+    refused: showAlert,
+    done: hideBusy,
+  };
+});
 
 function createNewFood(): void {
   for (const id of ['NewFoodName', 'NewFoodSource']) inputById(id).value = val(id).trim();
@@ -82,7 +85,7 @@ function createNewFood(): void {
     carbs: val('NewFoodKarbo'),
   });
   if (problem) showAlert(problem);
-  else NewFoodSave();
+  else void NewFoodSave();
 }
 
 /** "Bidra til mattabell": an empty form; the food table chosen last stays chosen. */

@@ -1,6 +1,6 @@
 import { byId, el } from '../ui/dom';
-import { dayPhrase } from './days';
-import { selectedDay } from './selectedDay';
+import { dayPhrase } from '../shared/days';
+import { selectedDay } from '../shared/selectedDay';
 
 /** Names the day the note editor writes for (the selected day), above the text. */
 export function showNoteDay(): void {

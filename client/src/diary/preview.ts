@@ -1,9 +1,9 @@
 // What the typed amount holds, shown in the entry form before it is saved. The units answer of
 // our diary server gives each item's figures per 100 g (per piece for foods counted per piece),
 // and the unit rows carry them as text; another server may give none: then there is no preview.
-import { readAmount, roundHalfUp } from './amount';
-import { getGroupName } from './categories';
-import { capitalised, dayPhrase } from './days';
+import { readAmount, roundHalfUp } from '../shared/amount';
+import { getGroupName } from '../shared/categories';
+import { capitalised, dayPhrase } from '../shared/days';
 
 export interface Figures {
   kcal: number;

@@ -1,5 +1,6 @@
 import { itemUnits, saveUnitChanges } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl } from '../net/save';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -7,7 +8,7 @@ import { byId, delegate, el, inputById, onClick, rowValue, rowValues } from '../
 import { onLongPress } from '../ui/gestures';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen, closeDialog } from '../ui/screens';
-import { amountText, plainDecimal } from './amount';
+import { amountText, plainDecimal } from '../shared/amount';
 import type { EntryRow } from './entry-rules';
 import { loadEntrySight, openNewEntry } from './entryform';
 import type { ItemListAnswer, ListItem, UnitRecord } from './items';
@@ -143,30 +144,34 @@ function editUnit(row: HTMLElement): void {
   changeScreen('EditFoodUnit', { transition: 'slideup' });
 }
 
-export function updateFoodUnitName(changeToGram: boolean, done: (ok: boolean) => void): void {
-  let ok = false;
-  // The busy layer keeps a second tap on either button from sending the change twice.
-  setBusyText('Lagrer');
-  showBusy();
-  setBusyText('Leser');
-  void call(saveUnitChanges, {
-    body: {
-      NewName: inputById('editUnitName').value,
-      UnitId: inputById('editUnitId').value,
-      ChangeToGram: changeToGram,
-    },
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      if (answer.Message) showAlert(answer.Message);
-      else ok = true;
-    },
-    complete: () => {
-      hideBusy();
-      done(ok);
-    },
-  });
-}
+// The busy layer and the guard keep a second tap on either button from sending the change twice.
+export const updateFoodUnitName = saveControl(
+  (changeToGram: boolean, done: (ok: boolean) => void) => {
+    let ok = false;
+    setBusyText('Lagrer');
+    showBusy();
+    setBusyText('Leser');
+    return {
+      send: (steps) =>
+        call(saveUnitChanges, {
+          body: {
+            NewName: inputById('editUnitName').value,
+            UnitId: inputById('editUnitId').value,
+            ChangeToGram: changeToGram,
+          },
+          contentType: 'application/json; charset=utf-8',
+          expect: 'json',
+          ...steps,
+        }),
+      saved: () => void (ok = true),
+      refused: showAlert,
+      done: () => {
+        hideBusy();
+        done(ok);
+      },
+    };
+  },
+);
 
 export function refreshFoodSelectList(): void {
   const list = byId('foodunitlist');
@@ -185,7 +190,7 @@ export function bindUnitList(): void {
   delegate(byId('foodunitlist'), 'click', '.foodunit', (row) => chooseUnit(row));
   onLongPress(byId('foodunitlist'), '.foodunit', editUnit);
   const change = (toGram: boolean) =>
-    updateFoodUnitName(toGram, (ok) => ok && refreshFoodSelectList());
+    void updateFoodUnitName(toGram, (ok) => ok && refreshFoodSelectList());
   onClick('btnUnitNameSave', () => change(false));
   onClick('btnUnitNameDelete', () => change(true));
   onClick('btnUnitNameCancel', () => closeDialog('EditFoodUnit'));

@@ -1,10 +1,10 @@
 // The route computation over the track: the figures the summary and the save read, the distance
 // field, and the route on the map (one line, replaced at each computation, never piled up).
 import type { LatLng } from '../platform/map';
-import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { errorText, setField, view } from './mappage';
 import type { RouteFigures } from './route';
+import { GPS } from './state';
 import { storeTrack, storeTrackSoon, trackFigures, trackPath } from './track';
 
 export const FIT_DELAY_MS = 2000;
@@ -15,14 +15,14 @@ export let lastRoute: RouteFigures | undefined;
 function resetFigures(): void {
   setField('km', '0 km');
   lastRoute = undefined;
-  S.summaryHour = 0;
-  S.summaryKmAverage = 0;
-  S.summaryKmTopSpeed = 0;
-  S.summaryMoh = 0;
-  S.summaryMohMax = 0;
-  S.summaryMohMin = 99999;
-  S.dataLinesHeights = [];
-  S.dataLinesMeterPerSec = [];
+  GPS.summaryHour = 0;
+  GPS.summaryKmAverage = 0;
+  GPS.summaryKmTopSpeed = 0;
+  GPS.summaryMoh = 0;
+  GPS.summaryMohMax = 0;
+  GPS.summaryMohMin = 99999;
+  GPS.dataLinesHeights = [];
+  GPS.dataLinesMeterPerSec = [];
 }
 
 const text = (id: string, value: string) => {
@@ -32,14 +32,14 @@ const text = (id: string, value: string) => {
 
 function takeFigures(r: RouteFigures): void {
   lastRoute = r;
-  S.summaryHour = r.summaryHour;
-  S.total_km_rounded = Number(r.total_km_rounded);
-  S.summaryKmAverage = Number(r.summaryKmAverage);
-  S.summaryKmTopSpeed = r.summaryKmTopSpeed;
-  S.summaryMohMin = r.summaryMohMin;
-  S.summaryMohMax = r.summaryMohMax;
-  S.dataLinesHeights = r.dataLinesHeights;
-  S.dataLinesMeterPerSec = r.dataLinesMeterPerSec;
+  GPS.summaryHour = r.summaryHour;
+  GPS.total_km_rounded = Number(r.total_km_rounded);
+  GPS.summaryKmAverage = Number(r.summaryKmAverage);
+  GPS.summaryKmTopSpeed = r.summaryKmTopSpeed;
+  GPS.summaryMohMin = r.summaryMohMin;
+  GPS.summaryMohMax = r.summaryMohMax;
+  GPS.dataLinesHeights = r.dataLinesHeights;
+  GPS.dataLinesMeterPerSec = r.dataLinesMeterPerSec;
   setField('km', `${r.total_km_rounded} km`);
   text('SummaryKm', r.total_km_rounded);
   text('SummaryHour', r.summaryHourText);
@@ -76,7 +76,7 @@ export function drawRoute(fit: boolean, then?: () => void): void {
     return;
   }
   try {
-    if (S.tracking_data.length > 0) (fit ? storeTrack : storeTrackSoon)();
+    if (GPS.tracking_data.length > 0) (fit ? storeTrack : storeTrackSoon)();
     const figures = trackFigures();
     if (figures.computed) {
       takeFigures(figures);

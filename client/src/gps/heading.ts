@@ -1,4 +1,4 @@
-import { S } from '../session';
+import { GPS } from './state';
 
 /**
  * The compass text of a heading: each 45° sector starts at its direction (350° reads "NV").
@@ -7,5 +7,5 @@ import { S } from '../session';
 export function getHeadingAsText(degrees: number): string {
   if (!Number.isFinite(degrees)) return '?';
   const d = ((degrees % 360) + 360) % 360;
-  return S._directions[Math.floor(d / 45)] ?? '?';
+  return GPS._directions[Math.floor(d / 45)] ?? '?';
 }

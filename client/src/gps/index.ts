@@ -4,6 +4,7 @@ import { GPSSummary } from '../screens/GPSSummary';
 import { ShowMapPage } from '../screens/ShowMapPage';
 import { onClick } from '../ui/dom';
 import { back } from '../ui/screens';
+import { DEFAULT_GPS_ACTIVITY, GPS_ACTIVITIES } from './kcal';
 import { registerMapPage, StartGPSSession } from './mappage';
 import { startGPS, stopGPSLogging, stopPressed } from './record';
 import { saveGPSSession, showStoredSession } from './save';
@@ -21,7 +22,7 @@ export async function setUpGps(): Promise<void> {
   if (ready) return;
   ready = true;
   const root = document.getElementById('app') ?? document.body;
-  root.append(ShowMapPage(), GPSSummary());
+  root.append(ShowMapPage(), GPSSummary(GPS_ACTIVITIES, DEFAULT_GPS_ACTIVITY));
   registerMapPage(provider);
   onClick('btnStartLog', startGPS);
   onClick('btnStopLog', stopPressed);

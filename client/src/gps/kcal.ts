@@ -18,6 +18,7 @@ export const GPS_ACTIVITIES: readonly GPSActivity[] = [
   { id: 'ActivityDropdown-Sykling', workoutid: 52, met: 7.5, text: 'Sykling (met 7,5)' },
 ];
 
+/** "Løping (met 7)" is the choice a run of the client starts with. */
 export const DEFAULT_GPS_ACTIVITY = 'ActivityDropdown-Jogging';
 
 /** Used while no day answer has given a weight above 0. */

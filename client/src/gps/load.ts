@@ -1,4 +1,3 @@
-import { S } from '../session';
 import { hideBusy, showBusy } from '../ui/busy';
 import { onClick } from '../ui/dom';
 import { lazyModule } from '../ui/lazy';
@@ -34,9 +33,16 @@ export function bindGpsEntries(): void {
   onClick('cmdVisLagretGPSSesjon', () => withGps((g) => g.showStoredSession()));
 }
 
+// No watch runs before the GPS code has loaded; once loaded, its watch module answers here, so
+// the GPS state stays out of start-up.
+let watchRuns = (): boolean => false;
+export function setWatchProbe(probe: () => boolean): void {
+  watchRuns = probe;
+}
+
 /** The back key on the map screen while a watch runs asks first; true when it took the key. */
 export function gpsBackKey(): boolean {
-  if (activeScreen() !== 'ShowMapPage' || S.watchID === undefined) return false;
+  if (activeScreen() !== 'ShowMapPage' || !watchRuns()) return false;
   withGps((g) => g.askStopOnBack());
   return true;
 }

@@ -4,10 +4,10 @@ import { useGeolocation, type Position, type PositionError } from '../platform/g
 import type { CircleStyle, MapOptions, MapProvider } from '../platform/map';
 import { screen } from '../screens/common';
 import { ShowMapPage } from '../screens/ShowMapPage';
-import { S } from '../session';
 import { el, inputById } from '../ui/dom';
 import { changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
 import { InitGoogleMap, registerMapPage, StartGPSSession } from './mappage';
+import { GPS } from './state';
 
 /** Every map made, with what was put on it and whether it was taken away. */
 let maps: { options: MapOptions; circles: CircleStyle[]; markers: number; removed: boolean }[];
@@ -60,8 +60,8 @@ beforeEach(() => {
   });
   useBridge({ ...noBridge, vibrate: (ms) => void vibrations.push(ms) });
   vi.stubGlobal('alert', (t: string) => void alerts.push(t));
-  S.viewonlyGPS = false;
-  S.initGPSCounter = 0;
+  GPS.viewonlyGPS = false;
+  GPS.initGPSCounter = 0;
   registerMapPage(provider);
   showFirstScreen('FoodSummary');
 });
@@ -101,7 +101,7 @@ describe('the map set-up', () => {
 
   it('view-only mode begun while the request was pending: no centre, no marker, the accuracy as radius', () => {
     InitGoogleMap();
-    S.viewonlyGPS = true;
+    GPS.viewonlyGPS = true;
     asks[0].ok(here);
     expect([maps[0].options.center, maps[0].markers, maps[0].circles[0].radius]).toEqual([
       undefined,
@@ -127,7 +127,7 @@ describe('the map set-up', () => {
   });
 
   it('a view-only map is made at once, without a centre and without asking for a position', () => {
-    S.viewonlyGPS = true;
+    GPS.viewonlyGPS = true;
     InitGoogleMap();
     expect([asks.length, maps[0].options]).toEqual([0, { zoom: 16, center: undefined }]);
   });
@@ -135,11 +135,14 @@ describe('the map set-up', () => {
 
 describe('showing the map screen', () => {
   it('"Start" shows after a replay once "Gå til GPS-tracking" ends view-only mode', () => {
-    S.viewonlyGPS = true;
+    GPS.viewonlyGPS = true;
     changeScreen('ShowMapPage');
     expect(document.getElementById('btnStartLog')!.hidden).toBe(true);
     changeScreen('FoodSummary');
     StartGPSSession();
-    expect([S.viewonlyGPS, document.getElementById('btnStartLog')!.hidden]).toEqual([false, false]);
+    expect([GPS.viewonlyGPS, document.getElementById('btnStartLog')!.hidden]).toEqual([
+      false,
+      false,
+    ]);
   });
 });

@@ -3,11 +3,11 @@
 import { bridge } from '../platform/bridge';
 import { geolocation, type Position } from '../platform/geolocation';
 import type { LatLng, MapCircle, MapMarker, MapProvider, WebMap } from '../platform/map';
-import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { byId, inputById } from '../ui/dom';
 import { changeScreen, onAfterShow } from '../ui/screens';
 import { getHeadingAsText } from './heading';
+import { GPS } from './state';
 import { resetTrack } from './track';
 
 export const ZOOM = 16;
@@ -48,7 +48,7 @@ export function initMapFields(): void {
 }
 
 function mapAtPosition(pos: Position): void {
-  const viewOnly = S.viewonlyGPS; // view-only mode may have begun while the request was pending
+  const viewOnly = GPS.viewonlyGPS; // view-only mode may have begun while the request was pending
   const at = latLngOf(pos);
   const map = newMap(viewOnly ? undefined : at);
   map.remeasure();
@@ -66,7 +66,7 @@ function mapAtPosition(pos: Position): void {
 }
 
 export function InitGoogleMap(): void {
-  if (S.viewonlyGPS) {
+  if (GPS.viewonlyGPS) {
     try {
       newMap();
     } catch (e) {
@@ -83,8 +83,8 @@ export function InitGoogleMap(): void {
   geo.getCurrentPosition(
     mapAtPosition,
     (err) => {
-      S.initGPSCounter += 1;
-      if (S.initGPSCounter < 4) {
+      GPS.initGPSCounter += 1;
+      if (GPS.initGPSCounter < 4) {
         bridge().vibrate(25);
         setTimeout(InitGoogleMap, 50);
       } else showAlert(`InitGoogleMap= ${err.message}`);
@@ -95,7 +95,7 @@ export function InitGoogleMap(): void {
 
 /** "Gå til GPS-tracking": a new session, also after a replay (view-only mode ends). */
 export function StartGPSSession(): void {
-  S.viewonlyGPS = false;
+  GPS.viewonlyGPS = false;
   resetTrack();
   initMapFields();
   InitGoogleMap();
@@ -115,7 +115,7 @@ export function mapHeight(screenHeight: number, button: number): number {
 let sizing: ReturnType<typeof setTimeout> | undefined;
 
 function showingMapPage(): void {
-  byId('btnStartLog').hidden = S.viewonlyGPS || !byId('btnStopLog').hidden;
+  byId('btnStartLog').hidden = GPS.viewonlyGPS || !byId('btnStopLog').hidden;
   clearTimeout(sizing);
   sizing = setTimeout(() => {
     byId('map_canvas').style.height = `${mapHeight(window.innerHeight, buttonHeight())}px`;

@@ -12,9 +12,11 @@ import { el, inputById } from '../ui/dom';
 import { activeScreen, changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
 import { settings } from '../config';
 import { askStopOnBack } from './index';
+import { DEFAULT_GPS_ACTIVITY, GPS_ACTIVITIES } from './kcal';
 import { gpsBackKey } from './load';
 import { registerMapPage, StartGPSSession } from './mappage';
 import { RECORD_LIMIT_M, SHOW_LIMIT_M, startGPS, stopPressed } from './record';
+import { GPS } from './state';
 import { resetTrack, TRACK_KEY } from './track';
 import { stopWatch } from './watch';
 
@@ -70,7 +72,7 @@ beforeEach(() => {
   document.body.replaceChildren(
     screen('FoodSummary', 'page', el('h1', null, 'Dag')),
     ShowMapPage(),
-    GPSSummary(),
+    GPSSummary(GPS_ACTIVITIES, DEFAULT_GPS_ACTIVITY),
   );
   circles = [];
   markerMoves = [];
@@ -94,8 +96,8 @@ beforeEach(() => {
   useBridge({ ...noBridge, vibrate: (ms) => void vibrations.push([ms, Date.now()]) });
   vi.stubGlobal('alert', () => {});
   vi.stubGlobal('confirm', () => true);
-  S.viewonlyGPS = false;
-  S.watchID = undefined;
+  GPS.viewonlyGPS = false;
+  GPS.watchID = undefined;
   resetTrack();
   registerMapPage(provider);
   showFirstScreen('FoodSummary');
@@ -121,7 +123,7 @@ describe('a position of the watch', () => {
     expect(inputById('GPSIndicator').value).toBe(shown ? String(accuracy) : '');
     expect(circles.at(-1)?.color).toBe(colour);
     expect(circles.at(-1)?.radius).toBe(shown ? accuracy : undefined);
-    expect(S.tracking_data).toHaveLength(recorded);
+    expect(GPS.tracking_data).toHaveLength(recorded);
     vi.advanceTimersByTime(800);
     expect(inputById('GPSIndicator').value).toBe('');
   });
@@ -139,7 +141,7 @@ describe('a position of the watch', () => {
       '?',
       '? moh',
     ]);
-    expect(S.tracking_data[1].coords).toEqual({
+    expect(GPS.tracking_data[1].coords).toEqual({
       latitude: 59.9101,
       longitude: 10.75,
       accuracy: 5,
@@ -179,14 +181,14 @@ describe('the first recorded point and the clock', () => {
     feed(position(5, 1));
     feed(position(5, 2));
     expect(markerMoves.length).toBe(moves + 2); // still shown
-    expect(S.tracking_data).toHaveLength(1);
+    expect(GPS.tracking_data).toHaveLength(1);
     vi.advanceTimersByTime(5000);
     expect(stopLabel()).toBe('Stopp (0m 1s)');
     changeScreen('ShowMapPage');
     vi.advanceTimersByTime(1000);
     expect(stopLabel()).toBe('Stopp (0m 7s)');
     feed(position(5, 3));
-    expect(S.tracking_data).toHaveLength(2);
+    expect(GPS.tracking_data).toHaveLength(2);
   });
 
   it('computes the route after points 1, 4, 7, one line grown, the text stored when idle', async () => {
@@ -194,7 +196,7 @@ describe('the first recorded point and the clock', () => {
     expect(routes).toEqual([4, 7]); // point 1 alone draws no line
     expect(inputById('km').value).toBe('0.1 km');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(storage.get(TRACK_KEY)).toBe(JSON.stringify(S.tracking_data));
+    expect(storage.get(TRACK_KEY)).toBe(JSON.stringify(GPS.tracking_data));
   });
 });
 
@@ -205,12 +207,12 @@ describe('"Gå til GPS-tracking" while a recording runs', () => {
     vi.advanceTimersByTime(3000);
     changeScreen('FoodSummary');
     StartGPSSession();
-    expect([S.tracking_data.length, stopShown(), [...watches.keys()]]).toEqual([0, true, [1]]);
+    expect([GPS.tracking_data.length, stopShown(), [...watches.keys()]]).toEqual([0, true, [1]]);
     expect(document.getElementById('btnStartLog')!.hidden).toBe(true);
     vibrations = [];
     feed(position(5, 2));
     vi.advanceTimersByTime(1000);
-    expect([S.tracking_data.length, vibrations.map(([ms]) => ms), stopLabel()]).toEqual([
+    expect([GPS.tracking_data.length, vibrations.map(([ms]) => ms), stopLabel()]).toEqual([
       1,
       [200, 1000],
       'Stopp (0m 1s)',
@@ -228,9 +230,9 @@ describe('one watch at most', () => {
     expect([cleared, [...watches.keys()]]).toEqual([[], [1]]);
     vi.advanceTimersByTime(1);
     expect([cleared, [...watches.keys()]]).toEqual([[1], [2]]);
-    expect(S.watchID).toBe(2);
+    expect(GPS.watchID).toBe(2);
     feed(position(5));
-    expect(S.tracking_data).toHaveLength(1);
+    expect(GPS.tracking_data).toHaveLength(1);
   });
 
   it('a watch that delivers again after an error is kept', () => {
@@ -239,7 +241,7 @@ describe('one watch at most', () => {
     feed(position(5));
     vi.advanceTimersByTime(5000);
     expect([cleared, [...watches.keys()]]).toEqual([[], [1]]);
-    expect(S.tracking_data).toHaveLength(1);
+    expect(GPS.tracking_data).toHaveLength(1);
   });
 
   it('a late position of a cleared watch is dropped', () => {
@@ -247,7 +249,7 @@ describe('one watch at most', () => {
     startGPS(); // a second start replaces the watch
     expect(cleared).toEqual([1]);
     first.ok(position(5));
-    expect(S.tracking_data).toHaveLength(0);
+    expect(GPS.tracking_data).toHaveLength(0);
   });
 
   it('a stop during the wait for a restart leaves no watch behind', async () => {
@@ -255,7 +257,7 @@ describe('one watch at most', () => {
     stopPressed();
     await vi.advanceTimersByTimeAsync(5000);
     expect(watches.size).toBe(0);
-    expect(S.watchID).toBeUndefined();
+    expect(GPS.watchID).toBeUndefined();
     expect(stopShown()).toBe(false);
   });
 });
@@ -282,7 +284,7 @@ describe('stopping', () => {
     expect(watches.size).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(stopLabel()).toBe('Stopp');
-    expect(JSON.parse(storage.get(TRACK_KEY)!)).toEqual(S.tracking_data);
+    expect(JSON.parse(storage.get(TRACK_KEY)!)).toEqual(GPS.tracking_data);
   });
 });
 
@@ -306,8 +308,8 @@ describe('the back key on the map screen', () => {
     askStopOnBack();
     await vi.advanceTimersByTimeAsync(600);
     expect(activeScreen()).toBe('FoodSummary');
-    expect([S.watchID, watches.size]).toEqual([undefined, 0]);
-    expect(storage.get(TRACK_KEY)).toBe(JSON.stringify(S.tracking_data));
+    expect([GPS.watchID, watches.size]).toEqual([undefined, 0]);
+    expect(storage.get(TRACK_KEY)).toBe(JSON.stringify(GPS.tracking_data));
   });
 
   it('takes the key only on the map screen while a watch runs', async () => {
@@ -336,7 +338,7 @@ describe('the developer test upload', () => {
     stopPressed();
     await vi.advanceTimersByTimeAsync(600);
     expect(server.sent.map((s) => [s.path, s.body])).toEqual(
-      sent ? [['/M/GPSTestData', { thedata: JSON.stringify(S.tracking_data) }]] : [],
+      sent ? [['/M/GPSTestData', { thedata: JSON.stringify(GPS.tracking_data) }]] : [],
     );
     settings.gpsDeveloperName = '';
   });

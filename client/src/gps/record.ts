@@ -19,6 +19,7 @@ import {
   setField,
   view,
 } from './mappage';
+import { GPS } from './state';
 import { appendPoint, resetTrack, storeTrack, trackPointOf, trackText } from './track';
 import { startWatch, stopWatch } from './watch';
 import { visGPSOppsummering } from './summary';
@@ -35,12 +36,12 @@ export function recordingOn(): boolean {
 }
 
 export function startGPS(): void {
-  if (!S.installedApp && !S.viewonlyGPS)
+  if (!S.installedApp && !GPS.viewonlyGPS)
     showAlert(
       "Varsel! Gps-sporing fungerer dårlig fra vanlig nettside. Last derfor ned og bruk Nomrika som 'app' !",
     );
   stopWatch();
-  S.watchID = undefined;
+  GPS.watchID = undefined;
   resetTrack();
   initMapFields();
   InitGoogleMap();
@@ -90,7 +91,7 @@ export function SetCurrentLocation(p: Position): void {
 
 function record(point: ReturnType<typeof trackPointOf>): void {
   appendPoint(point);
-  const n = S.tracking_data.length;
+  const n = GPS.tracking_data.length;
   if (n === 1) {
     bridge().vibrate(200);
     setTimeout(() => bridge().vibrate(1000), 500);
@@ -105,9 +106,9 @@ function record(point: ReturnType<typeof trackPointOf>): void {
 }
 
 export function startClockTimer(): void {
-  S.startTime = Date.now();
-  clearTimeout(S.clockTimer);
-  S.clockTimer = setTimeout(timedClock, 1000);
+  GPS.startTime = Date.now();
+  clearTimeout(GPS.clockTimer);
+  GPS.clockTimer = setTimeout(timedClock, 1000);
 }
 
 /** The clock label: minutes rounded down, the rest in seconds rounded half up. */
@@ -118,13 +119,13 @@ export function clockText(elapsedMs: number): string {
 }
 
 export function timedClock(): void {
-  if (recordingOn()) stopButton().textContent = clockText(Date.now() - S.startTime);
-  S.clockTimer = setTimeout(timedClock, 1000);
+  if (recordingOn()) stopButton().textContent = clockText(Date.now() - GPS.startTime);
+  GPS.clockTimer = setTimeout(timedClock, 1000);
 }
 
 export function stopClockTimer(): void {
-  clearTimeout(S.clockTimer);
-  S.clockTimer = undefined;
+  clearTimeout(GPS.clockTimer);
+  GPS.clockTimer = undefined;
 }
 
 /** Ends the recording; `then` runs 500 ms after the buttons have changed back. */
@@ -142,7 +143,7 @@ export function stopGPSLogging(then: () => void): void {
   drawRoute(true, () => {
     stopButton().hidden = true;
     byId('btnStartLog').hidden = false;
-    S.watchID = undefined;
+    GPS.watchID = undefined;
     setTimeout(then, 500);
   });
 }
@@ -155,7 +156,7 @@ export function stopPressed(): void {
   stopping = true;
   stopGPSLogging(() => {
     stopping = false;
-    if (S.tracking_data.length > 0) visGPSOppsummering();
+    if (GPS.tracking_data.length > 0) visGPSOppsummering();
     stopButton().textContent = 'Stopp';
   });
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { TrackPoint } from '../session';
 import { computeRoute, gps_distance, roundText, RouteTracker } from './route';
+import type { TrackPoint } from './state';
 
 const GPX_DIR = '/work/shared/gpx';
 

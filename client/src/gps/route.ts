@@ -1,6 +1,6 @@
 // The route figures of a track: distance, duration, speeds, altitudes, climb and the two series
 // of the summary's graphs. Pure: the map drawing and the stored text live elsewhere.
-import type { TrackPoint } from '../session';
+import type { TrackPoint } from './state';
 
 const EARTH_RADIUS_KM = 6371;
 const RAD = Math.PI / 180;

@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GPS_TOO_LARGE } from '../../../contract/texts';
-import { setSelectedDay } from '../diary/selectedDay';
+import { setSelectedDay } from '../shared/selectedDay';
 import type { MapProvider } from '../platform/map';
 import { storage } from '../platform/storage';
 import { AddNewWorkout } from '../screens/AddNewWorkout';
 import { screen } from '../screens/common';
 import { GPSSummary } from '../screens/GPSSummary';
 import { ShowMapPage } from '../screens/ShowMapPage';
-import { S, type TrackPoint } from '../session';
+import { S } from '../session';
 import { fakeServer, json, type FakeServer } from '../testing/fake-server';
 import { isBusy } from '../ui/busy';
 import { el, inputById } from '../ui/dom';
 import { activeScreen, changeScreen, resetScreens, showFirstScreen } from '../ui/screens';
 import { drawRoute } from './draw';
+import { DEFAULT_GPS_ACTIVITY, GPS_ACTIVITIES } from './kcal';
 import { registerMapPage } from './mappage';
 import { saveGPSSession, showStoredSession } from './save';
+import { GPS, type TrackPoint } from './state';
 import { bindSummary, visGPSOppsummering } from './summary';
 import { resetTrack, setTrack, TRACK_KEY } from './track';
 
@@ -72,7 +74,7 @@ beforeEach(() => {
     screen('FoodSummary', 'page', el('h1', null, 'Dag')),
     AddNewWorkout(),
     ShowMapPage(),
-    GPSSummary(),
+    GPSSummary(GPS_ACTIVITIES, DEFAULT_GPS_ACTIVITY),
   );
   if (!bound) bindSummary();
   bound = true;
@@ -80,8 +82,8 @@ beforeEach(() => {
   showFirstScreen('FoodSummary');
   setSelectedDay(new Date(2015, 2, 4)); // the day before the track's
   S.urlPrefix = 'http://api.test';
-  S.viewonlyGPS = false;
-  S.watchID = undefined;
+  GPS.viewonlyGPS = false;
+  GPS.watchID = undefined;
   S.currentWeight = '';
   alerts = [];
   answer = () => ({ Message: '' });
@@ -180,7 +182,7 @@ describe('the summary and the save', () => {
     ['a recording that runs', { viewonlyGPS: false, watchID: 3 }, 'Stopp GPS-sesjonen først!'],
   ])('is refused in %s, and nothing is sent', async (_name, state, message) => {
     finished(QUARTER);
-    Object.assign(S, state);
+    Object.assign(GPS, state);
     saveGPSSession();
     await vi.advanceTimersByTimeAsync(1000);
     expect([alerts, posted(), activeScreen()]).toEqual([[message], [], 'GPSSummary']);
@@ -221,7 +223,7 @@ describe('showing a stored session', () => {
   it('draws the track view-only, chooses its activity and clears the spinner', async () => {
     choose('ActivityDropdown-Gange');
     await open({ Message: '', Coordinates: JSON.stringify(QUARTER), Workoutid: 52 });
-    expect([activeScreen(), S.viewonlyGPS, isBusy()]).toEqual(['ShowMapPage', true, true]);
+    expect([activeScreen(), GPS.viewonlyGPS, isBusy()]).toEqual(['ShowMapPage', true, true]);
     expect(document.getElementById('btnStartLog')!.hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect([isBusy(), inputById('km').value]).toEqual([false, '11.1 km']);
@@ -238,7 +240,7 @@ describe('showing a stored session', () => {
   ])('%s: "Feil ved lesing av gps-sesjon." and no spinner left', async (_name, stored) => {
     await open(stored);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([alerts, isBusy(), S.tracking_data]).toEqual([
+    expect([alerts, isBusy(), GPS.tracking_data]).toEqual([
       ['Feil ved lesing av gps-sesjon.'],
       false,
       [],
@@ -251,13 +253,13 @@ describe('showing a stored session', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(inputById('ActivityDropdown').value).toBe('ActivityDropdown-Fjelltur');
     await open({ Message: 'Finner ikke økten', Coordinates: '', Workoutid: 0 });
-    expect([alerts.at(-1), isBusy(), S.viewonlyGPS]).toEqual(['Finner ikke økten', false, true]);
+    expect([alerts.at(-1), isBusy(), GPS.viewonlyGPS]).toEqual(['Finner ikke økten', false, true]);
   });
 
   it('a stored session of one point shows the map without a route and clears the spinner', async () => {
     await open({ Message: '', Coordinates: JSON.stringify(QUARTER.slice(0, 1)), Workoutid: 51 });
     await vi.advanceTimersByTimeAsync(1000);
-    expect([isBusy(), inputById('km').value, S.tracking_data.length, alerts]).toEqual([
+    expect([isBusy(), inputById('km').value, GPS.tracking_data.length, alerts]).toEqual([
       false,
       '0 km',
       1,
@@ -266,9 +268,9 @@ describe('showing a stored session', () => {
   });
 
   it('is not started while a recording runs', async () => {
-    S.watchID = 4;
+    GPS.watchID = 4;
     await open({ Message: '', Coordinates: JSON.stringify(QUARTER), Workoutid: 52 });
-    expect([alerts, activeScreen(), S.viewonlyGPS]).toEqual([
+    expect([alerts, activeScreen(), GPS.viewonlyGPS]).toEqual([
       ['Stopp GPS-sesjonen først!'],
       'AddNewWorkout',
       false,

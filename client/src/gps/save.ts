@@ -1,11 +1,10 @@
 // Saving a finished session as a workout entry of the selected day, and showing a stored one
 // again on the map screen in view-only mode.
 import type { GPSDetails, GPSWorkoutSaveBody, GPSSessionAnswer } from '../../../contract/workouts';
-import { jsonDay } from '../diary/days';
-import { selectedDay } from '../diary/selectedDay';
+import { jsonDay } from '../shared/days';
+import { selectedDay } from '../shared/selectedDay';
 import { gpsSession } from 'virtual:endpoints';
 import { call } from '../net/call';
-import { S, type TrackPoint } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { inputById } from '../ui/dom';
@@ -14,6 +13,7 @@ import { WorkoutSave } from '../workouts/form';
 import { drawRoute } from './draw';
 import { gpsMinutes } from './kcal';
 import { errorText, InitGoogleMap, initMapFields } from './mappage';
+import { GPS, type TrackPoint } from './state';
 import { chooseActivityOfWorkout } from './summary';
 import { resetTrack, savedTrackText, setTrack } from './track';
 
@@ -39,13 +39,13 @@ export function gpsDetails(text: string | null, hours: number): GPSDetails | nul
 /** `getNewWorkoutUsageGPS`: the save body from the selected day, the estimate and the track. */
 export function getNewWorkoutUsageGPS(): GPSWorkoutSaveBody | undefined {
   try {
-    const hours = S.summaryGPSWorkoutWorkoutAmountInHours;
+    const hours = GPS.summaryGPSWorkoutWorkoutAmountInHours;
     return {
-      WorkoutId: String(S.summaryGPSWorkoutWorkoutId),
+      WorkoutId: String(GPS.summaryGPSWorkoutWorkoutId),
       Day: jsonDay(selectedDay()),
       UsageWorkoutId: 0,
       InputNewWorkoutAmount: gpsMinutes(hours),
-      InputNewWorkoutKCal: String(S.summaryGPSWorkoutKCal),
+      InputNewWorkoutKCal: String(GPS.summaryGPSWorkoutKCal),
       DeleteMe: false,
       NewWorkoutUsageItemGPSDetailsInputModel: gpsDetails(savedTrackText(), hours),
     };
@@ -64,9 +64,9 @@ function saved(): void {
 
 /** "Legg til i dagboka". */
 export function saveGPSSession(): void {
-  if (S.viewonlyGPS) return showAlert('Kan ikke lagre en eksisterende gps-sesjon');
-  if (S.watchID !== undefined) return showAlert('Stopp GPS-sesjonen først!');
-  WorkoutSave('GPS', { body: getNewWorkoutUsageGPS, saved, refused: showAlert });
+  if (GPS.viewonlyGPS) return showAlert('Kan ikke lagre en eksisterende gps-sesjon');
+  if (GPS.watchID !== undefined) return showAlert('Stopp GPS-sesjonen først!');
+  void WorkoutSave('GPS', { body: getNewWorkoutUsageGPS, saved, refused: showAlert });
 }
 
 /** The points of a stored session's text; none when it is not a list of placed points. */
@@ -109,9 +109,9 @@ function replay(answer: Partial<GPSSessionAnswer>): void {
 export function showStoredSession(): void {
   // A recording still running would feed its positions into the stored track: it is stopped
   // by the user first, so nothing of it is lost.
-  if (S.watchID !== undefined) return showAlert('Stopp GPS-sesjonen først!');
+  if (GPS.watchID !== undefined) return showAlert('Stopp GPS-sesjonen først!');
   showBusy();
-  S.viewonlyGPS = true;
+  GPS.viewonlyGPS = true;
   resetTrack();
   let failed = false;
   void call(gpsSession, {

@@ -9,6 +9,7 @@ import { byId, delegate, onClick } from '../ui/dom';
 import { changeScreen, closeDialog, onAfterShow } from '../ui/screens';
 import { DEFAULT_GPS_ACTIVITY, gpsActivity, gpsActivityOfWorkout, gpsEstimate } from './kcal';
 import { errorText } from './mappage';
+import { GPS } from './state';
 
 export const GRAPH_DELAY_MS = 500;
 
@@ -19,13 +20,13 @@ const show = (id: string, text: string) => void (byId(id).textContent = text);
 export function setOppsummeringInfo(then?: () => void): void {
   try {
     const activity = gpsActivity(activityField().value) ?? gpsActivity(DEFAULT_GPS_ACTIVITY)!;
-    const estimate = gpsEstimate(S.summaryHour, Number(S.currentWeight), activity);
+    const estimate = gpsEstimate(GPS.summaryHour, Number(S.currentWeight), activity);
     show('labelGPSSummaryKg', String(estimate.weight));
-    S.summaryGPSWorkoutMET = estimate.met;
-    S.summaryGPSWorkoutWorkoutId = estimate.workoutId;
-    S.summaryGPSWorkoutWorkoutAmountInHours = estimate.hours;
+    GPS.summaryGPSWorkoutMET = estimate.met;
+    GPS.summaryGPSWorkoutWorkoutId = estimate.workoutId;
+    GPS.summaryGPSWorkoutWorkoutAmountInHours = estimate.hours;
     show('SummaryHour2', estimate.hoursText);
-    S.summaryGPSWorkoutKCal = Number(estimate.kcal);
+    GPS.summaryGPSWorkoutKCal = Number(estimate.kcal);
     show('labelGPSSummaryKCal', estimate.kcal);
   } catch (e) {
     showAlert(errorText(e));
@@ -35,7 +36,7 @@ export function setOppsummeringInfo(then?: () => void): void {
 
 /** "Oppsummering", and the end of a stop: nothing to show for an empty track. */
 export function visGPSOppsummering(): void {
-  if (S.tracking_data.length === 0) {
+  if (GPS.tracking_data.length === 0) {
     showAlert('Ingen rute å vise');
     return;
   }
@@ -56,8 +57,8 @@ function drawLater(draw: (g: Graphs) => void): void {
 }
 
 function drawGraphs(): void {
-  const heights = S.dataLinesHeights;
-  const speeds = S.dataLinesMeterPerSec;
+  const heights = GPS.dataLinesHeights;
+  const speeds = GPS.dataLinesMeterPerSec;
   drawLater((g) => g.plotSummaryGraphHeight(heights));
   drawLater((g) => g.plotSummaryGraphMeterPerSec(speeds));
   reportPage('#GPSSummary');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Position } from '../platform/geolocation';
 import { storage } from '../platform/storage';
-import { S } from '../session';
+import { GPS } from './state';
 import {
   appendPoint,
   LIVE_STORE_LIMIT,
@@ -52,8 +52,8 @@ describe('the track point and the stored text', () => {
     for (let i = 0; i < 7; i++) {
       appendPoint(trackPointOf(position(i, { speed: i * 0.7, altitude: 100 + i / 3 })));
       storeTrack();
-      expect(storage.get(TRACK_KEY)).toBe(JSON.stringify(S.tracking_data));
-      expect(JSON.parse(storage.get(TRACK_KEY)!)).toEqual(S.tracking_data);
+      expect(storage.get(TRACK_KEY)).toBe(JSON.stringify(GPS.tracking_data));
+      expect(JSON.parse(storage.get(TRACK_KEY)!)).toEqual(GPS.tracking_data);
     }
   });
 
@@ -61,7 +61,7 @@ describe('the track point and the stored text', () => {
     const loaded = [0, 1, 2].map((i) => trackPointOf(position(i)));
     setTrack(loaded);
     appendPoint(trackPointOf(position(3)));
-    expect(trackText()).toBe(JSON.stringify(S.tracking_data));
+    expect(trackText()).toBe(JSON.stringify(GPS.tracking_data));
     expect(trackFigures().computed).toBe(true);
     setTrack([]);
     expect(trackText()).toBe('[]');
@@ -88,7 +88,7 @@ describe('writes while recording', () => {
       storeTrackSoon();
       expect(storage.get(TRACK_KEY)).toBeNull();
       vi.runAllTimers();
-      expect(storage.get(TRACK_KEY)).toBe(JSON.stringify(S.tracking_data));
+      expect(storage.get(TRACK_KEY)).toBe(JSON.stringify(GPS.tracking_data));
       let i = 2;
       while (trackText().length <= LIVE_STORE_LIMIT) appendPoint(trackPointOf(position(i++)));
       const before = storage.get(TRACK_KEY);
@@ -106,7 +106,7 @@ describe('writes while recording', () => {
   it('a save takes the text of a write still waiting', () => {
     appendPoint(trackPointOf(position(0)));
     storeTrackSoon();
-    expect(savedTrackText()).toBe(JSON.stringify(S.tracking_data));
+    expect(savedTrackText()).toBe(JSON.stringify(GPS.tracking_data));
   });
 });
 
@@ -136,6 +136,6 @@ describe('when local storage is full', () => {
     expect(set.mock.calls.length).toBe(calls); // no more attempts once in memory
     const saved = savedTrackText()!;
     expect(JSON.parse(saved)).toHaveLength(60);
-    expect(saved).toBe(JSON.stringify(S.tracking_data));
+    expect(saved).toBe(JSON.stringify(GPS.tracking_data));
   });
 });

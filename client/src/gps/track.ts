@@ -4,8 +4,8 @@
 import type { Position } from '../platform/geolocation';
 import type { LatLng } from '../platform/map';
 import { storage } from '../platform/storage';
-import { S, type TrackPoint } from '../session';
 import { RouteTracker, type RouteFigures } from './route';
+import { GPS, type TrackPoint } from './state';
 
 export const TRACK_KEY = 'theTrack';
 
@@ -42,7 +42,7 @@ export function trackPointOf(p: Position): TrackPoint {
 
 /** Empties the track (a new session, a start, a stored session about to load). */
 export function resetTrack(): void {
-  S.tracking_data = [];
+  GPS.tracking_data = [];
   open = '[';
   inMemory = false;
   stored = -1;
@@ -54,14 +54,14 @@ export function resetTrack(): void {
 /** Makes `points` the track (a stored session): its text is theirs as they came. */
 export function setTrack(points: TrackPoint[]): void {
   resetTrack();
-  S.tracking_data = points;
+  GPS.tracking_data = points;
   const text = JSON.stringify(points);
   open = text.slice(0, -1);
   for (const p of points) grow(p);
 }
 
 export function appendPoint(p: TrackPoint): void {
-  S.tracking_data.push(p);
+  GPS.tracking_data.push(p);
   open += (open.length > 1 ? ',' : '') + JSON.stringify(p);
   grow(p);
 }
@@ -76,7 +76,7 @@ export function trackPath(): readonly LatLng[] {
   return path;
 }
 
-/** The track as JSON text, the same as JSON.stringify(S.tracking_data). */
+/** The track as JSON text, the same as JSON.stringify(GPS.tracking_data). */
 export function trackText(): string {
   return `${open}]`;
 }
@@ -87,9 +87,9 @@ export function trackText(): string {
  */
 export function storeTrack(): void {
   cancelPending?.();
-  if (inMemory || stored === S.tracking_data.length) return;
+  if (inMemory || stored === GPS.tracking_data.length) return;
   if (storage.set(TRACK_KEY, trackText())) {
-    stored = S.tracking_data.length;
+    stored = GPS.tracking_data.length;
     return;
   }
   inMemory = true;

@@ -4,10 +4,14 @@
 // and replaced. Positions of a watch already cleared are dropped, should the service still
 // deliver one.
 import { geolocation, type Position } from '../platform/geolocation';
-import { S } from '../session';
+import { setWatchProbe } from './load';
+import { GPS } from './state';
 
 export const WATCH_OPTIONS = { frequency: 3000, enableHighAccuracy: true };
 export const RESTART_MS = 1000;
+
+// The back key is bound at start, before this code loads: it asks here whether a watch runs.
+setWatchProbe(() => GPS.watchID !== undefined);
 
 let generation = 0;
 let restart: ReturnType<typeof setTimeout> | undefined;
@@ -24,7 +28,7 @@ function clearCurrent(): void {
 function watch(): void {
   clearCurrent();
   const mine = generation;
-  active = S.watchID = geolocation().watchPosition(
+  active = GPS.watchID = geolocation().watchPosition(
     (p) => {
       if (mine !== generation) return;
       cancelRestart();

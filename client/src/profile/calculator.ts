@@ -1,4 +1,5 @@
 import { reportEvent } from '../platform/analytics';
+import { oneAtATime } from '../net/save';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { inputById } from '../ui/dom';
@@ -14,12 +15,11 @@ export function get_activitylevel(): number {
   return activityFactor(chosen('ActivityLevel'));
 }
 
-// One calculation at a time: a second tap during the animations would show the message twice.
-let running = false;
-
-/** Computes the daily need from the profile's fields into `KcalBehov` and explains it. */
-export function calculate_BMR(): void {
-  if (running) return;
+/**
+ * Computes the daily need from the profile's fields into `KcalBehov` and explains it; one at a
+ * time, since a second tap during the animations would show the message twice.
+ */
+export const calculate_BMR = oneAtATime(() => {
   const factor = get_activitylevel();
   const result = dailyNeed({
     height: val('Hoyde'),
@@ -31,18 +31,19 @@ export function calculate_BMR(): void {
   });
   if ('problem' in result) {
     showAlert(result.problem);
-    return;
+    return undefined;
   }
-  running = true;
   S.sex = result.sex;
   const need = inputById('KcalBehov');
-  fadeOut(need, QUICK_MS, () => {
-    need.value = String(result.need);
-    fadeIn(need, QUICK_MS, () => {
-      running = false;
-      showAlert(needMessage(result.exact));
-      // The alert is modal: the event is recorded once the user has closed it.
-      reportEvent('Profile', 'BMR', 'BMRCalc', result.need);
-    });
-  });
-}
+  return new Promise<void>((shown) =>
+    fadeOut(need, QUICK_MS, () => {
+      need.value = String(result.need);
+      fadeIn(need, QUICK_MS, () => {
+        shown();
+        showAlert(needMessage(result.exact));
+        // The alert is modal: the event is recorded once the user has closed it.
+        reportEvent('Profile', 'BMR', 'BMRCalc', result.need);
+      });
+    }),
+  );
+});

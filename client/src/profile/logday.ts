@@ -1,4 +1,4 @@
-import { FIRST_DAY, dateInputValue, readDateInput } from '../diary/days';
+import { FIRST_DAY, dateInputValue, readDateInput } from '../shared/days';
 
 // The date of the new log row. It is set to today at start, before the profile's fields exist,
 // so the day is kept here and shown whenever the field is there.

@@ -1,6 +1,6 @@
 import type { ProfileAnswer, ProfileSaveBody } from '../../../contract/profile';
-import { amountText, plainDecimal } from '../diary/amount';
-import { readServerDate } from '../diary/days';
+import { amountText, plainDecimal } from '../shared/amount';
+import { readServerDate } from '../shared/days';
 import { validateEmail } from '../account/register';
 
 export const EMAIL_PROBLEM = 'Ikke riktig format på epostadresse';

@@ -11,7 +11,7 @@ import { LOAD_FAILED, registerProfileHooks, setCustomerPTReader } from './index'
 import { setNyVektDato } from './logday';
 import { buildProfilForm, getProfilData, ProfilSave, readProfile } from './profile';
 import { DELETE_FAILED, EMAIL_PROBLEM } from './profile-rules';
-import { fakeServer, json, type Answer, type Sent } from '../testing/fake-server';
+import { fakeServer, json, type Answer, type FakeServer, type Sent } from '../testing/fake-server';
 
 const serverDate = (y: number, m: number, d: number) => `/Date(${Date.UTC(y, m - 1, d, 12)})/`;
 
@@ -41,6 +41,7 @@ function profile(change: Partial<ProfileAnswer> = {}): ProfileAnswer {
   };
 }
 
+let server: FakeServer;
 let answers: Map<string, Answer>;
 let sent: Sent[];
 let log: string[];
@@ -54,11 +55,12 @@ beforeEach(() => {
   S.urlPrefix = 'http://api.test';
   installRequestDefaults();
   buildProfilForm();
-  ({ answers, sent } = fakeServer([
+  server = fakeServer([
     ['/M/GetUserProfile', () => json(profile())],
     ['/M/SaveProfil', () => json({ Message: '' })],
     ['/M/DeleteLoggEntry', () => json(true)],
-  ]));
+  ]);
+  ({ answers, sent } = server);
   log = [];
   confirmAnswer = true;
   window.alert = (text?: unknown) => void log.push(`alert: ${String(text)}`);
@@ -269,6 +271,19 @@ describe('saving the profile', () => {
     expect(bodies).toHaveLength(4);
     expect(new Set(bodies.map((b) => JSON.stringify(b))).size).toBe(1);
     expect(bodies[0]).toMatchObject({ NewWeight: '82,5', HeightCm: '168,5', Gender: '1' });
+  });
+
+  it('sends once while a save runs, whichever buttons are tapped, and again after it', async () => {
+    const release = server.hold('/M/SaveProfil');
+    byId('SubmitProfil').click();
+    byId('SubmitProfil3').click();
+    const saves = () => sent.filter((s) => s.path === '/M/SaveProfil');
+    expect(saves()).toHaveLength(1);
+    release();
+    await vi.waitFor(() => expect(document.querySelector('dialog')).not.toBeNull());
+    document.querySelector<HTMLButtonElement>('dialog button')!.click();
+    byId('SubmitProfil').click();
+    expect(saves()).toHaveLength(2);
   });
 
   it("shows the server's refusal as plain text and no dialog", async () => {

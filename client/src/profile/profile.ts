@@ -1,8 +1,9 @@
 import type { ProfileAnswer, ProfileSaveBody } from '../../../contract/profile';
-import { pointToComma } from '../diary/amount';
-import { jsonDay } from '../diary/days';
+import { pointToComma } from '../shared/amount';
+import { jsonDay } from '../shared/days';
 import { profile, saveProfile } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl } from '../net/save';
 import { OpenlinkExternalBrowser } from '../platform/browser';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
@@ -112,30 +113,37 @@ function savedDialog(): void {
   ]);
 }
 
-/** Sends the whole profile, whichever "Lagre" was pressed; the busy layer takes a second tap. */
-export function ProfilSave(): Promise<void> {
+/** Sends the whole profile, whichever "Lagre" was pressed; a second tap while it runs does nothing. */
+export const ProfilSave = saveControl(() => {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
   const record = getProfilData();
   if (!record) {
     hideBusy();
-    return Promise.resolve();
+    return undefined;
   }
   const message = byId('resultMessageProfil');
   message.textContent = '';
-  return call(saveProfile, {
-    body: record,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
+  return {
+    send: (steps) =>
+      call(saveProfile, {
+        body: record,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => {
       hideBusy();
-      if (answer.Message) message.textContent = answer.Message;
-      else savedDialog();
+      savedDialog();
     },
-    complete: hideBusy,
-  });
-}
+    refused: (text) => {
+      hideBusy();
+      message.textContent = text;
+    },
+    done: hideBusy,
+  };
+});
 
 let bound = false;
 
@@ -149,7 +157,7 @@ export function buildProfilForm(): void {
   if (bound) return;
   bound = true;
   for (const id of SAVE_BUTTONS) onClick(id, () => void ProfilSave());
-  onClick('calculate', calculate_BMR);
+  onClick('calculate', () => void calculate_BMR());
   // The phone's own browser, not the app's window (onClick keeps the link from navigating).
   onClick('BMRKilde', () => OpenlinkExternalBrowser(BMR_SOURCE, S.installedApp));
   bindWeightLog(() => void readProfile());

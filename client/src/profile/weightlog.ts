@@ -1,8 +1,9 @@
 import type { WeightLogEntry } from '../../../contract/profile';
-import { plainDecimal } from '../diary/amount';
-import { formatDate, readServerDate } from '../diary/days';
+import { plainDecimal } from '../shared/amount';
+import { formatDate, readServerDate } from '../shared/days';
 import { deleteLogEntry as deleteEntry } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl } from '../net/save';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { delegate, el, rowValue } from '../ui/dom';
 import { DELETE_FAILED, DELETE_QUESTION } from './profile-rules';
@@ -57,35 +58,32 @@ export function historyTable(rows: readonly HTMLTableRowElement[]): Node[] {
   ];
 }
 
-// No busy indicator runs while a deletion does, so the flag keeps a second tap from asking again.
-let deleting = false;
-
 /**
- * Removes a log entry after asking, then loads the profile again whatever the outcome; false
- * when nothing was sent.
+ * Removes a log entry after asking, then loads the profile again whatever the outcome. No busy
+ * indicator runs while a deletion does, so the guard keeps a second tap from asking again;
+ * `asked` marks the button once the removal is sent.
  */
-export function deleteLogEntry(id: string, reload: () => void): boolean {
-  if (deleting || !askConfirm(DELETE_QUESTION)) return false;
-  deleting = true;
-  void call(deleteEntry, {
-    query: { id },
-    expect: 'json',
-    success: (answer) => {
-      if (answer !== true) showAlert(DELETE_FAILED);
-    },
-    complete: () => {
-      deleting = false;
-      reload();
-    },
-  });
-  return true;
-}
+export const deleteLogEntry = saveControl((id: string, reload: () => void, asked?: () => void) => {
+  if (!askConfirm(DELETE_QUESTION)) return undefined;
+  asked?.();
+  return {
+    send: (steps) =>
+      call(deleteEntry, {
+        query: { id },
+        expect: 'json',
+        ...steps,
+      }),
+    read: (answer) => (answer === true ? 'saved' : { refused: DELETE_FAILED }),
+    refused: showAlert,
+    done: reload,
+  };
+});
 
 export function bindWeightLog(reload: () => void): void {
   delegate(document, 'click', '#WeighWaitTableDivTablePart2 .deleteLogg', (button, e) => {
     e.preventDefault();
     const id = rowValue(button, 'LoggId');
-    if (id !== undefined && deleteLogEntry(id, reload))
-      button.setAttribute('aria-disabled', 'true');
+    if (id !== undefined)
+      void deleteLogEntry(id, reload, () => button.setAttribute('aria-disabled', 'true'));
   });
 }

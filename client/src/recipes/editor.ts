@@ -1,5 +1,5 @@
 // The recipe list and the recipe editor.
-import { pointToComma } from '../diary/amount';
+import { pointToComma } from '../shared/amount';
 import { cacheKey } from '../diary/quickpicks';
 import { storage } from '../platform/storage';
 import {
@@ -11,11 +11,11 @@ import {
   saveRecipe,
 } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl, type Save } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { attachFilter, clearList, fillList } from '../ui/list';
-import { oneAtATime } from '../ui/inflight';
 import { changeScreen } from '../ui/screens';
 import {
   canDelete,
@@ -138,70 +138,86 @@ export function getReceipe(): RecipeSaveBody | undefined {
 // it would offer a deleted one or miss a new one, so the next showing asks the server.
 export const forgetRecipePicks = (): void => storage.remove(cacheKey('receipe'));
 
-export function saveReceipe(): Promise<void> | undefined {
+export function saveReceipe(): Save | undefined {
   const body = getReceipe();
   const message = byId('resultMessageReceipe');
   message.textContent = '';
   if (!body) return undefined;
   let saved = false;
-  return call(saveRecipe, {
-    body,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const text = answer.Message;
-      if (text) {
-        showAlert(text);
-        message.textContent = text;
-      } else saved = true;
+  return {
+    send: (steps) =>
+      call(saveRecipe, {
+        body,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => void (saved = true),
+    refused: (text) => {
+      showAlert(text);
+      message.textContent = text;
     },
-    complete: () => {
+    done: () => {
       if (!saved) return;
       forgetRecipePicks();
       void readReceipes();
       showAlert(SAVED);
     },
-  });
+  };
 }
 
-export function deleteReceipe(): Promise<void> {
+export function deleteReceipe(): Save {
   let deleted = false;
-  return call(deleteRecipe, {
-    query: { id: recipeId() },
-    expect: 'json',
-    success: (answer) => {
-      if (answer === '') deleted = true;
-      else showAlert(answer);
-    },
-    complete: () => {
+  return {
+    send: (steps) =>
+      call(deleteRecipe, {
+        query: { id: recipeId() },
+        expect: 'json',
+        ...steps,
+      }),
+    // A text answer: empty when the recipe is gone, else why not.
+    read: (answer) => (answer === '' ? 'saved' : { refused: String(answer) }),
+    saved: () => void (deleted = true),
+    refused: showAlert,
+    done: () => {
       if (!deleted) return;
       forgetRecipePicks();
       void readReceipes();
       changeScreen('Receipes');
     },
-  });
+  };
 }
 
-export function copyReceipe(): Promise<void> {
-  return call(copyRecipe, {
-    query: { id: recipeId() },
-    complete: () => {
+export function copyReceipe(): Save {
+  return {
+    send: (steps) =>
+      call(copyRecipe, {
+        query: { id: recipeId() },
+        ...steps,
+      }),
+    // Whatever the answer, the list shows what there is now.
+    done: () => {
       forgetRecipePicks();
       changeScreen('Receipes');
       void readReceipes();
     },
-  });
+  };
 }
 
-export function createReceipe(): Promise<void> {
+export function createReceipe(): Save {
   let id = -1;
-  return call(newRecipe, {
-    expect: 'json',
-    success: (answer) => {
-      id = createdId(answer);
-      if (createRefused(answer)) showAlert(CREATE_PROBLEM + String(answer));
-    },
-    complete: () => {
+  return {
+    send: (steps) =>
+      call(newRecipe, {
+        expect: 'json',
+        ...steps,
+      }),
+    // The answer is the new recipe's id; one of 0 or less is a refusal, shown with the answer.
+    read: (answer) =>
+      createRefused(answer) ? { refused: CREATE_PROBLEM + String(answer) } : 'saved',
+    saved: (answer) => void (id = createdId(answer)),
+    refused: showAlert,
+    done: () => {
       forgetRecipePicks();
       clearReceipeForm(() => {
         set('InputReceipe_ReceipeId', String(id));
@@ -209,7 +225,7 @@ export function createReceipe(): Promise<void> {
         changeScreen('EditReceipe');
       });
     },
-  });
+  };
 }
 
 export function bindEditor(): void {
@@ -222,7 +238,7 @@ export function bindEditor(): void {
     ['SubmitDelReceipe', deleteReceipe],
     ['CopyReceipe', copyReceipe],
   ] as const) {
-    const guarded = oneAtATime(send);
+    const guarded = saveControl(send);
     onClick(id, () => void guarded());
   }
   onClick('BackToReceipeList', openReceipeList);

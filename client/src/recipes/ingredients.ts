@@ -2,11 +2,11 @@
 import { gotoFoodSearch } from '../diary/search';
 import { ingredients, saveIngredient } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl, type Save } from '../net/save';
 import { S } from '../session';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
-import { oneAtATime } from '../ui/inflight';
 import { changeScreen } from '../ui/screens';
 import { forgetRecipePicks, recipeId } from './editor';
 import {
@@ -113,7 +113,7 @@ export function getIngredient(del = false): IngredientSaveBody | undefined {
 
 export type IngredientAction = 'Done' | 'New' | 'Del';
 
-export function IngredientSave(action: IngredientAction): Promise<void> | undefined {
+export function IngredientSave(action: IngredientAction): Save | undefined {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
@@ -124,26 +124,29 @@ export function IngredientSave(action: IngredientAction): Promise<void> | undefi
     hideBusy();
     return undefined;
   }
-  return call(saveIngredient, {
-    body,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const text = answer.Message;
-      if (!text) forgetRecipePicks();
-      if (text) message.textContent = text;
-      else if (action === 'New') gotoFoodSearch();
+  return {
+    send: (steps) =>
+      call(saveIngredient, {
+        body,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => {
+      forgetRecipePicks();
+      if (action === 'New') gotoFoodSearch();
       else changeScreen('EditReceipe');
     },
-    complete: hideBusy,
-  });
+    refused: (text) => void (message.textContent = text),
+    done: hideBusy,
+  };
 }
 
 export function bindIngredients(): void {
   delegate(byId('listReceipeIngredients'), 'click', '.ingredient', openExistingIngredient);
   onClick('AddNewIngredient', addNewIngredient);
   // One guard for the three: a second save of the same ingredient must wait for the first.
-  const save = oneAtATime(IngredientSave);
+  const save = saveControl(IngredientSave);
   onClick('SubmitNewIngredient', () => void save('Done'));
   onClick('SubmitNewIngredientNy', () => void save('New'));
   onClick('SubmitDelIngredient', () => {

@@ -1,5 +1,5 @@
 // The recipe screens' rules, apart from the DOM so they are tested on their own.
-import { amountText, plainDecimal, pointToComma } from '../diary/amount';
+import { amountText, plainDecimal, pointToComma } from '../shared/amount';
 import type {
   Ingredient,
   IngredientSaveBody,

@@ -1,4 +1,4 @@
-import { categoryRequestName, getGroupName } from '../diary/categories';
+import { categoryRequestName, getGroupName } from '../shared/categories';
 import { el } from '../ui/dom';
 import { header, screen, segment } from './common';
 

@@ -1,4 +1,3 @@
-import { DEFAULT_GPS_ACTIVITY, GPS_ACTIVITIES } from '../gps/kcal';
 import { el } from '../ui/dom';
 import { button, screen } from './common';
 
@@ -12,19 +11,27 @@ const graph = (id: string, caption: string) =>
     el('div', { id, class: 'gps-graph-area', role: 'img', 'aria-label': caption }),
   );
 
-/** "Løping (met 7)" is the choice a run of the client starts with. */
-function activityField(): HTMLSelectElement {
+/** One choice of the activity field: its option id (also its value) and its text. */
+export interface ActivityChoice {
+  id: string;
+  text: string;
+}
+
+function activityField(choices: readonly ActivityChoice[], chosen: string): HTMLSelectElement {
   const field = el(
     'select',
     { id: 'ActivityDropdown' },
-    GPS_ACTIVITIES.map((a) => el('option', { id: a.id, value: a.id }, a.text)),
+    choices.map((a) => el('option', { id: a.id, value: a.id }, a.text)),
   );
-  field.value = DEFAULT_GPS_ACTIVITY;
+  field.value = chosen;
   return field;
 }
 
-/** The route summary over the map screen; built by the GPS module when it first loads. */
-export function GPSSummary(): HTMLElement {
+/**
+ * The route summary over the map screen; built by the GPS module when it first loads, which
+ * gives it the activities to choose from and the one chosen at first.
+ */
+export function GPSSummary(activities: readonly ActivityChoice[], chosen: string): HTMLElement {
   return screen(
     'GPSSummary',
     'dialog',
@@ -48,7 +55,7 @@ export function GPSSummary(): HTMLElement {
         'label',
         { class: 'field' },
         el('span', { class: 'label' }, 'Type aktivitet:'),
-        activityField(),
+        activityField(activities, chosen),
       ),
       el(
         'p',

@@ -1,23 +1,28 @@
 import { el, type Child } from '../ui/dom';
-import { FIRST_HEADINGS, type TrainerList } from '../trainer/rules';
 import { button, collapsible, header, screen } from './common';
 
 /** One of the screen's collapsible sections; one open at a time. */
 export const section = (group: string, title: Child, ...body: Child[]) =>
   collapsible(title, { name: group }, ...body);
 
-/** A list section whose heading each load rewrites with its count. */
-const listSection = (id: TrainerList, before?: Child, after?: Child) =>
-  section(
-    'pt',
-    el('span', { id: `${id}Heading` }, FIRST_HEADINGS[id]),
-    before,
-    el('ul', { id, class: 'list pt-list' }),
-    after,
-  );
+/** The ids of the screen's four lists; the heading of each is `${id}Heading`. */
+export type PTList =
+  | 'PTCustomerListActive'
+  | 'PTCustomerListNew'
+  | 'PTCustomerListMessages'
+  | 'PTCustomerListDeactivated';
 
 /** The trainer screen; built by the trainer module when it first loads, not at start. */
-export function PT(): HTMLElement {
+export function PT(headings: Readonly<Record<PTList, string>>): HTMLElement {
+  // A list section whose heading each load rewrites with its count.
+  const listSection = (id: PTList, before?: Child, after?: Child) =>
+    section(
+      'pt',
+      el('span', { id: `${id}Heading` }, headings[id]),
+      before,
+      el('ul', { id, class: 'list pt-list' }),
+      after,
+    );
   return screen(
     'PT',
     'page',

@@ -1,17 +1,18 @@
 // The customer's part of "Min personlige trener" in the profile; it comes with the trainer module.
 import { el } from '../ui/dom';
-import { CUSTOMER_LISTS, type CustomerList } from '../trainer/rules';
 import { button, field } from './common';
 import { section } from './PT';
 
-const listSection = (id: CustomerList) =>
-  section(
-    'profilpt',
-    el('span', { id: `${id}Heading` }, CUSTOMER_LISTS[id]),
-    el('ul', { id, class: 'list pt-list' }),
-  );
+/** The ids of the customer's two lists; the heading of each is `${id}Heading`. */
+export type CustomerPTList = 'CustomerPTListNew' | 'CustomerPTListActive';
 
-export function CustomerPTForm(): Node[] {
+export function CustomerPTForm(headings: Readonly<Record<CustomerPTList, string>>): Node[] {
+  const listSection = (id: CustomerPTList) =>
+    section(
+      'profilpt',
+      el('span', { id: `${id}Heading` }, headings[id]),
+      el('ul', { id, class: 'list pt-list' }),
+    );
   return [
     section(
       'profilpt',

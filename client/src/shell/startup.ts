@@ -13,7 +13,7 @@ import { bindGpsEntries } from '../gps/load';
 import { bindQuickPicks } from '../diary/quickpick-screen';
 import { bindSearch } from '../diary/search';
 import { GetPopularItemsJson } from '../diary/quickpicks';
-import { setSelectedDay } from '../diary/selectedDay';
+import { setSelectedDay } from '../shared/selectedDay';
 import { TestIfSessionAlive } from '../net/session-test';
 import { installRequestDefaults, ShowLogonDiv } from '../net/status';
 import { bridge, cordovaBridge, useBridge } from '../platform/bridge';

@@ -1,5 +1,5 @@
 import type { GraphPoint } from '../../../contract/statistics';
-import { roundHalfUp } from '../diary/amount';
+import { roundHalfUp } from '../shared/amount';
 
 // The graph's figures, apart from the drawing: labels, the points of all series on one time
 // axis, tick and tooltip texts, and which point the pointer is over.

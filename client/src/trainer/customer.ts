@@ -1,12 +1,12 @@
 // The customer's half in the profile: the request form, the open requests and the agreements.
 import { createTrainerRequest, customerInfo } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
-import { oneAtATime } from '../ui/inflight';
-import { openChoice, textSteps } from './actions';
+import { openChoice, postForText } from './actions';
 import { CustomerPTForm } from '../screens/ProfilPT';
 import { rowElement } from './rows';
 import {
@@ -47,23 +47,29 @@ export function readCustomerPTInfo(): Promise<void> {
 const textarea = (id: string) => byId<HTMLTextAreaElement>(id);
 
 /** Sends the form as it stands, an empty nickname too: the server's answer says what is wrong. */
-export const createPTRequest = oneAtATime(() =>
-  call(createTrainerRequest, {
-    body: { PTNickname: inputById('SearchPT').value, Message: textarea('SearchMessagePT').value },
-    ...textSteps((text) => {
-      if (text !== 'OK') return showAlert(text);
+export const createPTRequest = saveControl(() =>
+  postForText(
+    (steps) =>
+      call(createTrainerRequest, {
+        body: {
+          PTNickname: inputById('SearchPT').value,
+          Message: textarea('SearchMessagePT').value,
+        },
+        ...steps,
+      }),
+    () => {
       inputById('SearchPT').value = '';
       textarea('SearchMessagePT').value = '';
       void readCustomerPTInfo();
       showAlert(REQUEST_SENT);
-    }),
-  }),
+    },
+  ),
 );
 
 /** Puts the customer's sections into the profile's trainer section, once. */
 export function buildCustomerPT(): void {
   const place = byId('CustomerPTSections');
-  if (place.childElementCount === 0) place.replaceChildren(...CustomerPTForm());
+  if (place.childElementCount === 0) place.replaceChildren(...CustomerPTForm(CUSTOMER_LISTS));
 }
 
 let bound = false;

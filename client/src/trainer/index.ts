@@ -4,6 +4,7 @@ import { Message } from '../screens/Message';
 import { MessageThread } from '../screens/MessageThread';
 import { PT } from '../screens/PT';
 import { PTDetailOfCustomer } from '../screens/PTDetailOfCustomer';
+import { FIRST_HEADINGS } from './rules';
 import { bindTrainer, readPTInfo } from './trainer';
 import './trainer.css';
 
@@ -14,7 +15,7 @@ export function buildTrainerScreens(): void {
   bindTrainer();
   if (document.getElementById('PT')) return;
   const root = document.getElementById('app') ?? document.body;
-  root.append(PT(), PTDetailOfCustomer(), Message(), MessageThread());
+  root.append(PT(FIRST_HEADINGS), PTDetailOfCustomer(), Message(), MessageThread());
 }
 
 /** The customer's view; its place in the profile comes with the profile's form. */

@@ -1,7 +1,7 @@
 // What the trainer's and the customer's answers put on the screen, as plain records: the rows'
 // lines with their bold parts, the counts in the headings and the choices of each dialog.
-import { amountText, plainDecimal } from '../diary/amount';
-import { formatDate, readServerDate } from '../diary/days';
+import { amountText, plainDecimal } from '../shared/amount';
+import { formatDate, readServerDate } from '../shared/days';
 import type {
   CustomerActiveRow,
   CustomerPTInfoAnswer,

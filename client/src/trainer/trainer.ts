@@ -1,13 +1,13 @@
 // The trainer screen `PT`: the overview's four lists with their counts, and the trainer settings.
 import { saveTrainerInfo, trainerInfo } from 'virtual:endpoints';
 import { call } from '../net/call';
+import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
-import { oneAtATime } from '../ui/inflight';
-import { openChoice, textSteps } from './actions';
+import { openChoice, postForText } from './actions';
 import { readMessage, readPTDetailOfCustomer } from './detail';
 import { rowElement } from './rows';
 import { dialogFor, heading, TRAINER_LISTS, trainerView, type TrainerList } from './rules';
@@ -48,11 +48,15 @@ export function readPTInfo(): Promise<void> {
 }
 
 /** Saves the tick and the nickname; the answer is shown whatever it says, "OK" too. */
-export const savePTInfo = oneAtATime(() =>
-  call(saveTrainerInfo, {
-    body: { PTNickname: inputById('PTNickname').value, ISPT: inputById('IsPT').checked },
-    ...textSteps(showAlert),
-  }),
+export const savePTInfo = saveControl(() =>
+  postForText(
+    (steps) =>
+      call(saveTrainerInfo, {
+        body: { PTNickname: inputById('PTNickname').value, ISPT: inputById('IsPT').checked },
+        ...steps,
+      }),
+    () => showAlert('OK'),
+  ),
 );
 
 /** Only the user's own tick shows or hides the nickname; a loaded tick leaves both as they are. */

@@ -1,7 +1,8 @@
 import { saveWorkout } from 'virtual:endpoints';
 import { call } from '../net/call';
-import { jsonDay } from '../diary/days';
-import { selectedDay } from '../diary/selectedDay';
+import { saveControl } from '../net/save';
+import { jsonDay } from '../shared/days';
+import { selectedDay } from '../shared/selectedDay';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
@@ -66,12 +67,10 @@ export interface GpsSaveSteps {
   refused(text: string): void;
 }
 
-// The busy layer takes the user's taps while a save runs; this also stops the app's own
-// second call (a key press that reaches the button) from storing the entry twice.
-let saving = false;
-
-export function WorkoutSave(mode: WorkoutSaveMode, gps?: GpsSaveSteps): void {
-  if (saving) return;
+// The busy layer takes the user's taps while a save runs; the guard, shared with the summary's
+// save, also stops the app's own second call (a key press that reaches the button) from storing
+// the entry twice.
+export const WorkoutSave = saveControl((mode: WorkoutSaveMode, gps?: GpsSaveSteps) => {
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
@@ -80,32 +79,32 @@ export function WorkoutSave(mode: WorkoutSaveMode, gps?: GpsSaveSteps): void {
   message.textContent = '';
   if (!body) {
     hideBusy();
-    return;
+    return undefined;
   }
   if (mode === 'Del') body.DeleteMe = true;
-  saving = true;
-  void call(saveWorkout, {
-    body,
-    contentType: 'application/json; charset=utf-8',
-    expect: 'json',
-    success: (answer) => {
-      const text = answer.Message;
-      if (mode === 'GPS') {
-        if (text) gps?.refused(text);
-        else gps?.saved();
-      } else if (text) message.textContent = text;
+  return {
+    send: (steps) =>
+      call(saveWorkout, {
+        body,
+        contentType: 'application/json; charset=utf-8',
+        expect: 'json',
+        ...steps,
+      }),
+    saved: () => {
+      if (mode === 'GPS') gps?.saved();
       else changeScreen('FoodSummary');
     },
+    refused: (text) => {
+      if (mode === 'GPS') gps?.refused(text);
+      else message.textContent = text;
+    },
     // The server stops reading a body over the limit and answers 413 with no record to show.
-    error: (failure) => {
+    failed: (failure) => {
       if (mode === 'GPS' && failure.status === 413) gps?.refused(GPS_TOO_LARGE);
     },
-    complete: () => {
-      saving = false;
-      hideBusy();
-    },
-  });
-}
+    done: hideBusy,
+  };
+});
 
 export function bindWorkoutForm(): void {
   delegate(document, 'change', '#InputNewWorkout_Amount', () =>
@@ -118,6 +117,6 @@ export function bindWorkoutForm(): void {
       ),
     ),
   );
-  onClick('SubmitNewWorkout', () => WorkoutSave('Done'));
-  onClick('SubmitDelWorkout', () => WorkoutSave('Del'));
+  onClick('SubmitNewWorkout', () => void WorkoutSave('Done'));
+  onClick('SubmitDelWorkout', () => void WorkoutSave('Del'));
 }

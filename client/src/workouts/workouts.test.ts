@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSelectedDay } from '../diary/selectedDay';
+import { setSelectedDay } from '../shared/selectedDay';
 import { AddNewWorkout } from '../screens/AddNewWorkout';
 import { AddNewWorkoutSearchAll } from '../screens/AddNewWorkoutSearchAll';
 import { screen } from '../screens/common';

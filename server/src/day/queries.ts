@@ -2,6 +2,7 @@ import type { Db } from '../db/tables';
 import { calorieTarget } from '../profile/target';
 import { kcalPerHour, latestWeight } from '../workouts/search';
 import type { DayRows, EntryRow, ItemRow, WorkoutRow } from './compute';
+import { entriesWithItems } from './entries';
 import type { Ingredient } from './figures';
 
 interface EntrySql {
@@ -91,11 +92,7 @@ function item(r: EntrySql, ingredients: Map<number, Ingredient[]>): ItemRow {
 }
 
 const readEntries = (db: Db, userId: number, day: string): Promise<EntrySql[]> =>
-  db
-    .selectFrom('food_usages as e')
-    .leftJoin('foods as f', 'f.id', 'e.food_id')
-    .leftJoin('recipes as r', 'r.id', 'e.recipe_id')
-    .leftJoin('food_units as u', 'u.id', 'e.unit_id')
+  entriesWithItems(db, userId)
     .select([
       'e.id',
       'e.category',
@@ -117,7 +114,6 @@ const readEntries = (db: Db, userId: number, day: string): Promise<EntrySql[]> =
       'u.grams as unit_size',
       'u.is_portion_of_recipe as unit_portion',
     ])
-    .where('e.user_id', '=', userId)
     .where('e.day', '=', day)
     .orderBy('e.category')
     .orderBy('e.id')

@@ -61,6 +61,14 @@ export interface FoodsTable {
   sugar: number | null;
 }
 
+/**
+ * One row: a number that every change of foods moves on, in the change's own transaction (the
+ * tables' triggers do it), so that a process tells in one lookup whether its food order is stale.
+ */
+export interface FoodsVersionTable {
+  version: number;
+}
+
 export interface RecipesTable {
   id: Generated<number>;
   user_id: number;
@@ -212,6 +220,7 @@ export interface Tables {
   profiles: ProfilesTable;
   weight_log: WeightLogTable;
   foods: FoodsTable;
+  foods_version: FoodsVersionTable;
   recipes: RecipesTable;
   food_units: FoodUnitsTable;
   recipe_ingredients: RecipeIngredientsTable;

@@ -1,3 +1,4 @@
+import { entriesWithItems } from '../day/entries';
 import { transact } from '../db/transact';
 import type { Db } from '../db/tables';
 import { searchName } from '../text/search';
@@ -23,10 +24,7 @@ export function makeRecipeFromCategory(
 ): Promise<boolean> {
   // The title check and the insert share one transaction, so two tries at once make one recipe.
   return transact(db, async (trx) => {
-    const entries = await trx
-      .selectFrom('food_usages as e')
-      .leftJoin('foods as f', 'f.id', 'e.food_id')
-      .leftJoin('food_units as u', 'u.id', 'e.unit_id')
+    const entries = await entriesWithItems(trx, userId)
       .select([
         'e.food_id',
         'e.unit_id',
@@ -34,7 +32,6 @@ export function makeRecipeFromCategory(
         'f.kcal_is_per_unit as per_unit',
         'u.grams as unit_grams',
       ])
-      .where('e.user_id', '=', userId)
       .where('e.day', '=', day)
       .where('e.category', '=', category)
       .orderBy('e.id')

@@ -1,6 +1,5 @@
 import type { Db } from '../db/tables';
 import { compareNames } from './names';
-import type { FoodsVersionTable } from './search-index';
 
 // Sorting thousands of hits with the Norwegian collator took tens of milliseconds for a broad
 // search, so every food's place in name order is worked out once and hits sort by that number;
@@ -23,12 +22,8 @@ const cache = new WeakMap<Db, FoodOrder>();
 const building = new WeakMap<Db, Promise<FoodOrder>>();
 
 async function currentVersion(db: Db): Promise<number> {
-  const row = await db
-    .withTables<{ foods_version: FoodsVersionTable }>()
-    .selectFrom('foods_version')
-    .select('version')
-    .executeTakeFirstOrThrow();
-  return Number(row.version);
+  const row = await db.selectFrom('foods_version').select('version').executeTakeFirstOrThrow();
+  return row.version;
 }
 
 async function build(db: Db): Promise<FoodOrder> {

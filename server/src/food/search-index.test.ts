@@ -175,4 +175,35 @@ describe('foods changed by another process', () => {
     expect(want).toEqual(['Ananas sprell', 'Zebra sprell', 'Øre sprell']);
     for (const answer of answers) expect(answer).toEqual(want);
   });
+
+  // The food order is made again only when this number has moved on: a change that left it
+  // would leave every process with the old order.
+  const version = async (): Promise<number> =>
+    (await db.selectFrom('foods_version').select('version').executeTakeFirstOrThrow()).version;
+
+  it.each([
+    ['an insert', () => fixture(other).food('Versjon ny')],
+    [
+      'an update',
+      (id: number) => other.updateTable('foods').set({ kcal: 1 }).where('id', '=', id).execute(),
+    ],
+    ['a delete', (id: number) => other.deleteFrom('foods').where('id', '=', id).execute()],
+  ])('move the version of foods on by %s, as a number', async (_what, change) => {
+    const id = await fixture(other).food('Versjon smak');
+    const before = await version();
+    expect(typeof before).toBe('number');
+    await change(id);
+    expect(await version()).toBeGreaterThan(before);
+  });
+
+  it('leave the version of foods where it was when their transaction is undone', async () => {
+    const before = await version();
+    const undone = other.transaction().execute(async (trx) => {
+      await fixture(trx).food('Versjon angret');
+      throw new Error('angret');
+    });
+    await expect(undone).rejects.toThrow('angret');
+    expect(await version()).toBe(before);
+    expect(await found(db, 'versjon angret')).toEqual([]);
+  });
 });

@@ -54,8 +54,3 @@ export async function createSearchIndex(db: Kysely<unknown>): Promise<void> {
     await sql.raw(statement).execute(db);
   }
 }
-
-/** The number that moves on with every change of foods; not in Tables, as only this area reads it. */
-export interface FoodsVersionTable {
-  version: number;
-}

@@ -5,7 +5,6 @@ import { badRequest } from '../http/answer';
 import { cleanName } from '../text/clean';
 import { searchName } from '../text/search';
 import { foodOrder, type FoodOrder } from './name-ranks';
-import type { FoodsVersionTable } from './search-index';
 import { compareNames } from './names';
 import type { SearchHit } from '../../../contract/food';
 
@@ -140,7 +139,6 @@ async function matchingFoodIds(db: Db, q: SearchQuery): Promise<Matches> {
   const starts = sql<SqlBool>`substr(search_name, 1, ${characters(q.phrase)}) = ${q.phrase}`;
   const idText = sql<string>`CAST(id AS TEXT)`;
   let query = db
-    .withTables<{ foods_version: FoodsVersionTable }>()
     .selectFrom('foods')
     .select((eb) => [
       sql<string | null>`string_agg(CASE WHEN ${starts} THEN ${idText} END, ',')`.as('first'),
@@ -168,7 +166,7 @@ async function matchingFoodIds(db: Db, q: SearchQuery): Promise<Matches> {
     ),
   );
   const row = await query.executeTakeFirstOrThrow();
-  return { first: idList(row.first), rest: idList(row.rest), version: Number(row.version ?? 0) };
+  return { first: idList(row.first), rest: idList(row.rest), version: row.version ?? 0 };
 }
 
 /** Names of foods the order does not hold: gone, or added by a write it has not seen. */

@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type NotNull } from 'kysely';
 import { ingredientsByRecipe, readIngredients } from '../day/queries';
+import { entriesWithItems, type EntryColumns } from '../day/entries';
 import { foodFigures, recipeFigures, type UnitBasis } from '../day/figures';
-import { engineOf } from '../db/engine';
+import { engineOf, type Engine } from '../db/engine';
 import type { Db } from '../db/tables';
 import { roundHalfUp } from '../text/round';
 
@@ -19,25 +20,28 @@ import { roundHalfUp } from '../text/round';
  * the very double the day view gets. PostgreSQL refuses a product that overflows or underflows,
  * where SQLite gives infinity or 0: there, factors out of range leave v null.
  */
-function foodKcal(db: Db) {
-  const v = sql`coalesce(f.kcal, 0) * ((e.amount * coalesce(u.grams, 1)) /
-    CASE WHEN f.kcal_is_per_unit = 1 THEN 1.0 ELSE 100.0 END)`;
-  if (engineOf(db) === 'sqlite') return v;
-  return sql`CASE WHEN e.amount BETWEEN 1e-6 AND 1e6
-    AND (coalesce(u.grams, 1) = 0 OR coalesce(u.grams, 1) BETWEEN 1e-6 AND 1e6)
-    AND (f.kcal = 0 OR f.kcal BETWEEN 1e-6 AND 1e6) THEN ${v} END`;
+function foodKcal(eb: EntryColumns, engine: Engine) {
+  const [kcal, amount, grams, perUnit] = [
+    eb.ref('f.kcal'),
+    eb.ref('e.amount'),
+    eb.ref('u.grams'),
+    eb.ref('f.kcal_is_per_unit'),
+  ];
+  const v = sql<number | null>`coalesce(${kcal}, 0) * ((${amount} * coalesce(${grams}, 1)) /
+    CASE WHEN ${perUnit} = 1 THEN 1.0 ELSE 100.0 END)`;
+  if (engine === 'sqlite') return v;
+  return sql<number | null>`CASE WHEN ${amount} BETWEEN 1e-6 AND 1e6
+    AND (coalesce(${grams}, 1) = 0 OR coalesce(${grams}, 1) BETWEEN 1e-6 AND 1e6)
+    AND (${kcal} = 0 OR ${kcal} BETWEEN 1e-6 AND 1e6) THEN ${v} END`;
 }
 
 const ROUNDS_AS_THE_DAY_VIEW = sql`m.v >= 0 AND m.v < 1e6 AND m.w - floor(m.w) < 0.999999`;
 
 /** Each day's rounded kcal of its food entries, and how many of them that leaves out. */
 function foodSums(db: Db, userId: number, first: string, last: string) {
-  const entries = db
-    .selectFrom('food_usages as e')
-    .leftJoin('foods as f', 'f.id', 'e.food_id')
-    .leftJoin('food_units as u', 'u.id', 'e.unit_id')
-    .select(['e.day', foodKcal(db).as('v')])
-    .where('e.user_id', '=', userId)
+  const engine = engineOf(db);
+  const entries = entriesWithItems(db, userId)
+    .select((eb) => ['e.day', foodKcal(eb, engine).as('v')])
     .where('e.day', '>=', first)
     .where('e.day', '<=', last)
     .where('e.recipe_id', 'is', null);
@@ -74,17 +78,14 @@ const recipeEntries = (db: Db, userId: number, first: string, last: string) =>
     .where('day', '>=', first)
     .where('day', '<=', last)
     .where('recipe_id', 'is not', null)
+    .$narrowType<{ recipe_id: NotNull }>()
     .groupBy(['day', 'recipe_id', 'unit_id', 'amount'])
     .execute();
 
 /** The food entries of some days, with what their figures need. */
 const foodRowsOn = (db: Db, userId: number, days: string[]) =>
-  db
-    .selectFrom('food_usages as e')
-    .leftJoin('foods as f', 'f.id', 'e.food_id')
-    .leftJoin('food_units as u', 'u.id', 'e.unit_id')
+  entriesWithItems(db, userId)
     .select(['e.day', 'e.amount', 'f.kcal', 'f.kcal_is_per_unit as per_unit', 'u.grams'])
-    .where('e.user_id', '=', userId)
     .where('e.recipe_id', 'is', null)
     .where('e.day', 'in', days)
     .execute();
@@ -94,7 +95,7 @@ type RecipeEntry = Awaited<ReturnType<typeof recipeEntries>>[number];
 /** Adds the rounded kcal of recipe entries, from their recipes as the day view has them. */
 async function addRecipes(db: Db, entries: RecipeEntry[], sums: Map<string, number>) {
   if (entries.length === 0) return;
-  const recipeIds = [...new Set(entries.map((e) => e.recipe_id!))];
+  const recipeIds = [...new Set(entries.map((e) => e.recipe_id))];
   const unitIds = [...new Set(entries.flatMap((e) => (e.unit_id === null ? [] : [e.unit_id])))];
   const [recipes, units, ingredientRows] = await Promise.all([
     db
@@ -122,12 +123,12 @@ async function addRecipes(db: Db, entries: RecipeEntry[], sums: Map<string, numb
     const key = `${e.recipe_id} ${e.unit_id} ${e.amount}`;
     let kcal = rounded.get(key);
     if (kcal === undefined) {
-      const recipe = recipeOf.get(e.recipe_id!);
+      const recipe = recipeOf.get(e.recipe_id);
       const figures = recipeFigures(
         {
           portions: recipe?.portions ?? 0,
           totalWeight: recipe?.total_weight ?? 0,
-          ingredients: ingredients.get(e.recipe_id!) ?? [],
+          ingredients: ingredients.get(e.recipe_id) ?? [],
         },
         e.amount,
         e.unit_id === null ? null : (unitOf.get(e.unit_id) ?? null),
