@@ -4,11 +4,10 @@
 import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { UNKNOWN_UNDER, endpoints, type Endpoint } from '../contract/endpoints';
 import { startServerProcess } from '../e2e/harness';
 import { usageBody } from '../server/src/food/fixture';
 import { DEFAULT_BODY_LIMIT } from '../server/src/http/body';
-import { createRouter } from '../server/src/http/router';
-import { registerRoutes } from '../server/src/routes/index';
 import { Client } from '../server/src/testing/harness';
 import { longPoint } from '../server/src/testing/track';
 
@@ -50,14 +49,19 @@ const percentile = (xs: number[], p: number): number => {
 
 /** Every route that takes a body, with the limit it reads bodies up to. */
 function targets(): Target[] {
-  const router = createRouter();
-  registerRoutes(router);
-  const found: Target[] = [];
-  for (const [path, method, route] of router.all()) {
-    if (method !== 'POST') continue;
-    found.push({ path, limit: route.schema.bodyLimit?.bytes ?? DEFAULT_BODY_LIMIT });
-  }
-  return found;
+  const rows = Object.values(endpoints).filter((row: Endpoint) => row.method === 'POST');
+  // The catch-all of each prefix reads a body too, up to the server's own limit.
+  const unknown = UNKNOWN_UNDER.map(({ prefix }) => ({
+    path: `${prefix}/*`,
+    limit: DEFAULT_BODY_LIMIT,
+  }));
+  return [
+    ...rows.map((row: Endpoint) => ({
+      path: row.path,
+      limit: row.bodyLimit?.bytes ?? DEFAULT_BODY_LIMIT,
+    })),
+    ...unknown,
+  ];
 }
 
 /** Units joined by commas inside one array, as many as fit in `bytes`. */

@@ -13,7 +13,7 @@ import {
   RecipeListAnswer,
   RecipeSaveBody,
 } from './recipes';
-import { GraphAnswer, GraphQuery } from './statistics';
+import { GRAPH_NUMBERS, GraphAnswer, GraphQuery } from './statistics';
 import { GPS_TOO_LARGE } from './texts';
 import {
   CreatePTRequestBody,
@@ -105,7 +105,9 @@ const page = <E extends Omit<Endpoint, 'access' | 'caller' | 'answer'>>(e: E) =>
 
 const record = { bytes: BODY_LIMITS.record };
 const byId = Type.Object({ id: Type.String() });
-const dayAndCategory = Type.Object({ day: Type.String(), usageCategoryType: Type.String() });
+// Optional where the server refuses a missing key itself, with the text it has always given.
+const optional = Type.Optional(Type.String());
+const dayAndCategory = Type.Object({ day: optional, usageCategoryType: optional });
 const gpsLimit = { bytes: BODY_LIMITS.gps, refusal: GPS_TOO_LARGE };
 
 /** The development provider's answer to its SDK's status call. */
@@ -149,22 +151,36 @@ export const endpoints = {
   facebookSession: open({
     method: 'GET',
     path: '/Facebook/SetSession',
-    query: Type.Object({ state: Type.String(), code: Type.String() }),
+    query: Type.Object({ state: optional, code: optional }),
     answer: 'text',
     rateLimits: ['facebookPerAddress'],
   }),
   facebookToken: open({
     method: 'GET',
     path: '/Facebook/SetSessionByFacebookToken',
-    query: Type.Object({ accessToken: Type.String() }),
+    query: Type.Object({ accessToken: optional }),
     answer: 'text',
   }),
-  facebookReturn: page({ method: 'GET', path: '/facebook/handshakeExternal' }),
+  facebookReturn: page({
+    method: 'GET',
+    path: '/facebook/handshakeExternal',
+    query: Type.Object({ error: optional }),
+  }),
   loggedOut: page({ method: 'GET', path: '/ut' }),
   loggedOutSlash: page({ method: 'GET', path: '/ut/' }),
   // The development provider's pages, script and calls (served only where a setting says so).
   devSdk: page({ method: 'GET', path: '/facebook/dev/sdk.js', answer: 'text' }),
-  devDialog: page({ method: 'GET', path: '/facebook/dev/dialog' }),
+  devDialog: page({
+    method: 'GET',
+    path: '/facebook/dev/dialog',
+    query: Type.Object({
+      client_id: optional,
+      display: optional,
+      origin: optional,
+      redirect_uri: optional,
+      state: optional,
+    }),
+  }),
   devChoose: page({
     method: 'POST',
     path: '/facebook/dev/dialog',
@@ -173,7 +189,11 @@ export const endpoints = {
     rateLimits: ['facebookPerAddress'],
   }),
   devStatus: page({ method: 'GET', path: '/facebook/dev/status', answer: DevStatusAnswer }),
-  devLogOut: page({ method: 'GET', path: '/facebook/dev/logout' }),
+  devLogOut: page({
+    method: 'GET',
+    path: '/facebook/dev/logout',
+    query: Type.Object({ access_token: optional, next: optional }),
+  }),
   devLogOutCall: page({ method: 'POST', path: '/facebook/dev/logout', answer: TruthAnswer }),
 
   // The profile; the session test asks for it too.
@@ -214,8 +234,8 @@ export const endpoints = {
     query: Type.Object({
       searchText: Type.String(),
       maxResults: Type.String(),
-      countrycodes: Type.Optional(Type.String()),
-      ignorePieceItems: Type.Optional(Type.String()),
+      ignorePieceItems: optional,
+      countrycodes: optional,
     }),
     answer: SearchAnswer,
   }),
@@ -254,10 +274,10 @@ export const endpoints = {
     method: 'GET',
     path: '/M/CopyMoveFoodItem',
     query: Type.Object({
-      usageid: Type.String(),
-      day: Type.String(),
-      usageCategoryType: Type.String(),
-      Move: Type.String(),
+      usageid: optional,
+      day: optional,
+      usageCategoryType: optional,
+      Move: optional,
     }),
     answer: TruthAnswer,
   }),
@@ -286,7 +306,7 @@ export const endpoints = {
   searchWorkouts: user({
     method: 'GET',
     path: '/M/SearchWorkoutJson',
-    query: Type.Object({ searchText: Type.String() }),
+    query: Type.Object({ searchText: optional }),
     answer: WorkoutSearchAnswer,
   }),
   saveWorkout: user({
@@ -299,7 +319,7 @@ export const endpoints = {
   gpsSession: user({
     method: 'GET',
     path: '/M/GetWorkoutGPSDetails',
-    query: Type.Object({ usageWorkoutId: Type.String() }),
+    query: Type.Object({ usageWorkoutId: optional }),
     answer: GPSSessionAnswer,
   }),
   gpsTestData: user({
@@ -314,7 +334,8 @@ export const endpoints = {
   graph: user({
     method: 'GET',
     path: '/User/KCALDataJSONFlot//:n',
-    params: Type.Object({ n: Type.String() }),
+    // Only the six numbers name a graph: any other value is a path that does not exist (404).
+    params: Type.Object({ n: Type.String({ pattern: `^(${GRAPH_NUMBERS.join('|')})$` }) }),
     query: GraphQuery,
     answer: GraphAnswer,
   }),

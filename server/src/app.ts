@@ -3,9 +3,6 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/open';
 import type { Db } from './db/tables';
 import { DEFAULT_LIMITS, createHttpServer, type ConnectionLimits } from './http/server';
-import { createRouter } from './http/router';
-import { registerTestTiles } from './http/test-tiles';
-import { registerRoutes } from './routes/index';
 import { isLoopbackHost } from './facebook/loopback';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
 import { keptSecret } from './limits/secret';
@@ -74,9 +71,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     refuseNew: opts.refuseNewDatabase ?? false,
     ...(opts.poolSize ? { poolSize: opts.poolSize } : {}),
   });
-  const router = createRouter();
-  registerRoutes(router);
-  if (opts.testTiles) registerTestTiles(router);
   let app;
   try {
     const deviceSecret = opts.deviceCookieSecret
@@ -84,7 +78,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       : await keptSecret(db, 'device-cookie');
     app = await createHttpServer({
       db,
-      router,
+      testTiles: opts.testTiles ?? false,
       settings: {
         sessionMs: (opts.sessionHours ?? DEFAULT_SESSION_HOURS) * 3_600_000,
         supportEmail: opts.supportEmail ?? DEFAULT_SUPPORT_EMAIL,

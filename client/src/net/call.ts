@@ -13,10 +13,10 @@ type Values<Q> = { [K in keyof Q]: QueryValue };
 
 type QueryPart<Q> = [Q] extends [undefined]
   ? { query?: never; data?: never }
-  : object extends Q
-    ? { query?: Values<Q>; data?: never }
-    : // `query` goes into the address (a blank as %20), `data` form-encoded (a blank as "+").
-      { query: Values<Q>; data?: never } | { data: Values<Q>; query?: never };
+  : // `query` goes into the address (a blank as %20), `data` form-encoded (a blank as "+").
+    object extends Q
+    ? { query?: Values<Q>; data?: never } | { data?: Values<Q>; query?: never }
+    : { query: Values<Q>; data?: never } | { data: Values<Q>; query?: never };
 
 type BodyPart<B> = [B] extends [undefined] ? { body?: never } : { body: B };
 type ParamsPart<P> = [P] extends [undefined] ? { params?: never } : { params: Values<P> };

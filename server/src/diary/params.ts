@@ -2,11 +2,11 @@ import { badRequest } from '../http/answer';
 import { DAY_TOO_EARLY, requestDay } from '../text/days';
 import { readCategoryNumber } from './categories';
 
-// Malformed queries end with a 400 that names the key; a refusal of sound input is the answer false.
+// Malformed query values end with a 400 that names their key; a refusal of sound input is the answer false.
 
 /** A query day; the answers that carry it have no Message, so a day out of range is a 400. */
-export function queryDayOf(query: URLSearchParams, key: string): string {
-  const read = requestDay(query.get(key) ?? '', 'query');
+export function queryDayOf(text: string | undefined, key: string): string {
+  const read = requestDay(text ?? '', 'query');
   if ('day' in read) return read.day;
   if (read.problem === 'early') throw badRequest(DAY_TOO_EARLY);
   throw badRequest(`${key} must be a date as month, day and year, e.g. "3 5 2015"`);
@@ -20,24 +20,23 @@ export function bodyDayOf(text: string): { day: string } | { refusal: string } {
   throw badRequest('Day must be a date as year-month-day, e.g. "2015-3-5 "');
 }
 
-export function categoryNumberOf(query: URLSearchParams, key: string): number {
-  const category = readCategoryNumber(query.get(key) ?? '');
+export function categoryNumberOf(text: string | undefined, key: string): number {
+  const category = readCategoryNumber(text ?? '');
   if (category === null) throw badRequest(`${key} must be a meal category from 0 to 4`);
   return category;
 }
 
 /** A row id as the phone sends it: a whole number above 0. */
-export function idOf(query: URLSearchParams, key: string): number {
-  const text = query.get(key) ?? '';
-  const id = /^\d{1,15}$/.test(text) ? Number(text) : 0;
+export function idOf(text: string | undefined, key: string): number {
+  const id = text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : 0;
   if (id <= 0) throw badRequest(`${key} must be a whole number above 0`);
   return id;
 }
 
-export function truthOf(query: URLSearchParams, key: string): boolean {
-  const text = (query.get(key) ?? '').toLowerCase();
-  if (text !== 'true' && text !== 'false') throw badRequest(`${key} must be true or false`);
-  return text === 'true';
+export function truthOf(text: string | undefined, key: string): boolean {
+  const truth = (text ?? '').toLowerCase();
+  if (truth !== 'true' && truth !== 'false') throw badRequest(`${key} must be true or false`);
+  return truth === 'true';
 }
 
 /** The calendar day before a 'YYYY-MM-DD' day. */

@@ -1,7 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoints, type Endpoint } from '../../../contract/endpoints';
 import { HttpError, badRequest, html, json, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
+import { endpoint, type ContextOf, type EndpointHandler } from '../http/endpoint';
 import { DEV_PROVIDER_HEADERS } from '../http/headers';
-import type { Handler, Router } from '../http/router';
 import { loggedOutPage, dialogPage, framedLoginPage, limitedPage } from './dev-pages';
 import { DEV_SDK } from './dev-sdk';
 import { endFamily, findGrant, issueGrant, LIFETIME_MS } from './grants';
@@ -16,7 +18,6 @@ import { newSecret, digest } from './secrets';
 // without a password, so it is served only where a setting says so (by default, only on a
 // loopback address), and it hands codes and tokens to this server's and the app's pages only.
 
-export const DEV_BASE = '/facebook/dev';
 /** The provider's own log-in, like the cookie a browser holds for the real service. */
 export const PROVIDER_COOKIE = 'nomrika_fbdev';
 
@@ -71,7 +72,9 @@ interface DialogRequest {
   origin?: string;
 }
 
-function readDialog(ctx: Context, get: (key: string) => string | null): DialogRequest {
+type DialogKey = 'client_id' | 'display' | 'origin' | 'redirect_uri' | 'state';
+
+function readDialog(ctx: Context, get: (key: DialogKey) => string | null): DialogRequest {
   const clientId = get('client_id');
   if (!clientId) throw badRequest('The query key client_id is required');
   const targets = targetOrigins(ctx);
@@ -98,8 +101,8 @@ function formField(body: unknown, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function showDialog(ctx: Context): Answer {
-  const d = readDialog(ctx, (k) => ctx.query.get(k));
+function showDialog(ctx: ContextOf<typeof endpoints.devDialog>): Answer {
+  const d = readDialog(ctx, (k) => ctx.query[k] ?? null);
   const carry: Record<string, string> = d.origin
     ? { client_id: d.clientId, display: 'iframe', origin: d.origin }
     : {
@@ -168,11 +171,11 @@ async function endLogIns(ctx: Context, token: string | null): Promise<void> {
   if (ctx.cookies.has(PROVIDER_COOKIE)) ctx.clearCookie(PROVIDER_COOKIE);
 }
 
-async function logOutPage(ctx: Context): Promise<Answer> {
-  await endLogIns(ctx, ctx.query.get('access_token'));
+async function logOutPage(ctx: ContextOf<typeof endpoints.devLogOut>): Promise<Answer> {
+  await endLogIns(ctx, ctx.query.access_token ?? null);
   // Like the real service, it returns only to an address it knows: here the public site's "/ut/"
   // on this server. The address is ours, not the one asked for, so nothing of it is echoed.
-  const next = parsed(ctx.query.get('next'));
+  const next = parsed(ctx.query.next ?? null);
   const own = originOf(ctx.ownOrigin);
   if (next && own && next.origin === own && /^\/ut\/?$/i.test(next.pathname)) {
     return redirect(`${own}/ut/`);
@@ -181,35 +184,35 @@ async function logOutPage(ctx: Context): Promise<Answer> {
 }
 
 /** With the provider off, its addresses are simply not there; on, its pages have their own policy. */
-const devOnly =
-  (handler: Handler<Context>): Handler<Context> =>
-  async (ctx) => {
+function devRoute<E extends Endpoint>(
+  scope: FastifyInstance,
+  row: E,
+  handler: EndpointHandler<E>,
+): void {
+  endpoint(scope, row, async (ctx) => {
     if (!ctx.settings.facebookDevProvider) throw new HttpError(404, 'Not found');
     const answer = await handler(ctx);
     return { ...answer, headers: { ...answer.headers, ...DEV_PROVIDER_HEADERS } };
-  };
+  });
+}
 
-export function registerDevProviderRoutes(router: Router): void {
-  // Pages, a script and calls of the provider's own pages: the browser fetches them itself. Only
-  // the dialog's own form posts back a form.
-  const route = (
-    method: 'GET' | 'POST',
-    path: string,
-    handler: Handler<Context>,
-    forms = false,
-  ): void => router.page(method, `${DEV_BASE}/${path}`, devOnly(handler), { forms });
-  route('GET', 'sdk.js', () => ({
+/**
+ * Pages, a script and calls of the provider's own pages: the browser fetches them itself. Only
+ * the dialog's own form posts back a form.
+ */
+export function devProviderRoutes(scope: FastifyInstance): void {
+  devRoute(scope, endpoints.devSdk, () => ({
     status: 200,
     type: 'text/javascript; charset=utf-8',
     body: DEV_SDK,
     // Like the real service's script, it is loaded by pages of other origins: the installed app's.
     headers: { 'Cache-Control': 'no-cache', 'Cross-Origin-Resource-Policy': 'cross-origin' },
   }));
-  route('GET', 'dialog', showDialog);
-  route('POST', 'dialog', choose, true);
-  route('GET', 'status', status);
-  route('GET', 'logout', logOutPage);
-  route('POST', 'logout', async (ctx) => {
+  devRoute(scope, endpoints.devDialog, showDialog);
+  devRoute(scope, endpoints.devChoose, choose);
+  devRoute(scope, endpoints.devStatus, status);
+  devRoute(scope, endpoints.devLogOut, logOutPage);
+  devRoute(scope, endpoints.devLogOutCall, async (ctx) => {
     await endLogIns(ctx, null);
     return json(true);
   });

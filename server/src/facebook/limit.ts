@@ -2,16 +2,11 @@ import type { Answer } from '../http/answer';
 import type { Context } from '../http/context';
 import { minutesText, tooMany } from '../limits/answers';
 import { addressGroup } from '../limits/address';
-import { takeTurn, type Turn } from '../limits/counter';
+import type { Turn } from '../limits/counter';
 
 /** Counts one step of a Facebook log-on (state, session, the provider's log-in) on the address. */
 export const facebookTurn = (ctx: Context): Promise<Turn> =>
-  takeTurn(
-    ctx.db,
-    'facebookPerAddress',
-    ctx.settings.rateLimits.facebookPerAddress,
-    addressGroup(ctx.ip),
-  );
+  ctx.turn('facebookPerAddress', addressGroup(ctx.ip));
 
 export const facebookWait = (ms: number): string =>
   `For mange innlogginger med Facebook fra denne adressen. Prøv igjen om ${minutesText(ms)}.`;

@@ -16,14 +16,12 @@ let db: Db;
 let other: Db;
 
 const ask = (text: string, countries = 'nor swe dnk', pieces = 'false') =>
-  readSearchQuery(
-    new URLSearchParams({
-      searchText: text,
-      maxResults: '1000',
-      countrycodes: countries,
-      ignorePieceItems: pieces,
-    }),
-  );
+  readSearchQuery({
+    searchText: text,
+    maxResults: '1000',
+    countrycodes: countries,
+    ignorePieceItems: pieces,
+  });
 const found = async (on: Db, text: string, countries?: string): Promise<string[]> =>
   (await searchItems(on, 0, ask(text, countries))).map((h) => h.Description);
 

@@ -32,17 +32,24 @@ const wordsOf = (text: string): string[] =>
     .split(/\s+/)
     .filter((w) => w !== '');
 
+/** The query keys of a search, as the interface has checked them. */
+export interface SearchKeys {
+  searchText: string;
+  maxResults: string;
+  ignorePieceItems?: string;
+  countrycodes?: string;
+}
+
 /** Reads the query of a search; malformed keys end the request with 400. */
-export function readSearchQuery(query: URLSearchParams): SearchQuery {
-  const text = query.get('searchText');
-  if (text === null) throw badRequest('searchText is missing');
-  const max = query.get('maxResults') ?? '';
+export function readSearchQuery(query: SearchKeys): SearchQuery {
+  const text = query.searchText;
+  const max = query.maxResults;
   if (!/^\d{1,9}$/.test(max)) throw badRequest('maxResults must be a whole number of 0 or more');
-  const pieces = (query.get('ignorePieceItems') ?? 'false').toLowerCase();
+  const pieces = (query.ignorePieceItems ?? 'false').toLowerCase();
   if (pieces !== 'true' && pieces !== 'false') {
     throw badRequest('ignorePieceItems must be true or false');
   }
-  const codes = (query.get('countrycodes') ?? '').toLowerCase().split(/\s+/);
+  const codes = (query.countrycodes ?? '').toLowerCase().split(/\s+/);
   const tables = TABLES.filter((t) => codes.includes(t));
   // Each word once: a word written twice asks nothing more, and would cost a LIKE more.
   const words = [...new Set(wordsOf(text))];
@@ -66,8 +73,7 @@ const characters = (text: string): number => [...text].length;
  * a broad one; a text outside them ends the request with 400. The search itself copes with any
  * text, so that these can be set where the interface needs them.
  */
-export function checkSearchText(query: URLSearchParams): void {
-  const text = query.get('searchText') ?? '';
+export function checkSearchText(text: string): void {
   // SQLite reads a NUL as the end of a text: the pattern became "%" and matched every food.
   if (CONTROL.test(text)) throw badRequest('searchText must not hold control characters');
   if (characters(text) > SEARCH_MAX_CHARACTERS) {

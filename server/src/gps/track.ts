@@ -1,10 +1,11 @@
 // Reading a track sent as JSON text: every point a real position, the times in order, none of
 // them ahead of now by more than a phone's clock may be, all within one session's length.
+import { BODY_LIMITS } from '../../../contract/endpoints';
 import { MINUTES_MAX } from '../workouts/save';
 import { parseWithin, type JsonBounds } from '../http/json-bounds';
 
 /** A GPS save may be this large (a whole day at a point a second fits); the rest take a few KB. */
-export const GPS_BODY_LIMIT = 8 * 1024 * 1024;
+export const GPS_BODY_LIMIT = BODY_LIMITS.gps;
 export { GPS_TOO_LARGE } from '../../../contract/texts';
 
 export const BAD_TRACK = 'GPS-sporet kunne ikke leses.';

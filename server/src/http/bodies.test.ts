@@ -5,9 +5,10 @@ import { BAD_TRACK, GPS_BODY_LIMIT, GPS_TOO_LARGE } from '../gps/track';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 import { longPoint } from '../testing/track';
 import { Type } from '@sinclair/typebox';
+import Fastify from 'fastify';
 import { json as answer } from './answer';
 import { BODY_BOUNDS, BODY_LIMITS, DEFAULT_BODY_LIMIT } from './body';
-import { createRouter } from './router';
+import { endpoint } from './endpoint';
 
 let t: TestServer;
 let phone: Client;
@@ -182,9 +183,15 @@ describe('the body limit of each route', () => {
   );
 
   it('is named by every route that takes a body', () => {
-    const router = createRouter();
-    const add = () =>
-      router.user('POST', '/M/Ny', () => answer(true), { body: Type.Object({ a: Type.String() }) });
+    const row = {
+      method: 'POST',
+      path: '/M/Ny',
+      access: 'user',
+      caller: 'app',
+      body: Type.Object({ a: Type.String() }),
+      answer: 'text',
+    } as const;
+    const add = () => endpoint(Fastify(), row, () => answer(true));
     expect(add).toThrow('Route POST /M/Ny takes a body: give it a bodyLimit');
   });
 

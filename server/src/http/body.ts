@@ -1,20 +1,10 @@
+import { BODY_LIMITS } from '../../../contract/endpoints';
 import { badRequest } from './answer';
 import { boundsRefusal, type JsonBounds } from './json-bounds';
 
 const KB = 1024;
 
-/**
- * What a route reads at most, by what it takes: each route with a body names one, sized from its
- * largest honest body (every field at its bound, in characters of three bytes), with room.
- */
-export const BODY_LIMITS = {
-  /** Records of short fields (numbers, names, e-mail addresses): the largest honest one is 2.3 KB. */
-  record: 8 * KB,
-  /** A trainer request with its message of 1000 characters: 4.4 KB. */
-  message: 16 * KB,
-  /** A note, or a recipe with its instructions, of 10 000 characters: 30 KB. */
-  text: 64 * KB,
-} as const;
+export { BODY_LIMITS };
 
 /** For the routes that take no body: the log-on, the development provider's forms. */
 export const DEFAULT_BODY_LIMIT = BODY_LIMITS.record;

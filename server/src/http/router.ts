@@ -1,75 +1,60 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import type { FastifyInstance } from 'fastify';
+import { UNKNOWN_UNDER, endpoints, type Endpoint, type Method } from '../../../contract/endpoints';
+import { accountRoutes } from '../account/routes';
+import { dayRoutes } from '../day/routes';
+import { diaryRoutes } from '../diary/routes';
+import { facebookRoutes } from '../facebook/routes';
+import { foodRoutes } from '../food/routes';
+import { gpsRoutes } from '../gps/routes';
+import { profileRoutes } from '../profile/routes';
+import { recipeRoutes } from '../recipes/routes';
+import { statisticsRoutes } from '../statistics/routes';
+import { trainerRoutes } from '../trainer/routes';
+import { workoutRoutes } from '../workouts/routes';
 import { text, type Answer } from './answer';
-import type { Context, UserContext } from './context';
+import { endpoint } from './endpoint';
 
-export type Method = 'GET' | 'POST';
-export type Handler<C> = (ctx: C) => Answer | Promise<Answer>;
-
-/** What a route checks before its handler runs, and how its JSON answer is written. */
-export interface RouteSchema {
-  body?: TSchema;
-  querystring?: TSchema;
-  /** The JSON answer of status 200; written by a serialiser made from it. */
-  response?: TSchema;
-  /**
-   * The most the route reads of a body, and the text refusing more (a plain one by default).
-   * Every route with a body schema names one; the others keep the server's small default.
-   */
-  bodyLimit?: { bytes: number; refusal?: string };
+/** Every feature's routes, each an encapsulated plugin; then the catch-alls of the prefixes. */
+export async function interfaceRoutes(app: FastifyInstance): Promise<void> {
+  for (const plugin of [
+    accountRoutes,
+    facebookRoutes,
+    profileRoutes,
+    dayRoutes,
+    foodRoutes,
+    diaryRoutes,
+    workoutRoutes,
+    gpsRoutes,
+    statisticsRoutes,
+    recipeRoutes,
+    trainerRoutes,
+  ]) {
+    await app.register(plugin);
+  }
+  await app.register(unknownUnder);
 }
 
-export type BodyOf<S extends RouteSchema> = S['body'] extends TSchema ? Static<S['body']> : unknown;
+/** The catch-all row of a prefix and method; its checks are those of the interface there. */
+const catchAll = (prefix: string, method: Method, access: Endpoint['access']): Endpoint => ({
+  method,
+  path: `${prefix}/*`,
+  access,
+  caller: 'app',
+  answer: 'text',
+});
 
 /**
- * Who sends a route its requests. 'app': only the app's own script, so a request another site
- * could have made is refused before the handler runs. 'browser': a page, script or form the
- * browser fetches by itself (the password page, the Facebook return page, the development
- * provider), which carries no header of ours.
+ * Paths under the interface that no route takes, however they are spelt, still meet the checks
+ * of the interface (the forged-request check; under /M/ and /User/ a live session) and are then
+ * not found, so an unknown path tells nobody more than a known one.
  */
-export type Caller = 'app' | 'browser';
-
-interface RouteBase {
-  schema: RouteSchema;
-  caller: Caller;
-  /** Takes the form bodies of a page's form; every other route refuses them (415). */
-  forms: boolean;
-}
-
-type PublicRoute = RouteBase & { access: 'public'; handler: Handler<Context> };
-type UserRoute = RouteBase & { access: 'user'; handler: Handler<UserContext> };
-export type Route = PublicRoute | UserRoute;
-
-// Every path of the diary interface needs a live session.
-const INTERFACE_PATH = /^\/(m|user)\//i;
-
-/** A page the browser opens itself; `forms` when its own form posts back to it. */
-export interface PageOptions {
-  forms?: boolean;
-}
-
-/** Registering a route is one line: router.user('GET', '/M/Something', handler, schema). */
-export interface Router {
-  /** A route of the interface that needs no session (log-on, registration). */
-  public<S extends RouteSchema = RouteSchema>(
-    method: Method,
-    path: string,
-    handler: Handler<Context<BodyOf<S>>>,
-    schema?: S,
-  ): void;
-  user<S extends RouteSchema = RouteSchema>(
-    method: Method,
-    path: string,
-    handler: Handler<UserContext<BodyOf<S>>>,
-    schema?: S,
-  ): void;
-  /** A page, script or image the browser fetches by itself; never a route that acts for a user. */
-  page(method: Method, path: string, handler: Handler<Context>, options?: PageOptions): void;
-  /**
-   * The routes of a path by method. Paths match without regard to case, as the client spells
-   * them freely, and with percent-escapes read, as the router reads them.
-   */
-  find(path: string): ReadonlyMap<Method, Route> | undefined;
-  all(): Iterable<[string, Method, Route]>;
+async function unknownUnder(scope: FastifyInstance): Promise<void> {
+  for (const method of ['GET', 'POST'] as const) {
+    for (const { prefix, access } of UNKNOWN_UNDER) {
+      endpoint(scope, catchAll(prefix, method, access), (ctx) => unknownPath(ctx.method, ctx.path));
+    }
+  }
 }
 
 const decoded = (path: string): string => {
@@ -80,67 +65,43 @@ const decoded = (path: string): string => {
   }
 };
 
-export function createRouter(): Router {
-  const table = new Map<string, { path: string; routes: Map<Method, Route> }>();
-  const add = (method: Method, path: string, route: Route): void => {
-    if (route.schema.body && !route.schema.bodyLimit) {
-      throw new Error(`Route ${method} ${path} takes a body: give it a bodyLimit`);
-    }
-    const key = path.toLowerCase();
-    const entry = table.get(key) ?? { path, routes: new Map<Method, Route>() };
-    if (entry.routes.has(method)) throw new Error(`Route ${method} ${path} is registered twice`);
-    entry.routes.set(method, route);
-    table.set(key, entry);
-  };
-  const open = (method: Method, path: string, route: Omit<PublicRoute, 'access'>): void => {
-    if (INTERFACE_PATH.test(path)) {
-      throw new Error(`${path} needs a session; register it as a user route`);
-    }
-    add(method, path, { access: 'public', ...route });
-  };
-  return {
-    public(method, path, handler, schema) {
-      open(method, path, {
-        handler: handler,
-        schema: schema ?? {},
-        caller: 'app',
-        forms: false,
-      });
-    },
-    user(method, path, handler, schema) {
-      add(method, path, {
-        access: 'user',
-        handler: handler,
-        schema: schema ?? {},
-        caller: 'app',
-        forms: false,
-      });
-    },
-    page(method, path, handler, options) {
-      open(method, path, {
-        handler,
-        schema: {},
-        caller: 'browser',
-        forms: options?.forms ?? false,
-      });
-    },
-    find: (path) => table.get(decoded(path).toLowerCase())?.routes,
-    *all() {
-      for (const { path, routes } of table.values()) {
-        for (const [method, route] of routes) yield [path, method, route];
-      }
-    },
-  };
+const escaped = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A row's path as a pattern: letter case aside, a parameter takes one segment. */
+const KNOWN = Object.values(endpoints).map((row: Endpoint) => {
+  const names: string[] = [];
+  const source = row.path
+    .split(/(:\w+)/)
+    .map((part) => {
+      if (!part.startsWith(':')) return escaped(part);
+      names.push(part.slice(1));
+      return '([^/]*)';
+    })
+    .join('');
+  return { row, pattern: new RegExp(`^${source}$`, 'i'), names };
+});
+
+/** The methods of the rows whose path is this one; a parameter must be one its row takes. */
+function methodsOf(path: string): Method[] {
+  const methods: Method[] = [];
+  for (const { row, pattern, names } of KNOWN) {
+    const match = pattern.exec(path);
+    if (!match) continue;
+    const params = Object.fromEntries(names.map((name, i) => [name, match[i + 1]]));
+    if (row.params && !Value.Check(row.params, params)) continue;
+    if (!methods.includes(row.method)) methods.push(row.method);
+  }
+  return methods;
 }
 
-/** The answer to a path that no route of the method takes: 405 where another method does. */
-export function unknownPath(router: Router, method: string, path: string): Answer {
-  const routes = router.find(path);
-  if (routes && routes.size > 0 && !routes.has(method as Method)) {
-    return {
-      ...text(405, 'Method not allowed'),
-      headers: { Allow: [...routes.keys()].join(', ') },
-    };
+/**
+ * The answer to a path that no route of the method takes: 405 where another method does. Paths
+ * match without regard to case, as the client spells them freely, and with percent-escapes read.
+ */
+export function unknownPath(method: string, path: string): Answer {
+  const methods = methodsOf(decoded(path));
+  if (methods.length > 0 && !methods.includes(method as Method)) {
+    return { ...text(405, 'Method not allowed'), headers: { Allow: methods.join(', ') } };
   }
   return text(404, 'Not found');
 }

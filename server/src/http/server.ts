@@ -5,22 +5,23 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import pino from 'pino';
-import { findSession } from '../auth/sessions';
+import type { Endpoint } from '../../../contract/endpoints';
 import { addressGroup } from '../limits/address';
 import type { Db } from '../db/tables';
-import { HttpError, NO_SESSION_STATUS, noSession, text, type Answer } from './answer';
+import { HttpError, text, type Answer } from './answer';
 import { DEFAULT_BODY_LIMIT, bodyTooLarge, parseJson } from './body';
-import type { Context, Settings, SignedInUser } from './context';
-import { cookieOptions } from './cookies';
-import { unknownPath, type Route, type Router } from './router';
-import { forgeryRefusal } from './forgery';
+import type { Settings, SignedInUser } from './context';
 import { bytesToRead, heavyBodyGuard } from './heavy-bodies';
 import { helmetOptions } from './headers';
-import { KEPT, answerApp, fromApp, heldBy, preflight, varyByOrigin } from './kept';
+import { answerApp, preflight, varyByOrigin } from './kept';
+import { parseQuery } from './query';
 import { RequestLog } from './request-log';
+import { interfaceRoutes, unknownPath } from './router';
+import { appRequest, pathOf, send } from './send';
 import { cacheRule } from './static-headers';
+import { testTiles } from './test-tiles';
 
 /** How much of the server one client may hold, and whom to believe about addresses. */
 export interface ConnectionLimits {
@@ -43,8 +44,9 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 
 export interface HttpDeps {
   db: Db;
-  router: Router;
   settings: Settings;
+  /** Serve one plain map tile under /test-tiles/, for browser tests without the network. */
+  testTiles?: boolean;
   limits: ConnectionLimits;
   /** Where the request lines go; null keeps the server quiet. */
   log: ((line: string) => void) | null;
@@ -57,20 +59,9 @@ declare module 'fastify' {
   }
 }
 
-/** The route of ours that the router matched, whatever spelling of its path reached it. */
-const routeOf = (request: FastifyRequest): Route | undefined =>
-  (request.routeOptions.config as { route?: Route } | undefined)?.route;
-
-const pathOf = (url: string): string => {
-  const mark = url.indexOf('?');
-  return mark < 0 ? url : url.slice(0, mark);
-};
-
-// Parsed by hand: new URL() would read a target like "//etc/passwd" as a host name.
-const queryOf = (url: string): URLSearchParams => {
-  const mark = url.indexOf('?');
-  return new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
-};
+/** The row of the route that matched, whatever spelling of its path reached it. */
+const rowOf = (request: FastifyRequest): Endpoint | undefined =>
+  request.routeOptions.config.endpoint;
 
 /** Where an error came from, without its message, which may quote what the request carried. */
 const errorNote = (err: unknown): { error: string; at?: string } => {
@@ -78,60 +69,6 @@ const errorNote = (err: unknown): { error: string; at?: string } => {
   const frame = (err.stack ?? '').split('\n').find((line) => line.trim().startsWith('at '));
   return frame ? { error: err.name, at: frame.trim().slice(3) } : { error: err.name };
 };
-
-function send(reply: FastifyReply, a: Answer, head: boolean): FastifyReply {
-  reply.code(a.status);
-  // The client goes back to its log-on screen on 530; give it a reason phrase of its own.
-  if (a.status === NO_SESSION_STATUS) reply.raw.statusMessage = 'No Session';
-  if (a.headers) reply.headers(a.headers);
-  reply.type(a.type);
-  if (head) return reply.send();
-  return reply.send(a.value !== undefined ? a.value : a.body);
-}
-
-const secure = (request: FastifyRequest, settings: Settings): boolean =>
-  settings.secureCookies === 'on' ||
-  (settings.secureCookies === 'auto' && request.protocol === 'https');
-
-const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
-
-const appRequest = (request: FastifyRequest, settings: Settings): boolean =>
-  fromApp(request, ownOrigin(request), settings.appOrigins);
-
-function context(request: FastifyRequest, reply: FastifyReply, deps: HttpDeps): Context {
-  const https = secure(request, deps.settings);
-  const app = appRequest(request, deps.settings);
-  // No cookie counts from the installed app's origins (see kept.ts).
-  const cookies = new Map(
-    Object.entries(app ? {} : (request.cookies ?? {})).flatMap(([k, v]) =>
-      v === undefined ? [] : [[k, v]],
-    ),
-  );
-  return {
-    method: request.method,
-    path: pathOf(request.url),
-    query: queryOf(request.url),
-    cookies,
-    ip: request.ip,
-    ownOrigin: ownOrigin(request),
-    db: deps.db,
-    settings: deps.settings,
-    body: request.body,
-    // Nor is one set for them: it would never come back, and their answers carry no cookie.
-    setCookie: (name, value, maxAgeSeconds) => {
-      if (!app) reply.setCookie(name, value, cookieOptions(maxAgeSeconds, https));
-    },
-    clearCookie: (name) => {
-      if (!app) reply.setCookie(name, '', cookieOptions(0, https));
-    },
-    held: (kept) => heldBy(request, kept, app),
-    hand: (kept, value, maxAgeSeconds) => {
-      if (app) reply.header(KEPT[kept].header, value);
-      else
-        reply.setCookie(KEPT[kept].cookie, value, cookieOptions(value ? maxAgeSeconds : 0, https));
-    },
-  };
-}
 
 /** An error as a short plain text; anything unforeseen is a 500 that says nothing more. */
 function errorAnswer(err: unknown, request: FastifyRequest): Answer {
@@ -143,12 +80,14 @@ function errorAnswer(err: unknown, request: FastifyRequest): Answer {
     code?: string;
     message?: string;
   };
+  // A path parameter its row does not take makes a path that does not exist.
+  if (e.validation && e.validationContext === 'params') return text(404, 'Not found');
   if (e.validation) return text(400, `${e.message ?? 'Malformed request'}`);
   // The file server refuses paths that climb out of its folder or hold a NUL with 403; from
   // outside such a file simply does not exist.
   if (e.statusCode === 403) return text(404, 'Not found');
   if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    const limit = routeOf(request)?.schema.bodyLimit;
+    const limit = rowOf(request)?.bodyLimit;
     return text(413, limit?.refusal ?? bodyTooLarge(limit?.bytes ?? DEFAULT_BODY_LIMIT));
   }
   if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
@@ -166,7 +105,7 @@ function errorAnswer(err: unknown, request: FastifyRequest): Answer {
 
 // The instance's type follows from the logger it is given, so it is left to inference.
 export async function createHttpServer(deps: HttpDeps) {
-  const { settings, router } = deps;
+  const { settings } = deps;
   const logger = deps.log
     ? pino(
         {
@@ -207,7 +146,7 @@ export async function createHttpServer(deps: HttpDeps) {
     requestTimeout: deps.limits.requestTimeoutMs,
     connectionTimeout: deps.limits.requestTimeoutMs,
     keepAliveTimeout: deps.limits.keepAliveTimeoutMs,
-    routerOptions: { caseSensitive: false },
+    routerOptions: { caseSensitive: false, querystringParser: parseQuery },
     exposeHeadRoutes: false,
     return503OnClosing: false,
     forceCloseConnections: true,
@@ -215,11 +154,13 @@ export async function createHttpServer(deps: HttpDeps) {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
+  app.decorate('db', deps.db);
+  app.decorate('settings', settings);
   app.decorateRequest('user', null);
   app.decorateRequest('note', null);
 
-  // Bodies are JSON; only the routes that take a page's form (below) read forms too. Any other
-  // type is refused (415) before a handler runs.
+  // Bodies are JSON; only the routes that take a page's form (see endpoint.ts) read forms too.
+  // Any other type is refused (415) before a handler runs.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
     try {
@@ -240,39 +181,12 @@ export async function createHttpServer(deps: HttpDeps) {
     zlibOptions: { level: 3 },
   });
 
-  // Decided on the route the router matched, never on the address as written: the router reads
-  // percent-escapes and letter case its own way. Files of the site and the client have no route
-  // of ours, and an unknown path under the interface has the catch-all route of its prefix.
-  app.addHook('onRequest', async (request, reply) => {
-    const route = routeOf(request);
-    if (!route) return;
-    if (route.caller === 'app') {
-      const refusal = forgeryRefusal(request, ownOrigin(request), settings.appOrigins);
-      if (refusal) return send(reply, text(refusal.status, refusal.text), false);
-    }
-    if (route.access !== 'user') return;
-    const app = appRequest(request, settings);
-    const token = heldBy(request, 'session', app);
-    const session = await findSession(deps.db, token, settings.sessionMs);
-    if (!session || !token) return send(reply, noSession(), false);
-    // The app's token stays the same while its expiry moves on; a cookie is sent again.
-    if (session.renewed && !app) {
-      const seconds = (session.expiresAt - Date.now()) / 1000;
-      reply.setCookie(
-        KEPT.session.cookie,
-        token,
-        cookieOptions(seconds, secure(request, settings)),
-      );
-    }
-    request.user = { id: session.userId, name: session.userName };
-  });
-
   // Before a body is read: a user's stream of large bodies is turned away.
   const heavyBodies = heavyBodyGuard();
   app.addHook('preParsing', async (request, reply) => {
-    const route = routeOf(request);
-    if (!request.user || !route) return;
-    const limit = route.schema.bodyLimit?.bytes ?? DEFAULT_BODY_LIMIT;
+    const row = rowOf(request);
+    if (!request.user || !row) return;
+    const limit = row.bodyLimit?.bytes ?? DEFAULT_BODY_LIMIT;
     const bytes = bytesToRead(request.headers['content-length'], limit);
     const refusal = heavyBodies.take(request.user.id, bytes);
     if (refusal) send(reply, refusal, false);
@@ -287,9 +201,9 @@ export async function createHttpServer(deps: HttpDeps) {
     if (typeof type === 'string' && type.startsWith('application/javascript')) {
       reply.header('content-type', 'text/javascript; charset=utf-8');
     }
-    // Files of the public site and the built client: the routes of the interface have a route of
+    // Files of the public site and the built client: the routes of the interface have a row of
     // their own in the config and set their own rules.
-    if (!routeOf(request) && reply.statusCode === 200 && !reply.hasHeader('cache-control')) {
+    if (!rowOf(request) && reply.statusCode === 200 && !reply.hasHeader('cache-control')) {
       reply.header('Cache-Control', cacheRule(pathOf(request.url)));
     }
     return payload;
@@ -313,45 +227,9 @@ export async function createHttpServer(deps: HttpDeps) {
     send(reply, errorAnswer(err, request), request.method === 'HEAD'),
   );
 
-  const routes = [...router.all()];
-  // Each route is registered in one of two scopes; the form parser lives only in the scope of
-  // the routes that take a page's form, so that no other route ever reads a form.
-  for (const forms of [false, true]) {
-    await app.register(async (scope) => {
-      if (forms) {
-        scope.addContentTypeParser(
-          'application/x-www-form-urlencoded',
-          { parseAs: 'string' },
-          (_req, body, done) => {
-            done(null, Object.fromEntries(new URLSearchParams(body as string)));
-          },
-        );
-      }
-      for (const [path, method, route] of routes) {
-        if (route.forms !== forms) continue;
-        const { body, querystring, response, bodyLimit } = route.schema;
-        scope.route({
-          method,
-          url: path,
-          config: { route },
-          ...(bodyLimit ? { bodyLimit: bodyLimit.bytes } : {}),
-          schema: {
-            ...(body ? { body } : {}),
-            ...(querystring ? { querystring } : {}),
-            ...(response ? { response: { 200: response } } : {}),
-          },
-          handler: async (request, reply) => {
-            const ctx = context(request, reply, deps);
-            const answer =
-              route.access === 'public'
-                ? await route.handler(ctx)
-                : await route.handler({ ...ctx, user: request.user! });
-            return send(reply, answer, false);
-          },
-        });
-      }
-    });
-  }
+  // Each feature's routes come from its rows of the endpoint table, with the checks they name.
+  await app.register(interfaceRoutes);
+  if (deps.testTiles) await app.register(testTiles);
 
   // The public site's pages first, then the built client. Names starting with a dot or an
   // underscore (templates) are never served, and folders are never listed.
@@ -371,11 +249,7 @@ export async function createHttpServer(deps: HttpDeps) {
   });
 
   app.setNotFoundHandler((request, reply) =>
-    send(
-      reply,
-      unknownPath(router, request.method, pathOf(request.url)),
-      request.method === 'HEAD',
-    ),
+    send(reply, unknownPath(request.method, pathOf(request.url)), request.method === 'HEAD'),
   );
 
   app.server.headersTimeout = deps.limits.headersTimeoutMs;

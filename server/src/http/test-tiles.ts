@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import type { Router } from './router';
+import type { FastifyInstance } from 'fastify';
 
 // One plain map tile for every address, so browser tests draw a map without the network.
 
@@ -43,12 +43,10 @@ export function plainPng(size: number, rgb: readonly [number, number, number]): 
 
 export const TEST_TILE_PATH = '/test-tiles/*';
 
-export function registerTestTiles(router: Router): void {
+/** A route of its own, outside the interface's table: it exists only where a setting asks. */
+export async function testTiles(app: FastifyInstance): Promise<void> {
   const tile = plainPng(256, [0xe4, 0xe9, 0xe1]);
-  router.page('GET', TEST_TILE_PATH, () => ({
-    status: 200,
-    type: 'image/png',
-    body: tile,
-    headers: { 'Cache-Control': 'no-store' },
-  }));
+  app.get(TEST_TILE_PATH, (_request, reply) =>
+    reply.code(200).type('image/png').header('Cache-Control', 'no-store').send(tile),
+  );
 }

@@ -1,20 +1,20 @@
-import { NewUserBody } from '../../../contract/account';
-import { NullableMessageAnswer, TruthAnswer } from '../../../contract/common';
-import { Type } from '@sinclair/typebox';
-import { NAME_TAKEN, checkNewUser } from '../account/new-user';
-import { passwordTooLong } from '../account/password-rules';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../../contract/endpoints';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { endSession, openSession } from '../auth/session-handover';
 import { findUserByName, insertUser, nameKey, nameTaken } from '../auth/users';
-import { badRequest, json, type Answer } from '../http/answer';
-import type { Context } from '../http/context';
-import type { Router } from '../http/router';
+import { html, json, type Answer } from '../http/answer';
+import { endpoint, type ContextOf } from '../http/endpoint';
 import { minutesText, tooMany } from '../limits/answers';
 import { addressGroup } from '../limits/address';
-import { giveBack, takeTurn, type Turn } from '../limits/counter';
+import { giveBack, type Turn } from '../limits/counter';
 import { carriesDeviceCookie, giveDeviceCookie } from '../limits/device-cookie';
 import { cleanName, wellFormedFields } from '../text/clean';
-import { BODY_LIMITS } from '../http/body';
+import { escapeHtml } from '../text/html';
+import { NAME_TAKEN, checkNewUser } from './new-user';
+import { passwordTooLong } from './password-rules';
 
 // The turn of a log-on that is not counted on its address.
 const NOT_COUNTED: Turn = { allowed: true, retryAfterMs: 0, key: null };
@@ -32,18 +32,13 @@ const tooManyLogOns = (ms: number): Answer =>
  * browser that has logged on as the name before (its device cookie says so) is not counted on
  * its address: a guesser behind the same school or mobile network cannot lock it out.
  */
-async function logOnMobileDevice(ctx: Context): Promise<Answer> {
-  const username = ctx.query.get('username');
-  const password = ctx.query.get('password');
-  if (username === null || password === null) {
-    throw badRequest('The query keys username and password are required');
-  }
-  const limits = ctx.settings.rateLimits;
-  const byName = await takeTurn(ctx.db, 'logOnPerName', limits.logOnPerName, nameKey(username));
+async function logOnMobileDevice(ctx: ContextOf<typeof endpoints.logOn>): Promise<Answer> {
+  const { username, password } = ctx.query;
+  const byName = await ctx.turn('logOnPerName', nameKey(username));
   if (!byName.allowed) return tooManyLogOns(byName.retryAfterMs);
   const byAddress = carriesDeviceCookie(ctx, username)
     ? NOT_COUNTED
-    : await takeTurn(ctx.db, 'logOnPerAddress', limits.logOnPerAddress, addressGroup(ctx.ip));
+    : await ctx.turn('logOnPerAddress', addressGroup(ctx.ip));
   if (!byAddress.allowed) {
     await giveBack(ctx.db, byName);
     return tooManyLogOns(byAddress.retryAfterMs);
@@ -61,15 +56,10 @@ async function logOnMobileDevice(ctx: Context): Promise<Answer> {
   return json(true);
 }
 
-async function createNewUser(ctx: Context<NewUserBody>): Promise<Answer> {
+async function createNewUser(ctx: ContextOf<typeof endpoints.register>): Promise<Answer> {
   wellFormedFields(ctx.body);
   // Refused registrations count too: each one tells whether a name is taken.
-  const turn = await takeTurn(
-    ctx.db,
-    'registerPerAddress',
-    ctx.settings.rateLimits.registerPerAddress,
-    addressGroup(ctx.ip),
-  );
+  const turn = await ctx.turn('registerPerAddress', addressGroup(ctx.ip));
   if (!turn.allowed) {
     const wait = minutesText(turn.retryAfterMs);
     return json({ Message: `For mange registreringer fra denne adressen. Prøv igjen om ${wait}.` });
@@ -91,20 +81,19 @@ async function createNewUser(ctx: Context<NewUserBody>): Promise<Answer> {
   return json({ Message: null });
 }
 
-async function logOffAjax(ctx: Context): Promise<Answer> {
-  await endSession(ctx);
-  return json(true);
-}
+// Files under _templates are never served as they are (see the static file rules).
+const FORGOT_PASSWORD = join('_templates', 'forgot-password.html');
 
-export function registerAccountRoutes(router: Router): void {
-  router.public('POST', '/Account/LogOnMobileDevice', logOnMobileDevice, {
-    querystring: Type.Object({ username: Type.String(), password: Type.String() }),
-    response: TruthAnswer,
+/** Log-on, registration and log-off, and the page for a forgotten password. */
+export async function accountRoutes(scope: FastifyInstance): Promise<void> {
+  endpoint(scope, endpoints.logOn, logOnMobileDevice);
+  endpoint(scope, endpoints.register, createNewUser);
+  endpoint(scope, endpoints.logOff, async (ctx) => {
+    await endSession(ctx);
+    return json(true);
   });
-  router.public('POST', '/Account/CreateNewUser', createNewUser, {
-    body: NewUserBody,
-    response: NullableMessageAnswer,
-    bodyLimit: { bytes: BODY_LIMITS.record },
+  endpoint(scope, endpoints.forgotPassword, async (ctx) => {
+    const page = await readFile(join(ctx.settings.publicDir, FORGOT_PASSWORD), 'utf8');
+    return html(page.replaceAll('{{SUPPORT_EMAIL}}', escapeHtml(ctx.settings.supportEmail)));
   });
-  router.public('GET', '/Account/LogOffAjax', logOffAjax, { response: TruthAnswer });
 }

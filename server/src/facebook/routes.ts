@@ -1,16 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../../contract/endpoints';
 import { openSession } from '../auth/session-handover';
-import { handshakePage } from '../facebook/dev-pages';
-import { registerDevProviderRoutes } from '../facebook/dev-routes';
-import { findGrant, issueGrant, LIFETIME_MS, takeCode } from '../facebook/grants';
-import { identityName, userForIdentity } from '../facebook/identities';
-import { newSecret } from '../facebook/secrets';
-import { facebookTurn, tooManyFacebookLogOns } from '../facebook/limit';
-import { STATE_LIFETIME_MS, issueState, spendState } from '../facebook/states';
 import { badRequest, html, json, text, type Answer } from '../http/answer';
 import type { Context } from '../http/context';
-import type { Router } from '../http/router';
+import { endpoint, type ContextOf } from '../http/endpoint';
+import { handshakePage } from './dev-pages';
+import { devProviderRoutes } from './dev-routes';
+import { findGrant, issueGrant, LIFETIME_MS, takeCode } from './grants';
+import { identityName, userForIdentity } from './identities';
+import { facebookTurn, tooManyFacebookLogOns } from './limit';
+import { newSecret } from './secrets';
+import { STATE_LIFETIME_MS, issueState, spendState } from './states';
 
 // The client reads these answers as text and looks for "Error" in them.
 const refused = (reason: string): Answer => ({
@@ -18,12 +20,12 @@ const refused = (reason: string): Answer => ({
   headers: { 'Cache-Control': 'no-store' },
 });
 
-function required(ctx: Context, ...keys: string[]): string[] {
-  const values = keys.map((k) => ctx.query.get(k));
-  if (values.some((v) => v === null)) {
+function required<K extends string>(query: Partial<Record<K, string>>, ...keys: K[]): string[] {
+  const values = keys.flatMap((k) => query[k] ?? []);
+  if (values.length < keys.length) {
     throw badRequest(`The query keys ${keys.join(' and ')} are required`);
   }
-  return values as string[];
+  return values;
 }
 
 /** One state per log-in, bound to the asker by a key only it holds (a cookie, or the app's header). */
@@ -45,8 +47,8 @@ async function logOnAs(ctx: Context, identity: string): Promise<void> {
 // none is taken, also none it issued while it was on.
 const NO_PROVIDER = 'no Facebook provider is served here';
 
-async function setSession(ctx: Context): Promise<Answer> {
-  const [state, rawCode] = required(ctx, 'state', 'code');
+async function setSession(ctx: ContextOf<typeof endpoints.facebookSession>): Promise<Answer> {
+  const [state, rawCode] = required(ctx.query, 'state', 'code');
   if (!ctx.settings.facebookDevProvider) return refused(NO_PROVIDER);
   const turn = await facebookTurn(ctx);
   if (!turn.allowed) return tooManyFacebookLogOns(turn);
@@ -68,8 +70,10 @@ async function setSession(ctx: Context): Promise<Answer> {
   };
 }
 
-async function setSessionByFacebookToken(ctx: Context): Promise<Answer> {
-  const [accessToken] = required(ctx, 'accessToken');
+async function setSessionByFacebookToken(
+  ctx: ContextOf<typeof endpoints.facebookToken>,
+): Promise<Answer> {
+  const [accessToken] = required(ctx.query, 'accessToken');
   if (!ctx.settings.facebookDevProvider) return refused(NO_PROVIDER);
   const grant = await findGrant(ctx.db, 'token', accessToken);
   if (!grant) return refused('unknown or expired access token');
@@ -77,17 +81,19 @@ async function setSessionByFacebookToken(ctx: Context): Promise<Answer> {
   return json(true);
 }
 
-export function registerFacebookRoutes(router: Router): void {
-  router.public('GET', '/Account/GetNewState', getNewState);
-  router.public('GET', '/Facebook/SetSession', setSession);
-  router.public('GET', '/Facebook/SetSessionByFacebookToken', setSessionByFacebookToken);
-  router.page('GET', '/facebook/handshakeExternal', (ctx) =>
-    html(handshakePage(ctx.query.has('error'))),
+/** The public site's return page after a Facebook log-out. */
+const loggedOut = (ctx: Context): Answer =>
+  html(readFileSync(join(ctx.settings.publicDir, 'ut', 'index.html'), 'utf8'));
+
+/** The Facebook log-on, its return pages, and the development provider where it is served. */
+export async function facebookRoutes(scope: FastifyInstance): Promise<void> {
+  endpoint(scope, endpoints.facebookState, getNewState);
+  endpoint(scope, endpoints.facebookSession, setSession);
+  endpoint(scope, endpoints.facebookToken, setSessionByFacebookToken);
+  endpoint(scope, endpoints.facebookReturn, (ctx) =>
+    html(handshakePage(ctx.query.error !== undefined)),
   );
-  // The public site's return page after a Facebook log-out.
-  const ut = (ctx: Context): Answer =>
-    html(readFileSync(join(ctx.settings.publicDir, 'ut', 'index.html'), 'utf8'));
-  router.page('GET', '/ut', ut);
-  router.page('GET', '/ut/', ut);
-  registerDevProviderRoutes(router);
+  endpoint(scope, endpoints.loggedOut, loggedOut);
+  endpoint(scope, endpoints.loggedOutSlash, loggedOut);
+  devProviderRoutes(scope);
 }
