@@ -54,7 +54,7 @@ export function call<E extends Endpoint, A>(
     body?: unknown;
   };
   const check = endpoint.loadCheck?.().then((m) => m.default);
-  // Awaited only once an answer is in: a failure to load before then is no one else's concern.
+  // Awaited only once an answer is in; a request that ends without one leaves a failed load unread.
   check?.catch(() => undefined);
   return request<A>({
     ...steps,
