@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { endpointsPlugin } from './client/build/endpoints.ts';
 
 const COMPRESSIBLE = /\.(html?|js|mjs|css|svg|json|webmanifest|txt)$/;
 
@@ -36,7 +37,7 @@ export default defineConfig(({ mode }) => ({
   envDir: resolve(import.meta.dirname, 'client'),
   // Relative asset paths so the same build also opens from a file: address inside the phone.
   base: './',
-  plugins: [precompress()],
+  plugins: [endpointsPlugin(), precompress()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist', mode === 'adfree' ? 'adfree' : 'free'),
     emptyOutDir: true,

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { endpointsPlugin } from './client/build/endpoints.ts';
 
 // The server suite runs once per engine: SQLite always, PostgreSQL where DATABASE_URL names a
 // server the tests may make databases on (scripts/with-postgres.ts starts one when it can).
@@ -13,6 +14,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // The client's tests see the endpoint table as its build does.
+        plugins: [endpointsPlugin()],
         test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'happy-dom' },
       },
       ...engines.map(({ name, env }) => ({

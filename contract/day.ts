@@ -16,8 +16,8 @@ export const FoodEntry = Type.Object({
   Carbo: Type.Number(),
   Protein: Type.Number(),
   Fat: Type.Number(),
-  /** Our server always writes a text; the phone also takes null, as older servers sent. */
-  Timestamp: Type.Union([Type.String(), Type.Null()]),
+  /** Our server always writes a text; the phone also takes null or none, as older servers sent. */
+  Timestamp: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 export type FoodEntry = Static<typeof FoodEntry>;
 
@@ -48,7 +48,8 @@ export const DayAnswer = Type.Object({
   SumCarbs: Type.Number(),
   SumProteins: Type.Number(),
   SumFat: Type.Number(),
-  Comment: Type.String(),
+  /** The day's note; our server writes "" for none, and the phone also takes null or none. */
+  Comment: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   GroupUsageItems: Type.Array(CategoryGroup),
   SumCaloriesConsumption: Type.Number(),
   Workout: Type.Array(WorkoutEntry),

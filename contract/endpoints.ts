@@ -81,6 +81,12 @@ export interface Endpoint {
   query?: TSchema;
   body?: TSchema;
   answer: AnswerKind;
+  /**
+   * The phone takes a partial answer: any field may be missing or null, and those present have
+   * the schema's types. For screens that show what there is of an answer (and the session test,
+   * which asks only for `Age`); the server still writes every field.
+   */
+  partialAnswer?: true;
   /** The most the route reads of a body, and the text refusing more; needed with a body. */
   bodyLimit?: { bytes: number; refusal?: string };
   /** Takes the form bodies of a page's own form; every other route refuses them (415). */
@@ -126,7 +132,9 @@ export const endpoints = {
     method: 'POST',
     path: '/Account/CreateNewUser',
     body: NewUserBody,
+    // A missing `Message` is success, as null is.
     answer: NullableMessageAnswer,
+    partialAnswer: true,
     bodyLimit: record,
     rateLimits: ['registerPerAddress'],
   }),
@@ -190,7 +198,12 @@ export const endpoints = {
 
   // The profile; the session test asks for it too.
   profile: user({ method: 'GET', path: '/M/GetUserProfile', answer: ProfileAnswer }),
-  sessionTest: user({ method: 'GET', path: '/M/GetUserProfile2', answer: ProfileAnswer }),
+  sessionTest: user({
+    method: 'GET',
+    path: '/M/GetUserProfile2',
+    answer: ProfileAnswer,
+    partialAnswer: true,
+  }),
   saveProfile: user({
     method: 'POST',
     path: '/M/SaveProfil',
@@ -236,7 +249,9 @@ export const endpoints = {
     method: 'POST',
     path: '/M/SaveFoodUnitChanges',
     body: FoodUnitChangesBody,
+    // A missing `Message` is success too.
     answer: MessageAnswer,
+    partialAnswer: true,
     bodyLimit: record,
   }),
   saveEntry: user({
@@ -250,7 +265,9 @@ export const endpoints = {
     method: 'POST',
     path: '/M/SaveNewFoodItem',
     body: NewFoodBody,
+    // A missing `Message` is success too.
     answer: MessageAnswer,
+    partialAnswer: true,
     bodyLimit: record,
   }),
   copyMoveEntry: user({
@@ -356,8 +373,19 @@ export const endpoints = {
   }),
 
   // The personal trainer, from both sides.
-  trainerInfo: user({ method: 'GET', path: '/M/GetPTInfo', answer: PTInfoAnswer }),
-  customerInfo: user({ method: 'GET', path: '/M/GetCustomerPTInfo', answer: CustomerPTInfoAnswer }),
+  // The trainer screens show what an answer has: a field left out or null shows as nothing.
+  trainerInfo: user({
+    method: 'GET',
+    path: '/M/GetPTInfo',
+    answer: PTInfoAnswer,
+    partialAnswer: true,
+  }),
+  customerInfo: user({
+    method: 'GET',
+    path: '/M/GetCustomerPTInfo',
+    answer: CustomerPTInfoAnswer,
+    partialAnswer: true,
+  }),
   createTrainerRequest: user({
     method: 'POST',
     path: '/M/CreatePTRequest',
@@ -384,12 +412,14 @@ export const endpoints = {
     path: '/M/GetPTDetailOfCustomer',
     query: PTDetailQuery,
     answer: PTDetailAnswer,
+    partialAnswer: true,
   }),
   trainerMessage: user({
     method: 'GET',
     path: '/M/GetMessage',
     query: MessageQuery,
     answer: PTMessageAnswer,
+    partialAnswer: true,
   }),
 } as const satisfies Record<string, Endpoint>;
 

@@ -1,5 +1,7 @@
 // Build-time settings. Every value can be overridden at build time by a VITE_* environment
 // variable (or a client/.env.<mode> file); the defaults run the whole app on one machine.
+import { devDialog, devLogOut, devSdk } from 'virtual:endpoints';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function text(name: string, fallback: string): string {
@@ -14,8 +16,8 @@ function count(name: string, fallback: number): number {
 }
 
 /** An address of the diary server's development Facebook provider, beside the interface. */
-function devFacebook(path: string): string {
-  return `${text('VITE_URL_PREFIX', '')}/facebook/dev/${path}`;
+function devFacebook(endpoint: { path: string }): string {
+  return `${text('VITE_URL_PREFIX', '')}${endpoint.path}`;
 }
 
 export interface Settings {
@@ -75,9 +77,9 @@ export const settings: Settings = {
   // stands in for it: same operations, test identities, tokens only our server accepts.
   facebookAppId: text('VITE_FACEBOOK_APP_ID', 'nomrika-dev'),
   facebookChannel: text('VITE_FACEBOOK_CHANNEL', ''),
-  facebookSdk: text('VITE_FACEBOOK_SDK', devFacebook('sdk.js')),
-  facebookDialog: text('VITE_FACEBOOK_DIALOG', devFacebook('dialog')),
-  facebookLogout: text('VITE_FACEBOOK_LOGOUT', devFacebook('logout')),
+  facebookSdk: text('VITE_FACEBOOK_SDK', devFacebook(devSdk)),
+  facebookDialog: text('VITE_FACEBOOK_DIALOG', devFacebook(devDialog)),
+  facebookLogout: text('VITE_FACEBOOK_LOGOUT', devFacebook(devLogOut)),
   gaTrackerId: text('VITE_GA_TRACKER_ID', ''),
   admobBanner: text('VITE_ADMOB_BANNER', ''),
   admobInterstitial: text('VITE_ADMOB_INTERSTITIAL', ''),

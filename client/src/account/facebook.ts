@@ -1,6 +1,14 @@
 import { settings } from '../config';
 import { GetPopularItemsJson } from '../diary/quickpicks';
-import { request, type Failure } from '../net/request';
+import {
+  facebookReturn,
+  facebookSession,
+  facebookState,
+  facebookToken,
+  loggedOutSlash,
+} from 'virtual:endpoints';
+import { call } from '../net/call';
+import type { Failure } from '../net/request';
 import { sessionBegan } from '../net/session-began';
 import { TestIfSessionAlive } from '../net/session-test';
 import { ShowLogonDiv } from '../net/status';
@@ -49,9 +57,8 @@ export function facebookSetUp(): void {
 
 export function SetSessionByFacebookToken(accessToken: string): void {
   let began = false;
-  void request({
-    path: '/Facebook/SetSessionByFacebookToken',
-    query: [['accessToken', accessToken]],
+  void call(facebookToken, {
+    query: { accessToken },
     contentType: 'application/json',
     success: () => {
       began = true;
@@ -106,15 +113,14 @@ function watch(ref: InAppBrowserRef | undefined): void {
 
 function logOnInApp(): void {
   showBusy();
-  void request<unknown>({
-    path: '/Account/GetNewState',
+  void call(facebookState, {
     contentType: 'application/json',
     success: (answer) => {
-      S.state = String(answer).trim();
+      S.state = answer.trim();
     },
     // Also after a failure: the dialog opens with the state as it was.
     complete: () => {
-      const redirect = `${S.urlPrefix}/facebook/handshakeExternal`;
+      const redirect = `${S.urlPrefix}${facebookReturn.path}`;
       const address = facebookDialogAddress(
         settings.facebookDialog,
         settings.facebookAppId,
@@ -149,15 +155,11 @@ function failureText(f: Failure): string {
 export function setSessionByFacebookCodeAndState(code: string, state: string): void {
   setTimeout(() => {
     showBusy();
-    void request<unknown>({
-      path: '/Facebook/SetSession',
-      query: [
-        ['state', state],
-        ['code', code],
-      ],
+    void call(facebookSession, {
+      query: { state, code },
       contentType: 'application/json',
       success: (answer) => {
-        const token = readSessionAnswer(String(answer));
+        const token = readSessionAnswer(answer);
         if (token !== undefined) {
           S.token = token;
           S.loggedInAsFacebookUser = true;
@@ -182,7 +184,7 @@ export function setSessionByFacebookCodeAndState(code: string, state: string): v
 /** "Ikke '{UserName}'? Klikk her.": logs out of Facebook, not out of our server. */
 function logOutOfFacebook(): void {
   if (S.installedApp) {
-    const next = `${settings.publicSite}/ut/`;
+    const next = `${settings.publicSite}${loggedOutSlash.path}`;
     watch(
       openInAppBrowser(
         facebookLogoutAddress(settings.facebookLogout, next, S.token),

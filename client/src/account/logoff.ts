@@ -1,5 +1,6 @@
 import { clearDay, getJsonFoodItems } from '../diary/dayview';
-import { request } from '../net/request';
+import { logOff as logOffEndpoint } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { storage } from '../platform/storage';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
@@ -34,8 +35,7 @@ export function logOff(): void {
   // The server answers the log-off whether or not it still knew the session; no answer means
   // the session may well be alive there, so the user stays where they are, still logged on.
   let reached = false;
-  void request({
-    path: '/Account/LogOffAjax',
+  void call(logOffEndpoint, {
     success: () => {
       reached = true;
     },

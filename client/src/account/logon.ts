@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { forgotPassword, logOn } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { sessionBegan } from '../net/session-began';
 import { bridge } from '../platform/bridge';
 import { OpenlinkExternalBrowser } from '../platform/browser';
@@ -20,17 +21,12 @@ export function logOnWithPassword(): void {
   const username = inputById('email').value;
   const password = inputById('password').value;
   showBusy();
-  void request<unknown>({
-    method: 'POST',
-    path: '/Account/LogOnMobileDevice',
+  void call(logOn, {
     // The interface takes the credentials as query keys; the pipeline percent-encodes them.
-    query: [
-      ['username', username],
-      ['password', password],
-    ],
+    query: { username, password },
     contentType: 'application/json',
     success: (answer) => {
-      if (answer === true || answer === 'true') {
+      if (answer) {
         S.loggedInAsFacebookUser = false;
         signedInNow();
         setTimeout(() => {
@@ -61,6 +57,6 @@ export function bindLogOn(): void {
   onSubmit('LogOnForm', logOnWithPassword);
   guardLogOnOpening();
   onClick('ForgotPasswordLink', () =>
-    OpenlinkExternalBrowser(`${settings.publicSite}/Account/ForgotPassword`, S.installedApp),
+    OpenlinkExternalBrowser(`${settings.publicSite}${forgotPassword.path}`, S.installedApp),
   );
 }

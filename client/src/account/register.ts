@@ -1,4 +1,6 @@
-import { request, type Failure } from '../net/request';
+import { register } from 'virtual:endpoints';
+import { call } from '../net/call';
+import type { Failure } from '../net/request';
 import { plainText, saveControl } from '../net/save';
 import { sessionBegan } from '../net/session-began';
 import { S } from '../session';
@@ -59,9 +61,7 @@ export const PostNewUser = saveControl(() => {
   showBusy();
   return {
     send: (steps) =>
-      request<{ Message?: string | null }>({
-        method: 'POST',
-        path: '/Account/CreateNewUser',
+      call(register, {
         body: user,
         contentType: 'application/json; charset=utf-8',
         expect: 'json',

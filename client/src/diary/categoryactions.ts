@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { copyDayBefore, recipeFromCategory } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl, type Save } from '../net/save';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
@@ -14,16 +15,17 @@ export const RECIPE_REFUSED =
 export const RECIPE_MADE = 'Oppskriften er nå opprettet (gå til oppskrifter/måltid for å endre)';
 
 /** One action for a category of the selected day; the day view reloads however it ends. */
-function categoryAction(path: string, category: string, refusal: string, made?: () => void): Save {
+function categoryAction(
+  endpoint: typeof copyDayBefore | typeof recipeFromCategory,
+  category: string,
+  refusal: string,
+  made?: () => void,
+): Save {
   showBusy();
   return {
     send: (steps) =>
-      request<unknown>({
-        path,
-        query: [
-          ['day', queryDay(selectedDay())],
-          ['usageCategoryType', category],
-        ],
+      call(endpoint, {
+        query: { day: queryDay(selectedDay()), usageCategoryType: category },
         expect: 'json',
         ...steps,
       }),
@@ -37,12 +39,12 @@ function categoryAction(path: string, category: string, refusal: string, made?: 
 
 export const copyFromDayBefore = saveControl((category: string) => {
   if (!askConfirm('Kopiere fra dagen før?')) return undefined;
-  return categoryAction('/M/CopyDayBefore', category, NOTHING_TO_COPY);
+  return categoryAction(copyDayBefore, category, NOTHING_TO_COPY);
 });
 
 export const makeRecipeFromCategory = saveControl((category: string) => {
   if (!askConfirm('Opprette ny oppskrift/måltid fra varene i denne kategorien?')) return undefined;
-  return categoryAction('/M/MakeNewReceipeFromCategory', category, RECIPE_REFUSED, () => {
+  return categoryAction(recipeFromCategory, category, RECIPE_REFUSED, () => {
     GetPopularItemsJson(byId('listPopular'), 'receipe', false, true);
     showAlert(RECIPE_MADE);
   });

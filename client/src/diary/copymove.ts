@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { copyMoveEntry } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
@@ -12,14 +13,13 @@ export const copymove = saveControl((usageId: string, requestName: string, move:
   showBusy();
   return {
     send: (steps) =>
-      request<unknown>({
-        path: '/M/CopyMoveFoodItem',
-        query: [
-          ['usageid', usageId],
-          ['day', queryDay(selectedDay())],
-          ['usageCategoryType', requestName],
-          ['Move', move ? 'true' : 'false'],
-        ],
+      call(copyMoveEntry, {
+        query: {
+          usageid: usageId,
+          day: queryDay(selectedDay()),
+          usageCategoryType: requestName,
+          Move: move ? 'true' : 'false',
+        },
         expect: 'json',
         ...steps,
       }),

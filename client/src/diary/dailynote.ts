@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { notes, saveNote } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
@@ -31,9 +32,7 @@ export const SaveComment = saveControl(() => {
   showBusy();
   return {
     send: (steps) =>
-      request<{ Message?: string | null }>({
-        method: 'POST',
-        path: '/M/SaveComment',
+      call(saveNote, {
         body: getCommentItem(),
         contentType: 'application/json; charset=utf-8',
         expect: 'json',
@@ -68,11 +67,10 @@ function listAllComments(): void {
   byId('btnSeeAllComments').hidden = true;
   showBusy();
   const blocks: HTMLElement[] = [];
-  void request<ListedNote[]>({
-    path: '/M/GetAllComments',
+  void call(notes, {
     expect: 'json',
     success: (notes) => {
-      if (Array.isArray(notes)) blocks.push(...noteBlocks(notes));
+      blocks.push(...noteBlocks(notes));
     },
     complete: () => {
       byId('AllCommentsPlaceholder').replaceChildren(...blocks);

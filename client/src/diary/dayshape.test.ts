@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { foodEntry } from './day-fixture';
-import { isDayAnswer } from './dayshape';
+import { dayAnswer } from 'virtual:endpoints';
 
+const { default: isDayAnswer } = await dayAnswer.loadCheck();
 const entry = foodEntry();
 const workout = {
   UsageWorkoutId: 1,

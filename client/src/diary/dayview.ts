@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { dayAnswer } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { bridge } from '../platform/bridge';
 import { reportEvent } from '../platform/analytics';
 import { S } from '../session';
@@ -11,7 +12,6 @@ import { plainDecimal } from '../shared/amount';
 import { buildDayRows } from './dayrows';
 import './daynav.css';
 import { addDays, dayLabel, queryDay } from '../shared/days';
-import { isDayAnswer } from './dayshape';
 import { plotTheDiagram } from './pie';
 import { bindDateField, selectedDay, setSelectedDay } from '../shared/selectedDay';
 import { bindWorkoutRows } from '../workouts/load';
@@ -96,13 +96,11 @@ export function getJsonFoodItems(): Promise<void> {
   const newest = () => load === latestLoad;
   const day = selectedDay();
   byId('DayLabel').textContent = dayLabel(day, new Date());
-  return request<DayAnswer>({
-    path: '/M/GetFoodItemsJson',
-    query: [['theDay', queryDay(day)]],
+  return call(dayAnswer, {
+    query: { theDay: queryDay(day) },
     expect: 'json',
     contentType: 'application/json',
     noCache: true,
-    accept: isDayAnswer,
     success: (answer) => {
       if (newest()) showDay(answer, day);
     },

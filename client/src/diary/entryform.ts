@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { saveEntry } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { storage } from '../platform/storage';
 import { S } from '../session';
@@ -179,9 +180,7 @@ export const FoodSave = saveControl((action: SaveAction) => {
   };
   return {
     send: (steps) =>
-      request<{ Message?: string | null }>({
-        method: 'POST',
-        path: '/M/Save',
+      call(saveEntry, {
         body: record,
         contentType: 'application/json; charset=utf-8',
         expect: 'json',

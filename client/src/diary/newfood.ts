@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { saveNewFood } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { RegNewFood } from '../screens/RegNewFood';
 import { showAlert } from '../ui/alerts';
@@ -61,9 +62,7 @@ export const NewFoodSave = saveControl(() => {
   const item = getNewFoodItem();
   return {
     send: (steps) =>
-      request<{ Message?: string | null }>({
-        method: 'POST',
-        path: '/M/SaveNewFoodItem',
+      call(saveNewFood, {
         body: item,
         contentType: 'application/json; charset=utf-8',
         expect: 'json',

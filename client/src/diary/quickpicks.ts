@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import * as endpoints from 'virtual:endpoints';
+import { call } from '../net/call';
 import { bridge } from '../platform/bridge';
 import { storage } from '../platform/storage';
 import { hideBusy } from '../ui/busy';
@@ -9,11 +10,11 @@ import { hitOfListItem, itemRow, type ItemListAnswer } from './items';
 
 export type ListMode = 'pop' | 'last' | 'receipe';
 
-const ENDPOINT: Record<ListMode, string> = {
-  pop: 'GetPopularItemsJson',
-  last: 'GetLastUsedItemsJson',
-  receipe: 'GetAllMyReceipesJson',
-};
+const ENDPOINT = {
+  pop: endpoints.popularItems,
+  last: endpoints.lastUsedItems,
+  receipe: endpoints.recipeItems,
+} as const;
 
 export const cacheKey = (mode: ListMode) => `GetPopularItemsJson_${mode}`;
 
@@ -76,8 +77,7 @@ export function GetPopularItemsJson(
     }
   }
   if (draw) clearList(list);
-  void request<ItemListAnswer>({
-    path: `/M/${ENDPOINT[mode]}`,
+  void call(ENDPOINT[mode], {
     noCache: true,
     expect: 'json',
     success: (answer) => {

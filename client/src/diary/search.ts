@@ -1,11 +1,11 @@
-import { request } from '../net/request';
+import { search } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { storage } from '../platform/storage';
 import { S } from '../session';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, inputById, onClick } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
-import type { SearchHit } from '../../../contract/food';
 import { itemRow } from './items';
 
 export const COUNTRIES = [
@@ -48,17 +48,16 @@ export function searchFoodAll(text: string): Promise<void> {
   const list = byId('listSearchedItems');
   clearList(list);
   const rows: HTMLElement[] = [];
-  return request<SearchHit[]>({
-    path: '/M/SearchJson',
-    data: [
-      ['searchText', text],
-      ['maxResults', 1000],
-      ['countrycodes', countryList(boxes().map((b) => b.checked))],
-      ['ignorePieceItems', ignorePieceItems ? 'true' : 'false'],
-    ],
+  return call(search, {
+    data: {
+      searchText: text,
+      maxResults: 1000,
+      countrycodes: countryList(boxes().map((b) => b.checked)),
+      ignorePieceItems: ignorePieceItems ? 'true' : 'false',
+    },
     expect: 'json',
     success: (hits) => {
-      if (Array.isArray(hits)) for (const hit of hits) rows.push(itemRow(hit));
+      for (const hit of hits) rows.push(itemRow(hit));
     },
     complete: () => {
       fillList(list, rows);

@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { itemUnits, saveUnitChanges } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
@@ -84,12 +85,8 @@ export function CallGetItemUnitsJson(
   clearList(list);
   void loadEntrySight(); // the form opens from this list
   const rows: HTMLElement[] = [];
-  return request<ItemListAnswer>({
-    path: '/M/GetItemUnitsJson',
-    data: [
-      ['foodid', foodId],
-      ['receipeid', receipeId],
-    ],
+  return call(itemUnits, {
+    data: { foodid: foodId, receipeid: receipeId },
     noCache: true,
     expect: 'json',
     success: (answer) => void rows.push(...buildUnitRows(answer, foodId <= 0 && receipeId <= 0)),
@@ -156,9 +153,7 @@ export const updateFoodUnitName = saveControl(
     setBusyText('Leser');
     return {
       send: (steps) =>
-        request<{ Message?: string | null }>({
-          method: 'POST',
-          path: '/M/SaveFoodUnitChanges',
+        call(saveUnitChanges, {
           body: {
             NewName: inputById('editUnitName').value,
             UnitId: inputById('editUnitId').value,

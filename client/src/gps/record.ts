@@ -1,6 +1,7 @@
 // Recording a session on the map screen: start, each position of the watch, the clock, stop.
 import { settings } from '../config';
-import { request } from '../net/request';
+import { gpsTestData } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { bridge } from '../platform/bridge';
 import type { Position } from '../platform/geolocation';
 import { S } from '../session';
@@ -163,9 +164,7 @@ export function stopPressed(): void {
 /** The developer's test upload of each finished track; nobody else's is sent. */
 export function senddummydata(): void {
   if (!settings.gpsDeveloperName || S.currentName !== settings.gpsDeveloperName) return;
-  void request<unknown>({
-    method: 'POST',
-    path: '/M/GPSTestData',
+  void call(gpsTestData, {
     body: { thedata: trackText() },
     contentType: 'application/json',
     expect: 'json',

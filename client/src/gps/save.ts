@@ -3,7 +3,8 @@
 import type { GPSDetails, GPSWorkoutSaveBody, GPSSessionAnswer } from '../../../contract/workouts';
 import { jsonDay } from '../shared/days';
 import { selectedDay } from '../shared/selectedDay';
-import { request } from '../net/request';
+import { gpsSession } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { inputById } from '../ui/dom';
@@ -113,17 +114,15 @@ export function showStoredSession(): void {
   GPS.viewonlyGPS = true;
   resetTrack();
   let failed = false;
-  void request<GPSSessionAnswer>({
-    method: 'GET',
-    path: '/M/GetWorkoutGPSDetails',
-    query: [['usageWorkoutId', inputById('UsageWorkoutId').value]],
+  void call(gpsSession, {
+    query: { usageWorkoutId: inputById('UsageWorkoutId').value },
     contentType: 'application/json; charset=utf-8',
     expect: 'json',
     success: (answer) => {
-      if (answer?.Message) {
+      if (answer.Message) {
         hideBusy();
-        showAlert(String(answer.Message));
-      } else replay(answer ?? {});
+        showAlert(answer.Message);
+      } else replay(answer);
     },
     error: () => {
       failed = true;

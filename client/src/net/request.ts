@@ -33,8 +33,11 @@ export interface RequestOptions<T> {
   /** 'json' fails on an answer that is not JSON; 'auto' takes it as the server labels it. */
   expect?: 'json' | 'auto';
   noCache?: boolean;
-  /** The shape check of the answer; an answer that fails it takes the error step. */
-  accept?: (answer: unknown) => answer is T;
+  /**
+   * The shape check of the answer, which makes it a `T`; an answer that fails it takes the error
+   * step. It may still be loading: the request waits for it once the answer is in.
+   */
+  accept?: (answer: unknown) => boolean | Promise<boolean>;
   success?: (answer: T, outcome: Outcome) => void;
   error?: (failure: Failure) => void;
   complete?: (outcome: Outcome) => void;
@@ -76,17 +79,16 @@ interface Answer {
   status: number;
 }
 
+/** The reason of the failure of an answer that is JSON but not of the shape the request takes. */
+export const UNEXPECTED_ANSWER = 'Unexpected answer';
+
 const parseFailure = (status: number, errorThrown: string): Answer => ({
   ok: false,
   status,
   failure: { status, textStatus: 'parsererror', errorThrown },
 });
 
-async function receive(
-  res: Response,
-  expect: 'json' | 'auto',
-  accept: ((answer: unknown) => boolean) | undefined,
-): Promise<Answer> {
+async function receive(res: Response, expect: 'json' | 'auto'): Promise<Answer> {
   const status = res.status;
   const text = await res.text();
   const success = (status >= 200 && status < 300) || status === 304;
@@ -105,7 +107,6 @@ async function receive(
       return parseFailure(status, 'Invalid JSON');
     }
   } else value = text;
-  if (accept && !accept(value)) return parseFailure(status, 'Unexpected answer');
   return { ok: true, status, value };
 }
 
@@ -135,8 +136,19 @@ async function exchange<T>(options: RequestOptions<T>, signal: AbortSignal): Pro
         method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
     });
     if (kept) keepFrom(res.headers);
-    return await receive(res, options.expect ?? 'auto', options.accept);
+    return await receive(res, options.expect ?? 'auto');
   } catch {
+    return noAnswer('error');
+  }
+}
+
+/** The answer after the shape check; the time-out is over, as the server has answered. */
+async function checked(answer: Answer, accept: RequestOptions<unknown>['accept']): Promise<Answer> {
+  if (!answer.ok || !accept) return answer;
+  try {
+    return (await accept(answer.value)) ? answer : parseFailure(answer.status, UNEXPECTED_ANSWER);
+  } catch {
+    // A check that cannot be loaded leaves the answer unread, as if none had come.
     return noAnswer('error');
   }
 }
@@ -157,8 +169,9 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
       resolve(noAnswer('timeout'));
     }, settings.requestTimeoutMs);
   });
-  const answer = await Promise.race([exchange(options, controller.signal), timedOut]);
+  let answer = await Promise.race([exchange(options, controller.signal), timedOut]);
   clearTimeout(timer);
+  answer = await checked(answer, options.accept);
   const outcome: Outcome = { status: answer.status };
   // A failing step must not keep the later ones (and so the busy indicator) from running.
   try {

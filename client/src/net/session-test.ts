@@ -1,18 +1,18 @@
-import { request } from './request';
+import { sessionTest } from 'virtual:endpoints';
+import { call } from './call';
+import { UNEXPECTED_ANSWER } from './request';
 
 /** Calls `done` with "OK" when the server still knows this session. */
 export function TestIfSessionAlive(done: (result: string) => void): void {
   let result = '-';
-  void request<unknown>({
-    path: '/M/GetUserProfile2',
+  void call(sessionTest, {
     contentType: 'application/json; charset=utf-8',
     success: (answer) => {
-      const age = (answer as { Age?: unknown } | null)?.Age;
-      const isRecord = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
-      result = isRecord && age !== undefined && age !== null ? 'OK' : 'Error - not defined';
+      result = answer.Age !== undefined && answer.Age !== null ? 'OK' : 'Error - not defined';
     },
-    error: () => {
-      result = 'Error';
+    // An answer that is no profile record at all is read, as one without Age is.
+    error: (f) => {
+      result = f.errorThrown === UNEXPECTED_ANSWER ? 'Error - not defined' : 'Error';
     },
     complete: () => done(result),
   });

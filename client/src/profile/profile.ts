@@ -1,8 +1,8 @@
 import type { ProfileAnswer, ProfileSaveBody } from '../../../contract/profile';
-import type { MessageAnswer } from '../../../contract/common';
 import { pointToComma } from '../shared/amount';
 import { jsonDay } from '../shared/days';
-import { request } from '../net/request';
+import { profile, saveProfile } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { OpenlinkExternalBrowser } from '../platform/browser';
 import { S } from '../session';
@@ -51,16 +51,12 @@ export function readProfile(): Promise<void> {
   const area = byId('WeighWaitTableDivTablePart2');
   area.replaceChildren();
   const rows: HTMLTableRowElement[] = [];
-  return request<ProfileAnswer | null>({
-    path: '/M/GetUserProfile',
+  return call(profile, {
     expect: 'json',
-    accept: (a): a is ProfileAnswer | null =>
-      a === null || (typeof a === 'object' && !Array.isArray(a)),
     success: (answer) => {
-      if (answer === null) return;
       for (const id of SAVE_BUTTONS) fadeIn(byId(id), SLOW_MS);
       fill(answer);
-      for (const entry of Array.isArray(answer.Userlog) ? answer.Userlog : []) {
+      for (const entry of answer.Userlog ?? []) {
         rows.push(historyRow(entry));
       }
     },
@@ -131,9 +127,7 @@ export const ProfilSave = saveControl(() => {
   message.textContent = '';
   return {
     send: (steps) =>
-      request<MessageAnswer>({
-        method: 'POST',
-        path: '/M/SaveProfil',
+      call(saveProfile, {
         body: record,
         contentType: 'application/json; charset=utf-8',
         expect: 'json',

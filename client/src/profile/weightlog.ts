@@ -1,7 +1,8 @@
 import type { WeightLogEntry } from '../../../contract/profile';
 import { plainDecimal } from '../shared/amount';
 import { formatDate, readServerDate } from '../shared/days';
-import { request } from '../net/request';
+import { deleteLogEntry as deleteEntry } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { delegate, el, rowValue } from '../ui/dom';
@@ -67,9 +68,8 @@ export const deleteLogEntry = saveControl((id: string, reload: () => void, asked
   asked?.();
   return {
     send: (steps) =>
-      request<unknown>({
-        path: '/M/DeleteLoggEntry',
-        query: [['id', id]],
+      call(deleteEntry, {
+        query: { id },
         expect: 'json',
         ...steps,
       }),

@@ -1,9 +1,16 @@
 // The recipe list and the recipe editor.
-import type { MessageAnswer } from '../../../contract/common';
 import { pointToComma } from '../shared/amount';
 import { cacheKey } from '../diary/quickpicks';
 import { storage } from '../platform/storage';
-import { request } from '../net/request';
+import {
+  copyRecipe,
+  deleteRecipe,
+  newRecipe,
+  recipe,
+  recipes,
+  saveRecipe,
+} from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl, type Save } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
@@ -39,12 +46,10 @@ export function readReceipes(): Promise<void> {
   const list = byId('listReceipes');
   clearList(list);
   let rows: HTMLElement[] = [];
-  return request<Recipe[]>({
-    path: '/M/GetReceipes',
+  return call(recipes, {
     expect: 'json',
     success: (answer) => {
-      const recipes = Array.isArray(answer) ? answer : [];
-      rows = recipes.length ? recipes.map(recipeRow) : [el('li', { class: 'empty' }, NO_RECIPES)];
+      rows = answer.length ? answer.map(recipeRow) : [el('li', { class: 'empty' }, NO_RECIPES)];
     },
     complete: () => {
       fillList(list, rows);
@@ -92,9 +97,8 @@ export function openRecipeRow(row: HTMLElement): void {
 
 /** Every opening shows the server's values, a weight it adjusted included. */
 export function readReceipeDetails(): Promise<void> {
-  return request<unknown>({
-    path: '/M/GetReceipe',
-    query: [['id', recipeId()]],
+  return call(recipe, {
+    query: { id: recipeId() },
     expect: 'json',
     success: (answer) => {
       const fields = recipeFields(answer);
@@ -142,9 +146,7 @@ export function saveReceipe(): Save | undefined {
   let saved = false;
   return {
     send: (steps) =>
-      request<MessageAnswer>({
-        method: 'POST',
-        path: '/M/SaveReceipe',
+      call(saveRecipe, {
         body,
         contentType: 'application/json; charset=utf-8',
         expect: 'json',
@@ -168,9 +170,8 @@ export function deleteReceipe(): Save {
   let deleted = false;
   return {
     send: (steps) =>
-      request<unknown>({
-        path: '/M/DeleteReceipe',
-        query: [['id', recipeId()]],
+      call(deleteRecipe, {
+        query: { id: recipeId() },
         expect: 'json',
         ...steps,
       }),
@@ -190,9 +191,8 @@ export function deleteReceipe(): Save {
 export function copyReceipe(): Save {
   return {
     send: (steps) =>
-      request<unknown>({
-        path: '/M/CopyReceipe',
-        query: [['id', recipeId()]],
+      call(copyRecipe, {
+        query: { id: recipeId() },
         ...steps,
       }),
     // Whatever the answer, the list shows what there is now.
@@ -208,8 +208,7 @@ export function createReceipe(): Save {
   let id = -1;
   return {
     send: (steps) =>
-      request<unknown>({
-        path: '/M/CreateNewReceipe',
+      call(newRecipe, {
         expect: 'json',
         ...steps,
       }),

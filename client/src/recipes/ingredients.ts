@@ -1,7 +1,7 @@
 // The ingredients of the recipe in the editor, and the ingredient form.
-import type { MessageAnswer } from '../../../contract/common';
 import { gotoFoodSearch } from '../diary/search';
-import { request } from '../net/request';
+import { ingredients, saveIngredient } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl, type Save } from '../net/save';
 import { S } from '../session';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
@@ -18,7 +18,7 @@ import {
   newIngredient,
   type IngredientOpening,
 } from './rules';
-import type { Ingredient, IngredientSaveBody } from '../../../contract/recipes';
+import type { IngredientSaveBody } from '../../../contract/recipes';
 
 const val = (id: string) => inputById(id).value;
 const set = (id: string, v: string) => void (inputById(id).value = v);
@@ -29,12 +29,11 @@ export function readReceipeIngredients(): Promise<void> {
   const list = byId('listReceipeIngredients');
   clearList(list);
   const rows: HTMLElement[] = [];
-  return request<Ingredient[]>({
-    path: '/M/GetIngredients',
-    query: [['id', recipeId()]],
+  return call(ingredients, {
+    query: { id: recipeId() },
     expect: 'json',
     success: (answer) => {
-      for (const i of Array.isArray(answer) ? answer : []) {
+      for (const i of answer) {
         rows.push(
           el(
             'li',
@@ -127,9 +126,7 @@ export function IngredientSave(action: IngredientAction): Save | undefined {
   }
   return {
     send: (steps) =>
-      request<MessageAnswer>({
-        method: 'POST',
-        path: '/M/SaveIngredient',
+      call(saveIngredient, {
         body,
         contentType: 'application/json; charset=utf-8',
         expect: 'json',

@@ -1,5 +1,5 @@
-import type { GraphAnswer } from '../../../contract/statistics';
-import { request } from '../net/request';
+import { graph } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { hideBusy, showBusy } from '../ui/busy';
 import { activeScreen } from '../ui/screens';
 import { clearGraph, drawChart } from './chart';
@@ -7,15 +7,6 @@ import { fixgeometry, getCurrOrientation } from './geometry';
 import { seriesLabels } from './series';
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | null;
-
-function isGraphAnswer(a: unknown): a is GraphAnswer {
-  return (
-    Array.isArray(a) &&
-    a.every(
-      (s) => typeof s === 'object' && s !== null && Array.isArray((s as { Serie?: unknown }).Serie),
-    )
-  );
-}
 
 /**
  * Draws graph `graphNumber` into `area`: the statistics screen's own, or a trainer's view of a
@@ -26,11 +17,10 @@ export function getGraphFlot(graphNumber: number, area: HTMLElement, relationId?
   showBusy();
   fixgeometry();
   clearGraph(area);
-  void request<GraphAnswer>({
-    path: `/User/KCALDataJSONFlot//${graphNumber}`,
-    query: relationId === undefined ? undefined : [['ptCustomerRelationId', relationId]],
+  void call(graph, {
+    params: { n: graphNumber },
+    query: { ptCustomerRelationId: relationId },
     expect: 'json',
-    accept: isGraphAnswer,
     success: (answer) => {
       if (answer.length === 0) return;
       const series = answer.map((s) => s.Serie);

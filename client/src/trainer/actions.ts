@@ -1,29 +1,23 @@
-import { request } from '../net/request';
-import { saveControl, type Save, type Verdict } from '../net/save';
+import { answerTrainerRequest } from 'virtual:endpoints';
+import { call } from '../net/call';
+import { plainText, saveControl, type Save, type SaveSteps, type Verdict } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { choiceDialog } from '../ui/choice';
 import { hideBusy, showBusy } from '../ui/busy';
-import type { SavePTRequestBody } from '../../../contract/trainer';
-import { answerText, type DialogModel, type Handle } from './rules';
+import type { DialogModel, Handle } from './rules';
 
 /** A text answer ("OK" or a message), as the interface sends it, or JSON labelled as such. */
-const textVerdict = (answer: unknown): Verdict => {
-  const text = answerText(answer);
-  return text === 'OK' ? 'saved' : { refused: text };
-};
+const textVerdict = (answer: unknown): Verdict =>
+  answer === 'OK' ? 'saved' : { refused: plainText(answer) };
+
+/** The steps of a trainer action's request, with the content type of its JSON body. */
+export type TextSteps = SaveSteps & { contentType: string };
 
 /** A trainer action posted under the busy indicator; any text but "OK" is shown as it came. */
-export function postForText(path: string, body: unknown, saved: () => void): Save {
+export function postForText(send: (steps: TextSteps) => Promise<void>, saved: () => void): Save {
   showBusy();
   return {
-    send: (steps) =>
-      request<unknown>({
-        method: 'POST',
-        path,
-        body,
-        contentType: 'application/json; charset=utf-8',
-        ...steps,
-      }),
+    send: (steps) => send({ ...steps, contentType: 'application/json; charset=utf-8' }),
     read: textVerdict,
     saved,
     refused: showAlert,
@@ -35,12 +29,11 @@ export function postForText(path: string, body: unknown, saved: () => void): Sav
 export const savePTRequest = saveControl(
   (relationId: string, handle: Handle, asCustomer: boolean, reload: () => void) =>
     postForText(
-      '/M/SavePTRequest',
-      {
-        PTCustomerRelationId: relationId,
-        Handle: handle,
-        AsCustomer: asCustomer,
-      } satisfies SavePTRequestBody,
+      (steps) =>
+        call(answerTrainerRequest, {
+          body: { PTCustomerRelationId: relationId, Handle: handle, AsCustomer: asCustomer },
+          ...steps,
+        }),
       reload,
     ),
 );

@@ -1,6 +1,6 @@
 // The customer's half in the profile: the request form, the open requests and the agreements.
-import type { CreatePTRequestBody } from '../../../contract/trainer';
-import { request } from '../net/request';
+import { createTrainerRequest, customerInfo } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
@@ -25,8 +25,7 @@ export function readCustomerPTInfo(): Promise<void> {
   showBusy();
   for (const id of LISTS) clearList(byId(id));
   let view = customerView(undefined);
-  return request<unknown>({
-    path: '/M/GetCustomerPTInfo',
+  return call(customerInfo, {
     expect: 'json',
     success: (answer) => {
       view = customerView(answer);
@@ -50,11 +49,14 @@ const textarea = (id: string) => byId<HTMLTextAreaElement>(id);
 /** Sends the form as it stands, an empty nickname too: the server's answer says what is wrong. */
 export const createPTRequest = saveControl(() =>
   postForText(
-    '/M/CreatePTRequest',
-    {
-      PTNickname: inputById('SearchPT').value,
-      Message: textarea('SearchMessagePT').value,
-    } satisfies CreatePTRequestBody,
+    (steps) =>
+      call(createTrainerRequest, {
+        body: {
+          PTNickname: inputById('SearchPT').value,
+          Message: textarea('SearchMessagePT').value,
+        },
+        ...steps,
+      }),
     () => {
       inputById('SearchPT').value = '';
       textarea('SearchMessagePT').value = '';

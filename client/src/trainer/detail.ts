@@ -1,5 +1,7 @@
 // The customer detail with the customer's graph, and one message.
-import { request, type Failure } from '../net/request';
+import { customerDetail, trainerMessage } from 'virtual:endpoints';
+import { call } from '../net/call';
+import type { Failure } from '../net/request';
 import { loadGraphs } from '../statistics';
 import { showAlert } from '../ui/alerts';
 import { byId, el, inputById } from '../ui/dom';
@@ -14,9 +16,8 @@ const failed = (f: Failure) => {
 export function readPTDetailOfCustomer(relationId: string): void {
   if (relationId === '') return;
   let summary = '';
-  void request<unknown>({
-    path: '/M/GetPTDetailOfCustomer',
-    query: [['ptCustomerRelationId', relationId]],
+  void call(customerDetail, {
+    query: { ptCustomerRelationId: relationId },
     expect: 'json',
     success: (answer) => {
       const text = detailSummary(answer);
@@ -41,9 +42,8 @@ export function readPTDetailOfCustomer(relationId: string): void {
 export function readMessage(messageId: string): void {
   if (messageId === '') return;
   let parts: Node[] = [];
-  void request<unknown>({
-    path: '/M/GetMessage',
-    query: [['MessageId', messageId]],
+  void call(trainerMessage, {
+    query: { MessageId: messageId },
     expect: 'json',
     success: (answer) => {
       const m = messageParts(answer);

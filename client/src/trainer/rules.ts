@@ -263,13 +263,6 @@ export function dialogFor(list: TrainerList | CustomerList): DialogModel | undef
 export const REQUEST_SENT =
   "Melding sendt. Når PT godtar forespørselen vil du se igjen avtalen under 'Aktive avtaler'. Vil du angre forespørselen så ligger den under 'Forespørsler'.";
 
-/** "OK" is success; every other answer is a message for the user, shown as it came. */
-export function answerText(answer: unknown): string {
-  if (typeof answer === 'string') return answer;
-  if (answer === undefined || answer === null) return '';
-  return JSON.stringify(answer);
-}
-
 // An empty answer (no object, or one without fields) means there is nothing to show.
 const nothingIn = (answer: unknown): boolean =>
   typeof answer !== 'object' || answer === null || Object.keys(answer).length === 0;

@@ -1,6 +1,6 @@
 // The trainer screen `PT`: the overview's four lists with their counts, and the trainer settings.
-import type { SavePTInfoBody } from '../../../contract/trainer';
-import { request } from '../net/request';
+import { saveTrainerInfo, trainerInfo } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
@@ -25,8 +25,7 @@ export function readPTInfo(): Promise<void> {
   showBusy();
   for (const id of LISTS) clearList(byId(id));
   let view = trainerView(undefined);
-  return request<unknown>({
-    path: '/M/GetPTInfo',
+  return call(trainerInfo, {
     expect: 'json',
     success: (answer) => {
       view = trainerView(answer);
@@ -51,11 +50,11 @@ export function readPTInfo(): Promise<void> {
 /** Saves the tick and the nickname; the answer is shown whatever it says, "OK" too. */
 export const savePTInfo = saveControl(() =>
   postForText(
-    '/M/SavePTInfo',
-    {
-      PTNickname: inputById('PTNickname').value,
-      ISPT: inputById('IsPT').checked,
-    } satisfies SavePTInfoBody,
+    (steps) =>
+      call(saveTrainerInfo, {
+        body: { PTNickname: inputById('PTNickname').value, ISPT: inputById('IsPT').checked },
+        ...steps,
+      }),
     () => showAlert('OK'),
   ),
 );

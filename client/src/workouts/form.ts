@@ -1,4 +1,5 @@
-import { request } from '../net/request';
+import { saveWorkout } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { jsonDay } from '../shared/days';
 import { selectedDay } from '../shared/selectedDay';
@@ -83,9 +84,7 @@ export const WorkoutSave = saveControl((mode: WorkoutSaveMode, gps?: GpsSaveStep
   if (mode === 'Del') body.DeleteMe = true;
   return {
     send: (steps) =>
-      request<{ Message?: string | null }>({
-        method: 'POST',
-        path: '/M/SaveWorkout',
+      call(saveWorkout, {
         body,
         contentType: 'application/json; charset=utf-8',
         expect: 'json',

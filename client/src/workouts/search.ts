@@ -1,10 +1,11 @@
-import { request } from '../net/request';
+import { searchWorkouts as workoutSearch } from 'virtual:endpoints';
+import { call } from '../net/call';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { clearList, fillList, newControl } from '../ui/list';
 import { changeScreen } from '../ui/screens';
 import { openWorkoutForm } from './form';
-import type { WorkoutHit, WorkoutSearchAnswer } from '../../../contract/workouts';
+import type { WorkoutHit } from '../../../contract/workouts';
 
 const HIT_VALUES = ['workoutid', 'Description', 'kcalperhour'] as const;
 
@@ -29,12 +30,11 @@ export function searchWorkouts(text: string): Promise<void> {
   const list = byId('listSearchedWorkoutItems');
   clearList(list);
   const rows: HTMLElement[] = [];
-  return request<WorkoutSearchAnswer>({
-    path: '/M/SearchWorkoutJson',
-    data: [['searchText', text]],
+  return call(workoutSearch, {
+    data: { searchText: text },
     expect: 'json',
     success: (kinds) => {
-      if (Array.isArray(kinds)) for (const k of kinds) rows.push(workoutHitRow(k));
+      for (const k of kinds) rows.push(workoutHitRow(k));
     },
     complete: () => {
       fillList(list, rows);
