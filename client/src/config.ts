@@ -49,7 +49,7 @@ export interface Settings {
   mapTiles: string;
   /** Credit shown on the map for the tiles; markup of this fixed setting, never server text. */
   mapAttribution: string;
-  /** The user name whose finished GPS tracks are also sent to "/M/GPSTestData"; empty: nobody. */
+  /** The user name whose finished GPS tracks are also sent to `gpsTestData`; empty: nobody. */
   gpsDeveloperName: string;
   /** The encyclopedia article on MET that the GPS summary's link opens. */
   metArticle: string;

@@ -45,7 +45,7 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   /** Signs the device cookies; by default a secret the database keeps for every process. */
   deviceCookieSecret?: string;
-  /** The user name whose GPS test uploads are taken ("/M/GPSTestData"); nobody's by default. */
+  /** The user name whose GPS test uploads are taken (`gpsTestData`); nobody's by default. */
   gpsTestUser?: string;
   /** Origins of the map tiles the client shows; OpenStreetMap's by default. */
   mapTileOrigins?: string[];

@@ -22,7 +22,7 @@ export function readFacebookPage(url: string, domain: string): FacebookPage {
   return at >= 1 && at <= 15 ? { kind: 'logged out' } : { kind: 'other' };
 }
 
-/** The access token of an answer of "/Facebook/SetSession"; undefined when the server refused. */
+/** The access token of an answer of `facebookSession`; undefined when the server refused. */
 export function readSessionAnswer(answer: string): string | undefined {
   if (answer.includes('Error')) return undefined;
   const at = answer.indexOf('accessToken=');

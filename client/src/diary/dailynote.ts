@@ -1,4 +1,5 @@
 import { notes, saveNote } from 'virtual:endpoints';
+import type { ListedNote, NoteBody } from '../../../contract/diary';
 import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { showAlert } from '../ui/alerts';
@@ -9,21 +10,9 @@ import { formatDate, jsonDay, readServerDate } from '../shared/days';
 import { showNoteDay } from './noteday';
 import { selectedDay } from '../shared/selectedDay';
 
-/** The body of "/M/SaveComment", fields in this order. */
-export interface NoteRecord {
-  Comment: string;
-  Day: string;
-}
-
-/** One note of "/M/GetAllComments": `Day` is a server date. */
-export interface ListedNote {
-  Day: string;
-  Comment: string;
-}
-
 const editor = () => byId<HTMLTextAreaElement>('DailyCommentTextArea');
 
-export function getCommentItem(): NoteRecord {
+export function getCommentItem(): NoteBody {
   return { Comment: editor().value, Day: jsonDay(selectedDay()) };
 }
 

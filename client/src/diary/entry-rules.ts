@@ -1,6 +1,7 @@
 // The entry form's rules, kept apart from the DOM so they are tested on their own.
 import { amountText, pointToComma, readAmount, roundHalfUp } from '../shared/amount';
 import type { FigureValues } from './preview';
+import type { UsageBody } from '../../../contract/food';
 
 /** The values a unit row, a new-unit row or an entry row carries into the form. */
 export interface EntryRow extends FigureValues {
@@ -81,21 +82,8 @@ export interface EntryFields {
   Timestamp: string;
 }
 
-export interface UsageRecord {
-  FoodOrReceipeId: string;
-  Day: string;
-  CategoryType: string;
-  FoodUnitAmount: string;
-  FoodUnitsId: string;
-  IsReceipe: boolean;
-  UsageId: string;
-  DeleteMe: boolean;
-  IsPortionOfReceipe: string;
-  NewUnitDescription: string;
-  NewUnitGram: string;
-  SplitReceipeIntoParts: boolean;
-  Timestamp: string;
-}
+/** The entry form's save, as the wire takes it. */
+export type UsageRecord = UsageBody;
 
 /** The body of a save; undefined when the form holds no food or recipe. Amounts carry a comma. */
 export function usageRecord(f: EntryFields, day: string): UsageRecord | undefined {

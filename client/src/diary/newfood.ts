@@ -1,4 +1,5 @@
 import { saveNewFood } from 'virtual:endpoints';
+import type { NewFoodBody } from '../../../contract/food';
 import { call } from '../net/call';
 import { saveControl } from '../net/save';
 import { RegNewFood } from '../screens/RegNewFood';
@@ -9,18 +10,6 @@ import { changeScreen } from '../ui/screens';
 import { pointToComma } from '../shared/amount';
 import { checkNewFoodForm } from './newfood-rules';
 import { searchFor } from './search';
-
-/** The body of "/M/SaveNewFoodItem", fields in this order, all texts. */
-export interface NewFoodItem {
-  NewFoodName: string;
-  NewFoodSource: string;
-  NewFoodKcalPr100Gram: string;
-  NewFoodFat: string;
-  NewFoodProtein: string;
-  NewFoodKarbo: string;
-  NewFoodSugar: string;
-  NewFoodCountry: string;
-}
 
 const NUMBER_FIELDS = [
   'NewFoodKcalPr100Gram',
@@ -40,7 +29,7 @@ function chosenTable(): string {
 }
 
 /** The record from the form; the number fields get their decimal comma in the fields too. */
-export function getNewFoodItem(): NewFoodItem {
+export function getNewFoodItem(): NewFoodBody {
   for (const id of NUMBER_FIELDS) inputById(id).value = pointToComma(val(id));
   return {
     NewFoodName: val('NewFoodName'),

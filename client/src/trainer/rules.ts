@@ -183,7 +183,7 @@ const noTrainerRows = (): Record<TrainerList, RowModel[]> => ({
   PTCustomerListMessages: [],
 });
 
-/** The trainer screen after an answer of "/M/GetPTInfo"; undefined stands for a failed load. */
+/** The trainer screen after an answer of `trainerInfo`; undefined stands for a failed load. */
 export function trainerView(answer: unknown): TrainerView {
   const a = fieldsOf<PTInfoAnswer>(answer);
   const view: TrainerView = {
@@ -205,7 +205,7 @@ export function trainerView(answer: unknown): TrainerView {
   return view;
 }
 
-/** The customer's two lists after an answer of "/M/GetCustomerPTInfo". */
+/** The customer's two lists after an answer of `customerInfo`. */
 export function customerView(answer: unknown): Record<CustomerList, RowModel[]> {
   const a = fieldsOf<CustomerPTInfoAnswer>(answer);
   return {
@@ -217,7 +217,7 @@ export function customerView(answer: unknown): Record<CustomerList, RowModel[]> 
 export type Handle = PTHandle;
 export interface DialogChoice {
   label: string;
-  /** The action sent with "/M/SavePTRequest"; none for "Avbryt". */
+  /** The action sent with `answerTrainerRequest`; none for "Avbryt". */
   handle?: Handle;
   icon?: 'delete';
 }

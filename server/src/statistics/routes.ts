@@ -7,7 +7,7 @@ import { todayAt } from '../text/days';
 import { activeCustomerOf } from '../trainer/access';
 import { readGraph } from './graph';
 
-/** The graphs: the phone asks for "/User/KCALDataJSONFlot/" + "/" + n, as it always has. */
+/** The graphs: the graph row's path has two slashes before the number, as the phone has always asked. */
 export async function statisticsRoutes(scope: FastifyInstance): Promise<void> {
   endpoint(scope, endpoints.graph, async (ctx) => {
     // The row's schema takes the six graph numbers only.

@@ -68,7 +68,7 @@ async function activeRow(db: Db, r: RelationRow, day: string): Promise<PTActiveR
   };
 }
 
-/** The answer of "/M/GetPTInfo" for the signed-in user. */
+/** The answer of `trainerInfo` for the signed-in user. */
 export async function readPTInfo(db: Db, userId: number, day = today()): Promise<PTInfoAnswer> {
   const [settings, requested, active, ended, messages] = await Promise.all([
     readTrainerSettings(db, userId),
@@ -98,7 +98,7 @@ export async function readPTInfo(db: Db, userId: number, day = today()): Promise
   };
 }
 
-/** The answer of "/M/GetCustomerPTInfo": the user's open requests and active agreements. */
+/** The answer of `customerInfo`: the user's open requests and active agreements. */
 export async function readCustomerPTInfo(db: Db, userId: number): Promise<CustomerPTInfoAnswer> {
   const rows = await db
     .selectFrom('pt_relations as r')
