@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRequestDefaults } from '../net/status';
+import { fakeServer, type FakeServer } from '../testing/fake-server';
 import { buildScreens } from '../screens';
 import { S } from '../session';
 import { hideBusy, isBusy, showBusy } from '../ui/busy';
@@ -53,13 +54,13 @@ function dayAnswer(kcal: number, usageId = 7): string {
 }
 
 interface Held {
-  url: URL;
-  init: RequestInit;
+  query: URLSearchParams;
   answer(status: number, body: string): void;
   fail(): void;
 }
 let held: Held[];
-let saves: unknown[];
+let server: FakeServer;
+const saves = () => server.sent.filter((s) => s.path === '/M/Save').map((s) => s.body);
 let alerts: string[];
 let formBound = false;
 
@@ -78,27 +79,24 @@ beforeEach(() => {
   if (!formBound) bindEntryForm();
   formBound = true;
   held = [];
-  saves = [];
   alerts = [];
   window.alert = (text?: unknown) => void alerts.push(String(text));
   // Day loads wait for the test to answer them; every other request is answered at once.
-  vi.stubGlobal('fetch', (address: string, init: RequestInit) => {
-    const url = new URL(address);
-    if (url.pathname === '/M/Save') {
-      saves.push(JSON.parse(init.body as string));
-      return Promise.resolve(json(200, '{"Message":""}'));
-    }
-    if (url.pathname !== '/M/GetFoodItemsJson')
-      return Promise.resolve(json(200, '{"PopularListItems":[]}'));
-    return new Promise<Response>((resolve, reject) =>
-      held.push({
-        url,
-        init,
-        answer: (status, body) => resolve(json(status, body)),
-        fail: () => reject(new TypeError('Failed to fetch')),
-      }),
-    );
-  });
+  server = fakeServer([
+    ['/M/Save', () => json(200, '{"Message":""}')],
+    [
+      '/M/GetFoodItemsJson',
+      (sent) =>
+        new Promise<Response>((resolve, reject) =>
+          held.push({
+            query: sent.query,
+            answer: (status, body) => resolve(json(status, body)),
+            fail: () => reject(new TypeError('Failed to fetch')),
+          }),
+        ),
+    ],
+  ]);
+  server.otherwise = () => json(200, '{"PopularListItems":[]}');
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -129,7 +127,7 @@ describe('overlapping day loads', () => {
   ])('the newest load wins when %s', async (_name, order) => {
     await shown(22, 100);
     const loads = [load(day(23)), load(day(24))];
-    expect(held.map((h) => h.url.searchParams.get('theDay'))).toEqual([
+    expect(held.map((h) => h.query.get('theDay'))).toEqual([
       '12 22 2015',
       '12 23 2015',
       '12 24 2015',
@@ -153,8 +151,8 @@ describe('overlapping day loads', () => {
     // The selected day moves on behind the form (a swipe that got through, a late answer).
     void load(day(24));
     byId('SubmitNewFood').click();
-    await vi.waitFor(() => expect(saves).toHaveLength(1));
-    expect(saves[0]).toMatchObject({ UsageId: '7', Day: '2015-12-23 ' });
+    await vi.waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ UsageId: '7', Day: '2015-12-23 ' });
     expect(selectedDay()).toEqual(day(24));
   });
 });
@@ -225,7 +223,7 @@ describe('the date field', () => {
     pick('0020-12-22');
     expect(field().value).toBe('0020-12-22');
     pick('2016-12-22');
-    expect(held.map((h) => h.url.searchParams.get('theDay'))).toEqual(['12 22 2016']);
+    expect(held.map((h) => h.query.get('theDay'))).toEqual(['12 22 2016']);
     pick('0201-12-22');
     field().blur();
     expect(field().value).toBe('2016-12-22');
@@ -236,7 +234,7 @@ describe('the date field', () => {
     ['2100-12-31', '12 31 2100'],
   ])('loads %s', (value, theDay) => {
     pick(value);
-    expect(held.map((h) => h.url.searchParams.get('theDay'))).toEqual([theDay]);
+    expect(held.map((h) => h.query.get('theDay'))).toEqual([theDay]);
   });
 });
 
@@ -247,7 +245,7 @@ describe('the buttons beside the date', () => {
   ])('%s moves the selected day and loads it', (id, from, theDay, value, label) => {
     setSelectedDay(from);
     byId(id).click();
-    expect(held.map((h) => h.url.searchParams.get('theDay'))).toEqual([theDay]);
+    expect(held.map((h) => h.query.get('theDay'))).toEqual([theDay]);
     expect(inputById('dato').value).toBe(value);
     expect(byId('DayLabel').textContent).toBe(label);
     expect(isBusy()).toBe(true);

@@ -2,8 +2,11 @@
 // path, a log of what was sent, and answers held back until the test lets them go.
 import { vi } from 'vitest';
 
-/** An answer; a promise stands for one that is late, or a rejection for a dropped connection. */
-export type Answer = () => Response | Promise<Response>;
+/**
+ * An answer to the request it is given; a promise stands for one that is late, or a rejection
+ * for a dropped connection.
+ */
+export type Answer = (sent: Sent) => Response | Promise<Response>;
 
 export interface Sent {
   /** The address as the app wrote it. */
@@ -53,17 +56,20 @@ export function fakeServer(routes: Iterable<[string, Answer]>): FakeServer {
   vi.stubGlobal('fetch', async (address: string, init?: RequestInit) => {
     // The app asks relative to the page when no server address is set.
     const url = new URL(address, location.href);
-    server.sent.push({
+    const sent: Sent = {
       address,
       path: url.pathname,
       search: url.search,
       query: url.searchParams,
       body: init?.body ? JSON.parse(init.body as string) : undefined,
-    });
-    await held.get(url.pathname)?.gate;
+    };
+    server.sent.push(sent);
+    // Answered within the call unless held, as a stub of fetch would: tests may answer at once.
+    const gate = held.get(url.pathname)?.gate;
+    if (gate) await gate;
     const answer = server.answers.get(url.pathname) ?? server.otherwise;
     if (!answer) throw new TypeError('Failed to fetch');
-    return answer();
+    return answer(sent);
   });
   return server;
 }
