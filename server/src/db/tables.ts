@@ -59,6 +59,10 @@ export interface FoodsTable {
   created: Generated<string>;
   source: Generated<string>;
   sugar: number | null;
+  /** The food's id in the national table it was imported from; null for seed and contributed foods. */
+  source_id: string | null;
+  /** 1: left out of the search (an import replaced it), kept for what still uses it. */
+  hidden: Generated<number>;
 }
 
 /**
