@@ -38,6 +38,7 @@ export function AddNewFoodSearchAll(): HTMLElement {
       button('StartFullSearch', 'Start søk', { class: 'btn primary' }),
       button('Bidra', 'Bidra til mattabell'),
       el('ul', { id: 'listSearchedItems', class: 'list' }),
+      el('p', { id: 'searchCredits', class: 'credit' }),
     ),
   );
 }
