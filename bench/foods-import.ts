@@ -65,11 +65,11 @@ async function benchEngine(engine: Engine): Promise<string[]> {
     const db = await openDatabase({ dataDir: place.dataDir, databaseUrl: place.databaseUrl });
     try {
       const [first, again, edition] = [table(0), table(0), table(1)].map(norwegianFile);
-      const [t1, s1] = await timed(db, first!);
-      const [t2, s2] = await timed(db, again!);
+      const [t1, s1] = await timed(db, first);
+      const [t2, s2] = await timed(db, again);
       // The searches on a connection of their own, as the server's are beside the command's.
       const reader = connect({ dataDir: place.dataDir, databaseUrl: place.databaseUrl });
-      const during = timed(db, edition!);
+      const during = timed(db, edition);
       const waits = await searchesDuring(reader, during).finally(() => reader.destroy());
       const [t3, s3] = await during;
       return [
