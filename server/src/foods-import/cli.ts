@@ -3,11 +3,12 @@ import { resolve } from 'node:path';
 import { openDatabase } from '../db/open';
 import { importFile, isNationalTable, type ImportSummary } from './import';
 import { progressBar } from './progress';
+import type { NationalTable } from './shape';
 
 const USAGE = 'Usage: npm run foods:import -- --table nor|swe|dnk FILE [--skip-bad]';
 
 interface Args {
-  table: string;
+  table: NationalTable;
   file: string;
   skipBad: boolean;
 }
@@ -36,9 +37,7 @@ export function summaryLines(table: string, s: ImportSummary): string[] {
     (s.portionsLeftOut > 0 ? ` (${s.portionsLeftOut} portions without grams left out)` : '');
   return [
     ...s.refused.map((r) => `Refused: ${r}`),
-    s.imported
-      ? `Imported the ${table} table: ${counts}.`
-      : `Nothing imported${s.refused.length > 1 ? ' (--skip-bad leaves the bad records out)' : ''}: ${counts}.`,
+    s.imported ? `Imported the ${table} table: ${counts}.` : `Nothing imported: ${counts}.`,
   ];
 }
 
@@ -49,7 +48,6 @@ export async function runImport(argv: string[]): Promise<number> {
     console.error(`${args}\n${USAGE}`);
     return 2;
   }
-  if (!isNationalTable(args.table)) return 2;
   const db = await openDatabase({
     dataDir: resolve(process.env.DATA_DIR || './data'),
     databaseUrl: process.env.DATABASE_URL,
