@@ -25,6 +25,7 @@ interface EntrySql {
   unit_name: string | null;
   unit_size: number | null;
   unit_portion: number | null;
+  unit_grams: number | null;
 }
 
 /** An ingredient row as the SQL reads it: its food and unit, amount, unit size and the food's figures. */
@@ -100,11 +101,13 @@ const readEntries = (db: Db, userId: number, day: string): Promise<EntrySql[]> =
       'e.timestamp',
       'f.id as food_id',
       'f.name as food_name',
-      'f.kcal',
-      'f.carbs',
-      'f.protein',
-      'f.fat',
-      'f.kcal_is_per_unit as per_unit',
+      // A food entry's figures as it was logged, so a later change of the food leaves the day.
+      'e.kcal',
+      'e.carbs',
+      'e.protein',
+      'e.fat',
+      'e.kcal_is_per_unit as per_unit',
+      'e.unit_grams',
       'r.id as recipe_id',
       'r.title as recipe_title',
       'r.portions',
@@ -259,7 +262,7 @@ export async function readDayRows(db: Db, userId: number, day: string): Promise<
         : {
             id: r.unit_id,
             name: r.unit_name ?? '',
-            size: r.unit_size ?? 0,
+            size: (r.recipe_id === null ? r.unit_grams : r.unit_size) ?? 0,
             isPortionOfRecipe: r.unit_portion === 1,
           },
   }));

@@ -13,6 +13,7 @@ import { createTrainerTables } from '../trainer/tables';
 import { addGpsColumns } from '../gps/table';
 import { addGraphIndex } from '../statistics/table';
 import { addImportColumns } from '../foods-import/table';
+import { addEntryFigures } from '../day/table';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -70,6 +71,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0011_food_sources': {
     up: (db: Kysely<any>) => addImportColumns(db),
+  },
+  '0012_entry_figures': {
+    up: (db: Kysely<any>) => addEntryFigures(db),
   },
 };
 

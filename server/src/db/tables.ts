@@ -116,6 +116,14 @@ export interface FoodUsagesTable {
   amount: number;
   timestamp: Generated<string>;
   created: Generated<string>;
+  /** A food entry's figures as logged (its food's per 100 g or per piece); null for recipes. */
+  kcal: Generated<number | null>;
+  carbs: Generated<number | null>;
+  protein: Generated<number | null>;
+  fat: Generated<number | null>;
+  kcal_is_per_unit: Generated<number | null>;
+  /** The grams (pieces) of the entry's unit as logged; null in grams or for recipes. */
+  unit_grams: Generated<number | null>;
 }
 
 export interface WorkoutsTable {
