@@ -180,10 +180,9 @@ describe('the step that keeps figures with entries', () => {
     const p = await place();
     const db: Db = connect({ dataDir: p.dataDir, databaseUrl: p.databaseUrl });
     later(() => db.destroy());
-    const steps = Object.keys(MIGRATIONS);
-    const before = steps.slice(0, steps.indexOf('0012_entry_figures'));
-    expect(before.length).toBeGreaterThan(0);
-    await migrate(db, Object.fromEntries(before.map((k) => [k, MIGRATIONS[k]])));
+    const step = '0012_entry_figures';
+    expect(MIGRATIONS[step]).toBeDefined();
+    await migrate(db, Object.fromEntries(Object.entries(MIGRATIONS).filter(([k]) => k < step)));
     const f = fixture(db);
     await db.insertInto('users').values({ name: 'Gammel', name_key: 'gammel' }).execute();
     const user = await f.userId('Gammel');

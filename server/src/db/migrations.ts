@@ -1,6 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { loadSeed } from '../../seed/load';
-import { createSearchIndex } from '../food/search-index';
+import { addFoodChanges, createSearchIndex } from '../food/search-index';
 import { engineOf } from './engine';
 import { createTables } from './schema';
 import { createRateLimitTable } from '../limits/table';
@@ -74,6 +74,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0012_entry_figures': {
     up: (db: Kysely<any>) => addEntryFigures(db),
+  },
+  '0013_food_changes': {
+    up: (db: Kysely<any>) => addFoodChanges(db),
   },
 };
 

@@ -73,6 +73,12 @@ export interface FoodsVersionTable {
   version: number;
 }
 
+/** The version of foods that last changed each food; food 0 stands for every food. */
+export interface FoodChangesTable {
+  food_id: number;
+  version: number;
+}
+
 export interface RecipesTable {
   id: Generated<number>;
   user_id: number;
@@ -233,6 +239,7 @@ export interface Tables {
   weight_log: WeightLogTable;
   foods: FoodsTable;
   foods_version: FoodsVersionTable;
+  food_changes: FoodChangesTable;
   recipes: RecipesTable;
   food_units: FoodUnitsTable;
   recipe_ingredients: RecipeIngredientsTable;
