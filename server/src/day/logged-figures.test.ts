@@ -25,7 +25,7 @@ import { readPTInfo } from '../trainer/overview';
 let t: TestServer;
 let kari: Client;
 let trine: Client;
-const ids = { kari: 0, trine: 0, bread: 0, slice: 0, banana: 0, relation: 0 };
+const ids = { kari: 0, trine: 0, bread: 0, slice: 0, banana: 0, relation: 0, recipe: 0 };
 const YESTERDAY = addDays(FIXED_DAY, -1);
 
 /** The JSON day of a 'YYYY-MM-DD' day, as the entry form sends it. */
@@ -129,13 +129,25 @@ beforeAll(async () => {
   await log(ids.bread, '45', FIXED_DAY);
   await log(ids.banana, '1,5', FIXED_DAY, -1, 2);
   await log(ids.bread, '3', YESTERDAY, ids.slice);
+  // A recipe of 200 g of the bread in two portions; one portion for dinner.
+  ids.recipe = await f.recipe(ids.kari, 'Brødsuppe', 2, 200);
+  await f.ingredient(ids.recipe, ids.bread, 200);
+  await save({
+    FoodOrReceipeId: String(ids.recipe),
+    IsReceipe: true,
+    IsPortionOfReceipe: 'true',
+    FoodUnitAmount: '1',
+    FoodUnitsId: '0',
+    Day: jsonDay(FIXED_DAY),
+    CategoryType: '3',
+  });
 });
 afterAll(() => t.close());
 
 describe('figures of logged entries', () => {
   it('stay as logged in the day answer, the graphs and the trainer’s view when the food changes', async () => {
     const before = await shown();
-    expect(before.today.SumCalories).toBe(168 + 108 + 158);
+    expect(before.today.SumCalories).toBe(168 + 108 + 158 + 240);
     expect(before.trainersRow).toHaveLength(1);
     await changeFigures();
     expect(await shown()).toEqual(before);
@@ -173,6 +185,35 @@ describe('figures of logged entries', () => {
   });
 });
 
+describe('figures of a recipe entry', () => {
+  it('are those of the ingredients as the user saved them, and move with the user’s own edit', async () => {
+    const recipeKcal = async (): Promise<number | undefined> =>
+      (await dayOf(kari, FIXED_DAY)).GroupUsageItems[3].UsageItems.find(
+        (i) => i.ReceipeId === ids.recipe,
+      )?.Kcal;
+    // The food changed in the first test: the ingredient was saved before, at 240 kcal.
+    expect(await recipeKcal()).toBe(240);
+    const [ingredient] = await t.db
+      .selectFrom('recipe_ingredients')
+      .select('id')
+      .where('recipe_id', '=', ids.recipe)
+      .execute();
+    const answer = await kari.post('/M/SaveIngredient', {
+      FoodId: String(ids.bread),
+      FoodUnitAmount: '200',
+      Gram: '200',
+      FoodUnitsId: '-1',
+      IngredientReceipeId: String(ids.recipe),
+      IngredientId: String(ingredient.id),
+      DeleteMe: false,
+      NewUnitDescription: '',
+      NewUnitGram: '0',
+    });
+    expect((await json<{ Message?: string }>(answer)).Message ?? '').toBe('');
+    expect(await recipeKcal()).toBe(300);
+  });
+});
+
 describe('the step that keeps figures with entries', () => {
   const { later, place } = undoAfterEach();
 
@@ -188,21 +229,16 @@ describe('the step that keeps figures with entries', () => {
     const user = await f.userId('Gammel');
     const food = await f.food('Gammel mat', { kcal: 123, carbs: 4, protein: 5, fat: 6 });
     const unit = await f.unit({ food }, 'bit', 20);
+    const recipe = await f.recipe(user, 'Gammel oppskrift', 1, 40);
     // The columns are not there yet: written as the server wrote them before this step.
     await sql`INSERT INTO food_usages (user_id, day, category, food_id, unit_id, amount)
       VALUES (${user}, '2015-03-05', 1, ${food}, ${unit}, 2)`.execute(db);
+    await sql`INSERT INTO recipe_ingredients (recipe_id, food_id, unit_id, amount)
+      VALUES (${recipe}, ${food}, ${unit}, 2)`.execute(db);
     await migrate(db);
-    const row = await db
-      .selectFrom('food_usages')
-      .select(['kcal', 'carbs', 'protein', 'fat', 'kcal_is_per_unit', 'unit_grams'])
-      .executeTakeFirstOrThrow();
-    expect(row).toEqual({
-      kcal: 123,
-      carbs: 4,
-      protein: 5,
-      fat: 6,
-      kcal_is_per_unit: 0,
-      unit_grams: 20,
-    });
+    const columns = ['kcal', 'carbs', 'protein', 'fat', 'kcal_is_per_unit', 'unit_grams'] as const;
+    const kept = { kcal: 123, carbs: 4, protein: 5, fat: 6, kcal_is_per_unit: 0, unit_grams: 20 };
+    expect(await db.selectFrom('food_usages').select(columns).execute()).toEqual([kept]);
+    expect(await db.selectFrom('recipe_ingredients').select(columns).execute()).toEqual([kept]);
   });
 });

@@ -109,6 +109,13 @@ export interface RecipeIngredientsTable {
   food_id: number;
   unit_id: number | null;
   amount: number;
+  /** The food's figures and the unit's grams as the ingredient was saved with. */
+  kcal: Generated<number | null>;
+  carbs: Generated<number | null>;
+  protein: Generated<number | null>;
+  fat: Generated<number | null>;
+  kcal_is_per_unit: Generated<number | null>;
+  unit_grams: Generated<number | null>;
 }
 
 export interface FoodUsagesTable {
