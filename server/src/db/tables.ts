@@ -103,13 +103,11 @@ export interface FoodUnitsTable {
   is_portion_of_recipe: Generated<number>;
 }
 
-export interface RecipeIngredientsTable {
-  id: Generated<number>;
-  recipe_id: number;
-  food_id: number;
-  unit_id: number | null;
-  amount: number;
-  /** The food's figures and the unit's grams as the ingredient was saved with. */
+/**
+ * A food's figures (per 100 g, or per piece) and its unit's grams as a row was written with,
+ * filled by a trigger from the food and unit; null for a recipe entry, and where in grams.
+ */
+export interface KeptFigures {
   kcal: Generated<number | null>;
   carbs: Generated<number | null>;
   protein: Generated<number | null>;
@@ -118,7 +116,15 @@ export interface RecipeIngredientsTable {
   unit_grams: Generated<number | null>;
 }
 
-export interface FoodUsagesTable {
+export interface RecipeIngredientsTable extends KeptFigures {
+  id: Generated<number>;
+  recipe_id: number;
+  food_id: number;
+  unit_id: number | null;
+  amount: number;
+}
+
+export interface FoodUsagesTable extends KeptFigures {
   id: Generated<number>;
   user_id: number;
   day: string;
@@ -129,14 +135,6 @@ export interface FoodUsagesTable {
   amount: number;
   timestamp: Generated<string>;
   created: Generated<string>;
-  /** A food entry's figures as logged (its food's per 100 g or per piece); null for recipes. */
-  kcal: Generated<number | null>;
-  carbs: Generated<number | null>;
-  protein: Generated<number | null>;
-  fat: Generated<number | null>;
-  kcal_is_per_unit: Generated<number | null>;
-  /** The grams (pieces) of the entry's unit as logged; null in grams or for recipes. */
-  unit_grams: Generated<number | null>;
 }
 
 export interface WorkoutsTable {
