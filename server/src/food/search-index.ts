@@ -96,6 +96,7 @@ const POSTGRES_CHANGES = [
   'CREATE TABLE food_changes (food_id INTEGER PRIMARY KEY, version BIGINT NOT NULL)',
   'CREATE INDEX food_changes_version ON food_changes (version)',
   'DROP TRIGGER foods_changed ON foods',
+  'DROP FUNCTION foods_changed()',
   `CREATE FUNCTION foods_rows_changed() RETURNS trigger LANGUAGE plpgsql AS $$
    DECLARE
      now BIGINT;
