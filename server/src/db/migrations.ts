@@ -14,6 +14,7 @@ import { addGpsColumns } from '../gps/table';
 import { addGraphIndex } from '../statistics/table';
 import { addImportColumns } from '../foods-import/table';
 import { addEntryFigures } from '../day/table';
+import { addBarcodeColumn } from '../barcodes/table';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -77,6 +78,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0013_food_changes': {
     up: (db: Kysely<any>) => addFoodChanges(db),
+  },
+  '0014_food_barcodes': {
+    up: (db: Kysely<any>) => addBarcodeColumn(db),
   },
 };
 

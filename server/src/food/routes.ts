@@ -11,6 +11,7 @@ import type { ItemRef } from './items';
 import { lastUsedItems, popularItems, recipeItems } from './quickpicks';
 import { saveUsage } from './save';
 import { checkSearchText, readSearchQuery, searchItems } from './search';
+import { barcodeOf } from '../barcodes/code';
 import { changeUnit } from './unit-changes';
 import { itemWithUnits } from './units';
 import { readUsageRecord } from './usage-record';
@@ -41,6 +42,9 @@ export async function foodRoutes(scope: FastifyInstance): Promise<void> {
     checkSearchText(ctx.query.searchText);
     return json(await searchItems(ctx.db, ctx.user.id, readSearchQuery(ctx.query)));
   });
+  endpoint(scope, endpoints.searchBarcode, async (ctx) =>
+    json(await ctx.settings.barcodes.hits(ctx.db, barcodeOf(ctx.query.code))),
+  );
   endpoint(scope, endpoints.itemUnits, async (ctx) => {
     const foodId = idOf(ctx.query.foodid, 'foodid');
     const recipeId = idOf(ctx.query.receipeid, 'receipeid');
