@@ -102,13 +102,17 @@ export function barcodeLookup(outside: OutsideSettings): BarcodeLookup {
     return ownHits(db, code);
   }
 
+  async function lookUp(db: Db, code: string): Promise<SearchHit[]> {
+    const own = await ownHits(db, code);
+    return own.length > 0 || outside.url === '' ? own : fromOutside(db, code);
+  }
+
   return {
-    async hits(db, code) {
-      const own = await ownHits(db, code);
-      if (own.length > 0 || outside.url === '') return own;
+    hits(db, code) {
+      // Joined before anything is read: a scan that finds this one gone finds its food stored.
       const running = pending.get(code);
       if (running) return running;
-      const lookup = fromOutside(db, code).finally(() => pending.delete(code));
+      const lookup = lookUp(db, code).finally(() => pending.delete(code));
       pending.set(code, lookup);
       return lookup;
     },
