@@ -146,6 +146,7 @@ describe('a scanned code Open Food Facts cannot give', () => {
     ['without energy', C.noEnergy],
     ['with figures the shared table refuses', C.tooFat],
     ['whose figures are nonsense', C.nonsense],
+    ['whose name is half of a UTF-16 pair', C.halfPair],
     ['answered with broken JSON', C.broken],
     ['answered with 500', C.failing],
     ['answered too slowly', C.slow],

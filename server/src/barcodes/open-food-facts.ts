@@ -8,7 +8,7 @@ import {
   type TableFood,
 } from '../foods-import/shape';
 import { NAME_MAX_LENGTH } from '../diary/newfood';
-import { cleanName } from '../text/clean';
+import { cleanName, hasLoneSurrogate } from '../text/clean';
 import { searchName } from '../text/search';
 
 // Open Food Facts' product interface (v2): GET {base}/api/v2/product/{code}?fields=…, answering
@@ -86,11 +86,17 @@ const NAME_FIELDS: Record<NationalTable, string[]> = {
   dnk: ['product_name_da', 'product_name', 'product_name_nb', 'product_name_sv'],
 };
 
+// JSON can spell half of a UTF-16 pair, which no name may hold: such a text counts as none.
+const nameText = (value: unknown): string => {
+  const t = text(value);
+  return hasLoneSurrogate(t) ? '' : cleanName(t);
+};
+
 /** The maker first, as the new-food form asks; a name that already names it is kept as it is. */
 function productName(product: Json, table: NationalTable): string {
-  const name = NAME_FIELDS[table].map((f) => cleanName(text(product[f]))).find((n) => n !== '');
+  const name = NAME_FIELDS[table].map((f) => nameText(product[f])).find((n) => n !== '');
   if (name === undefined) return '';
-  const brand = cleanName(text(product.brands).split(',')[0] ?? '');
+  const brand = nameText(text(product.brands).split(',')[0]);
   const full =
     brand === '' || searchName(name).includes(searchName(brand)) ? name : `${brand} ${name}`;
   return [...full].slice(0, NAME_MAX_LENGTH).join('').trim();

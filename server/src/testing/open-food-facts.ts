@@ -47,6 +47,7 @@ export const STAND_IN_CODES = {
   broken: withCheckDigit('703000000009'),
   failing: withCheckDigit('703000000010'),
   slow: withCheckDigit('703000000011'),
+  halfPair: withCheckDigit('703000000012'),
 } as const;
 
 const C = STAND_IN_CODES;
@@ -89,6 +90,7 @@ export const STAND_IN_CATALOGUE: Record<string, StandInAnswer> = {
       nutriments: { 'energy-kcal_100g': 740, fat_100g: 82, proteins_100g: 30 },
     }),
   },
+  [C.halfPair]: { kind: 'found', product: product('\ud800', 46, { brands: '\udc00' }) },
   [C.nonsense]: { kind: 'found', product: product('Rart', { kcal: 46 }) },
   [C.broken]: { kind: 'broken' },
   [C.failing]: { kind: 'failing' },
