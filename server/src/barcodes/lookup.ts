@@ -2,7 +2,7 @@ import type { SearchHit } from '../../../contract/food';
 import { isUniqueViolation } from '../db/errors';
 import type { Db } from '../db/tables';
 import { checkFoods } from '../foods-import/check';
-import type { NationalTable } from '../foods-import/shape';
+import type { NationalTable, TableFood } from '../foods-import/shape';
 import { storeBatch } from '../foods-import/store';
 import { foodHit } from '../food/search';
 import { tableOfBarcode } from './code';
@@ -52,7 +52,7 @@ async function storeProduct(
   db: Db,
   table: NationalTable,
   code: string,
-  product: ReturnType<typeof readProduct>,
+  product: TableFood | null,
 ): Promise<boolean> {
   if (product === null) return false;
   const [food] = checkFoods([product]).foods;
