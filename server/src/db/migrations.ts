@@ -12,6 +12,7 @@ import { addRecipeFlags } from '../recipes/table';
 import { createTrainerTables } from '../trainer/tables';
 import { addGpsColumns } from '../gps/table';
 import { addGraphIndex } from '../statistics/table';
+import { createNearIndex } from '../food/near-index';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -66,6 +67,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0010_graph_index': {
     up: (db: Kysely<any>) => addGraphIndex(db),
+  },
+  '0011_near_search': {
+    up: (db: Kysely<any>) => createNearIndex(db),
   },
 };
 

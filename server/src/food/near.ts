@@ -1,0 +1,228 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { engineOf } from '../db/engine';
+import type { Db } from '../db/tables';
+import { fold } from '../text/fold';
+import { searchName } from '../text/search';
+import { compareNames } from './names';
+import { containing, FOLDED, searchItems, type SearchQuery } from './search';
+import type { SearchHit } from '../../../contract/food';
+
+// The near search, asked when the food-table search finds nothing: first the names that hold the
+// words once letters are folded (in the food-table search's own order), then names close to the
+// words by trigrams. Which names are close is decided by LIKEs, the same on both engines; the
+// indexes only narrow the rows those LIKEs look at, and the ranking is done here, so SQLite and
+// PostgreSQL give the same hits in the same order.
+
+export const NEAR_LIMIT = 20;
+// Of the names that share the most trigrams with the words, this many are ranked here.
+const CANDIDATES = 500;
+// A name must hold this part of each word's trigrams (at least one) to be a candidate at all...
+const SHARED_PART = 0.4;
+// ...and be this similar to the words to be shown.
+const LEAST_SIMILARITY = 0.3;
+
+const WORD = /[\p{L}\p{N}]+/gu;
+const wordsIn = (text: string): string[] => text.match(WORD) ?? [];
+
+/** The distinct runs of three characters in a text (code points, as SQL counts them). */
+function trigramsOf(text: string): string[] {
+  const chars = [...text];
+  const found = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) found.add(chars.slice(i, i + 3).join(''));
+  return [...found];
+}
+
+/** A word's trigrams with its ends marked, so that the first and last letters weigh too. */
+const paddedTrigrams = (word: string): Set<string> => new Set(trigramsOf(`  ${word} `));
+
+function jaccard(a: Set<string>, b: Set<string>): number {
+  let both = 0;
+  for (const t of a) if (b.has(t)) both++;
+  return both / (a.size + b.size - both);
+}
+
+// Rough shares of letters in Norwegian food names: a trigram of rare letters is in few names, so
+// asking the index for it narrows the rows most. Only the speed depends on these, never the hits.
+const LETTER_SHARE: Record<string, number> = {
+  e: 15,
+  r: 8.5,
+  n: 7.5,
+  t: 7,
+  s: 6.5,
+  a: 7,
+  i: 5.5,
+  l: 5.2,
+  o: 5,
+  k: 4,
+  d: 4,
+  g: 3.5,
+  m: 3.3,
+  v: 2.4,
+  f: 1.8,
+  u: 1.8,
+  p: 1.8,
+  h: 1.6,
+  b: 1.5,
+  j: 1.4,
+  y: 0.9,
+  c: 0.3,
+  w: 0.1,
+  x: 0.1,
+  z: 0.1,
+  q: 0.05,
+};
+const commonness = (trigram: string): number =>
+  [...trigram].reduce((p, c) => p * (LETTER_SHARE[c] ?? (/\d/.test(c) ? 1 : 0.5)), 1);
+
+interface NearWord {
+  trigrams: string[];
+  /** How many of them a candidate must hold. */
+  need: number;
+  /** Trigrams of which every candidate holds at least one: the rarest, enough of them to be sure. */
+  lookup: string[];
+  padded: Set<string>;
+}
+
+/** The words of a folded query that trigrams can tell anything about (three letters or more). */
+export function nearWords(q: SearchQuery): NearWord[] {
+  const words = [...new Set(q.words.flatMap(wordsIn))].filter((w) => [...w].length >= 3);
+  return words.map((word) => {
+    const trigrams = trigramsOf(word);
+    const need = Math.max(1, Math.ceil(SHARED_PART * trigrams.length));
+    // A name that misses all of any n - need + 1 of the n trigrams holds fewer than need.
+    const rarest = [...trigrams].sort((a, b) => commonness(a) - commonness(b) || (a < b ? -1 : 1));
+    const lookup = rarest.slice(0, trigrams.length - need + 1);
+    return { trigrams, need, lookup, padded: paddedTrigrams(word) };
+  });
+}
+
+const holds = (name: string, t: string): number => (name.includes(t) ? 1 : 0);
+const sharedIn = (name: string, w: NearWord): number =>
+  w.trigrams.reduce((n, t) => n + holds(name, t), 0);
+
+/** How close a folded name is to the words: for each word its closest word in the name, averaged. */
+function similarity(name: string, words: NearWord[]): number {
+  const own = wordsIn(name).map(paddedTrigrams);
+  const best = words.map((w) => own.reduce((m, o) => Math.max(m, jaccard(w.padded, o)), 0));
+  return best.reduce((s, b) => s + b, 0) / words.length;
+}
+
+interface Candidate {
+  hit: SearchHit;
+  score: number;
+}
+
+const hasSql = (t: string): RawBuilder<number> =>
+  sql<number>`CASE WHEN fold_name LIKE ${containing(t)} ESCAPE '\\' THEN 1 ELSE 0 END`;
+const sharedSql = (w: NearWord): RawBuilder<number> =>
+  sql<number>`(${sql.join(w.trigrams.map(hasSql), sql` + `)})`;
+
+/** The foods that hold enough of every word's trigrams, those that hold the most first. */
+async function candidateFoods(db: Db, q: SearchQuery, words: NearWord[]): Promise<Candidate[]> {
+  const total = sql.join(words.map(sharedSql), sql` + `);
+  let query = db
+    .selectFrom('foods')
+    .select(['id', 'name', 'kcal_is_per_unit', sql<string>`fold_name`.as('fold_name')]);
+  if (engineOf(db) === 'sqlite') {
+    const match = words
+      .map((w) => `(${w.lookup.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ')})`)
+      .join(' AND ');
+    // As in the food-table search: the trigram hits lead, not the index of a national table.
+    query = query
+      .where(
+        sql<SqlBool>`id IN (SELECT rowid FROM foods_fold_fts WHERE foods_fold_fts MATCH ${match})`,
+      )
+      .where(sql<SqlBool>`+national_table IN (${sql.join(q.tables)})`);
+  } else {
+    query = query.where('national_table', 'in', q.tables);
+    for (const w of words) {
+      const any = w.lookup.map((t) => sql<SqlBool>`fold_name LIKE ${containing(t)} ESCAPE '\\'`);
+      query = query.where(sql<SqlBool>`(${sql.join(any, sql` OR `)})`);
+    }
+  }
+  if (q.ignorePieceItems) query = query.where('kcal_is_per_unit', '=', 0);
+  for (const w of words) query = query.where(sql<SqlBool>`${sharedSql(w)} >= ${w.need}`);
+  const rows = await query
+    .orderBy(sql`${total}`, 'desc')
+    .orderBy('id')
+    .limit(CANDIDATES)
+    .execute();
+  return rows.map((r) => ({
+    hit: {
+      ReceipeOrFood: 'food',
+      FoodOrReceipeId: r.id,
+      KcalIsPerUnit: r.kcal_is_per_unit === 1,
+      Description: r.name,
+    },
+    score: similarity(r.fold_name, words),
+  }));
+}
+
+/** The user's recipes whose titles hold enough of every word's trigrams, as foods must. */
+async function candidateRecipes(db: Db, userId: number, words: NearWord[]): Promise<Candidate[]> {
+  const rows = await db
+    .selectFrom('recipes')
+    .select(['id', 'title'])
+    .where('user_id', '=', userId)
+    .where('hidden', '=', 0)
+    .execute();
+  return rows.flatMap((r) => {
+    const key = fold(searchName(r.title));
+    if (!words.every((w) => sharedIn(key, w) >= w.need)) return [];
+    const hit: SearchHit = {
+      ReceipeOrFood: 'receipe',
+      FoodOrReceipeId: r.id,
+      KcalIsPerUnit: false,
+      Description: r.title,
+    };
+    return [{ hit, score: similarity(key, words) }];
+  });
+}
+
+const hitKey = (h: SearchHit): string => `${h.ReceipeOrFood}:${h.FoodOrReceipeId}`;
+
+function bestFirst(a: Candidate, b: Candidate): number {
+  const recipe = (c: Candidate): number => (c.hit.ReceipeOrFood === 'receipe' ? 0 : 1);
+  return (
+    b.score - a.score ||
+    recipe(a) - recipe(b) ||
+    compareNames(a.hit.Description, b.hit.Description) ||
+    a.hit.FoodOrReceipeId - b.hit.FoodOrReceipeId
+  );
+}
+
+/** Names close to the words by trigrams, the closest first. */
+async function neighbours(db: Db, userId: number, q: SearchQuery): Promise<SearchHit[]> {
+  const words = nearWords(q);
+  if (words.length === 0) return [];
+  const [recipes, foods] = await Promise.all([
+    candidateRecipes(db, userId, words),
+    candidateFoods(db, q, words),
+  ]);
+  return [...recipes, ...foods]
+    .filter((c) => c.score >= LEAST_SIMILARITY)
+    .sort(bestFirst)
+    .map((c) => c.hit);
+}
+
+/** The query with its words folded, as the folded names are compared. */
+export function foldedQuery(q: SearchQuery): SearchQuery {
+  const words = [...new Set(q.words.map(fold))].filter((w) => w !== '');
+  return {
+    ...q,
+    words,
+    phrase: words.join(' '),
+    maxResults: Math.min(q.maxResults, NEAR_LIMIT),
+  };
+}
+
+/** What the food-table search would have found had the text been typed a little differently. */
+export async function searchNear(db: Db, userId: number, q: SearchQuery): Promise<SearchHit[]> {
+  const folded = foldedQuery(q);
+  if (folded.words.length === 0 || folded.maxResults === 0) return [];
+  const first = await searchItems(db, userId, folded, FOLDED);
+  if (first.length >= folded.maxResults) return first;
+  const seen = new Set(first.map(hitKey));
+  const near = (await neighbours(db, userId, folded)).filter((h) => !seen.has(hitKey(h)));
+  return [...first, ...near].slice(0, folded.maxResults);
+}
