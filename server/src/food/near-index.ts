@@ -2,30 +2,27 @@ import { sql, type Kysely } from 'kysely';
 import { engineOf } from '../db/engine';
 import { foldSql } from '../text/fold';
 
-// What the near search needs: fold_name, the search name with its letters folded, made by the
-// database from search_name so that every writer of foods fills it without knowing of it, and a
-// trigram index over it. SQLite: a virtual column (computed when read) and an FTS5 trigram
-// table kept in step by triggers, as foods_fts is for search_name. PostgreSQL: a stored column
-// with a trigram GIN index, which answers LIKE '%abc%' directly.
+// What the near search needs: the search name with its letters folded, and a trigram index over
+// it, both kept by the database from search_name so that every writer of foods fills them without
+// knowing of them. SQLite: an FTS5 trigram table that holds the folded names itself (a generated
+// column is computed again at every read, and a LIKE over 100 000 of them took 0.3 s), kept in
+// step by triggers. PostgreSQL: a stored column with a trigram GIN index, which answers
+// LIKE '%abc%' directly.
 
 const FOLDED = foldSql('search_name');
+const FOLDED_NEW = foldSql('new.search_name');
 
 const SQLITE = [
-  `ALTER TABLE foods ADD COLUMN fold_name TEXT GENERATED ALWAYS AS (${FOLDED}) VIRTUAL`,
-  `CREATE VIRTUAL TABLE foods_fold_fts USING fts5(
-     fold_name, content = 'foods', content_rowid = 'id', tokenize = 'trigram')`,
-  `INSERT INTO foods_fold_fts (foods_fold_fts) VALUES ('rebuild')`,
+  `CREATE VIRTUAL TABLE foods_fold USING fts5(fold_name, tokenize = 'trigram')`,
+  `INSERT INTO foods_fold (rowid, fold_name) SELECT id, ${FOLDED} FROM foods`,
   `CREATE TRIGGER foods_fold_insert AFTER INSERT ON foods BEGIN
-     INSERT INTO foods_fold_fts (rowid, fold_name) VALUES (new.id, new.fold_name);
+     INSERT INTO foods_fold (rowid, fold_name) VALUES (new.id, ${FOLDED_NEW});
    END`,
   `CREATE TRIGGER foods_fold_delete AFTER DELETE ON foods BEGIN
-     INSERT INTO foods_fold_fts (foods_fold_fts, rowid, fold_name)
-       VALUES ('delete', old.id, old.fold_name);
+     DELETE FROM foods_fold WHERE rowid = old.id;
    END`,
   `CREATE TRIGGER foods_fold_update AFTER UPDATE OF search_name ON foods BEGIN
-     INSERT INTO foods_fold_fts (foods_fold_fts, rowid, fold_name)
-       VALUES ('delete', old.id, old.fold_name);
-     INSERT INTO foods_fold_fts (rowid, fold_name) VALUES (new.id, new.fold_name);
+     UPDATE foods_fold SET fold_name = ${FOLDED_NEW} WHERE rowid = new.id;
    END`,
 ];
 

@@ -84,7 +84,7 @@ interface NearWord {
 }
 
 /** The words of a folded query that trigrams can tell anything about (three letters or more). */
-export function nearWords(q: SearchQuery): NearWord[] {
+function nearWords(q: SearchQuery): NearWord[] {
   const words = [...new Set(q.words.flatMap(wordsIn))].filter((w) => [...w].length >= 3);
   return words.map((word) => {
     const trigrams = trigramsOf(word);
@@ -112,41 +112,71 @@ interface Candidate {
   score: number;
 }
 
-const hasSql = (t: string): RawBuilder<number> =>
-  sql<number>`CASE WHEN fold_name LIKE ${containing(t)} ESCAPE '\\' THEN 1 ELSE 0 END`;
-const sharedSql = (w: NearWord): RawBuilder<number> =>
-  sql<number>`(${sql.join(w.trigrams.map(hasSql), sql` + `)})`;
+interface FoodRow {
+  id: number;
+  name: string;
+  kcal_is_per_unit: number;
+  fold_name: string;
+}
 
-/** The foods that hold enough of every word's trigrams, those that hold the most first. */
+const totalShared = (name: string, words: NearWord[]): number =>
+  words.reduce((n, w) => n + sharedIn(name, w), 0);
+const holdsEnough = (name: string, words: NearWord[]): boolean =>
+  words.every((w) => sharedIn(name, w) >= w.need);
+
+const lookupMatch = (words: NearWord[]): string =>
+  words
+    .map((w) => `(${w.lookup.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ')})`)
+    .join(' AND ');
+
+/**
+ * SQLite: the names that hold one of each word's lookup trigrams, counted here (a LIKE for each
+ * trigram over thousands of rows took SQLite four times as long as reading them).
+ */
+async function sqliteCandidates(db: Db, q: SearchQuery, words: NearWord[]): Promise<FoodRow[]> {
+  const { rows } = await sql<FoodRow>`
+    SELECT foods.id, foods.name, foods.kcal_is_per_unit, f.fold_name
+    FROM foods_fold AS f JOIN foods ON foods.id = f.rowid
+    WHERE f.fold_name MATCH ${lookupMatch(words)}
+      AND foods.national_table IN (${sql.join(q.tables)})
+      ${q.ignorePieceItems ? sql`AND foods.kcal_is_per_unit = 0` : sql``}`.execute(db);
+  const total = new Map(rows.map((r) => [r.id, totalShared(r.fold_name, words)]));
+  return rows
+    .filter((r) => holdsEnough(r.fold_name, words))
+    .sort((a, b) => total.get(b.id)! - total.get(a.id)! || a.id - b.id)
+    .slice(0, CANDIDATES);
+}
+
+/** PostgreSQL: the same rows, counted by the database, so that only those travel. */
+async function postgresCandidates(db: Db, q: SearchQuery, words: NearWord[]): Promise<FoodRow[]> {
+  const like = (t: string): RawBuilder<SqlBool> =>
+    sql<SqlBool>`fold_name LIKE ${containing(t)} ESCAPE '\\'`;
+  const shared = (w: NearWord): RawBuilder<number> =>
+    sql<number>`(${sql.join(
+      w.trigrams.map((t) => sql`CASE WHEN ${like(t)} THEN 1 ELSE 0 END`),
+      sql` + `,
+    )})`;
+  const conditions: RawBuilder<SqlBool>[] = [
+    sql`national_table IN (${sql.join(q.tables)})`,
+    // The index finds the rows by these; the counts below decide.
+    ...words.map((w) => sql<SqlBool>`(${sql.join(w.lookup.map(like), sql` OR `)})`),
+    ...words.map((w) => sql<SqlBool>`${shared(w)} >= ${w.need}`),
+  ];
+  if (q.ignorePieceItems) conditions.push(sql`kcal_is_per_unit = 0`);
+  const { rows } = await sql<FoodRow>`
+    SELECT id, name, kcal_is_per_unit, fold_name FROM foods
+    WHERE ${sql.join(conditions, sql` AND `)}
+    ORDER BY ${sql.join(words.map(shared), sql` + `)} DESC, id
+    LIMIT ${CANDIDATES}`.execute(db);
+  return rows;
+}
+
+/** The foods that hold enough of every word's trigrams: of those, the ones that hold the most. */
 async function candidateFoods(db: Db, q: SearchQuery, words: NearWord[]): Promise<Candidate[]> {
-  const total = sql.join(words.map(sharedSql), sql` + `);
-  let query = db
-    .selectFrom('foods')
-    .select(['id', 'name', 'kcal_is_per_unit', sql<string>`fold_name`.as('fold_name')]);
-  if (engineOf(db) === 'sqlite') {
-    const match = words
-      .map((w) => `(${w.lookup.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ')})`)
-      .join(' AND ');
-    // As in the food-table search: the trigram hits lead, not the index of a national table.
-    query = query
-      .where(
-        sql<SqlBool>`id IN (SELECT rowid FROM foods_fold_fts WHERE foods_fold_fts MATCH ${match})`,
-      )
-      .where(sql<SqlBool>`+national_table IN (${sql.join(q.tables)})`);
-  } else {
-    query = query.where('national_table', 'in', q.tables);
-    for (const w of words) {
-      const any = w.lookup.map((t) => sql<SqlBool>`fold_name LIKE ${containing(t)} ESCAPE '\\'`);
-      query = query.where(sql<SqlBool>`(${sql.join(any, sql` OR `)})`);
-    }
-  }
-  if (q.ignorePieceItems) query = query.where('kcal_is_per_unit', '=', 0);
-  for (const w of words) query = query.where(sql<SqlBool>`${sharedSql(w)} >= ${w.need}`);
-  const rows = await query
-    .orderBy(sql`${total}`, 'desc')
-    .orderBy('id')
-    .limit(CANDIDATES)
-    .execute();
+  const rows =
+    engineOf(db) === 'sqlite'
+      ? await sqliteCandidates(db, q, words)
+      : await postgresCandidates(db, q, words);
   return rows.map((r) => ({
     hit: {
       ReceipeOrFood: 'food',
@@ -168,7 +198,7 @@ async function candidateRecipes(db: Db, userId: number, words: NearWord[]): Prom
     .execute();
   return rows.flatMap((r) => {
     const key = fold(searchName(r.title));
-    if (!words.every((w) => sharedIn(key, w) >= w.need)) return [];
+    if (!holdsEnough(key, words)) return [];
     const hit: SearchHit = {
       ReceipeOrFood: 'receipe',
       FoodOrReceipeId: r.id,
@@ -192,9 +222,12 @@ function bestFirst(a: Candidate, b: Candidate): number {
 }
 
 /** Names close to the words by trigrams, the closest first. */
-async function neighbours(db: Db, userId: number, q: SearchQuery): Promise<SearchHit[]> {
-  const words = nearWords(q);
-  if (words.length === 0) return [];
+async function neighbours(
+  db: Db,
+  userId: number,
+  q: SearchQuery,
+  words: NearWord[],
+): Promise<SearchHit[]> {
   const [recipes, foods] = await Promise.all([
     candidateRecipes(db, userId, words),
     candidateFoods(db, q, words),
@@ -219,10 +252,12 @@ export function foldedQuery(q: SearchQuery): SearchQuery {
 /** What the food-table search would have found had the text been typed a little differently. */
 export async function searchNear(db: Db, userId: number, q: SearchQuery): Promise<SearchHit[]> {
   const folded = foldedQuery(q);
-  if (folded.words.length === 0 || folded.maxResults === 0) return [];
+  // Words of one or two letters alone have nothing to forgive, and would cost a look at every name.
+  const words = nearWords(folded);
+  if (words.length === 0 || folded.maxResults === 0) return [];
   const first = await searchItems(db, userId, folded, FOLDED);
   if (first.length >= folded.maxResults) return first;
   const seen = new Set(first.map(hitKey));
-  const near = (await neighbours(db, userId, folded)).filter((h) => !seen.has(hitKey(h)));
+  const near = (await neighbours(db, userId, folded, words)).filter((h) => !seen.has(hitKey(h)));
   return [...first, ...near].slice(0, folded.maxResults);
 }

@@ -1,5 +1,11 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import { engineOf } from '../db/engine';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type RawBuilder,
+  type SqlBool,
+} from 'kysely';
+import { engineOf, type Engine } from '../db/engine';
 import type { Db, Tables } from '../db/tables';
 import { badRequest } from '../http/answer';
 import { cleanName } from '../text/clean';
@@ -20,16 +26,25 @@ const INDEXED_LENGTH = 3;
 
 /** The form of the names a search compares: as stored, or with their letters folded. */
 export interface NameKey {
-  column: 'search_name' | 'fold_name';
-  /** The trigram table over that column (SQLite). */
-  trigrams: 'foods_fts' | 'foods_fold_fts';
+  /** That form of the name of the row of foods at hand. */
+  name: (engine: Engine) => RawBuilder<string>;
+  /** The trigram table over that form (SQLite). */
+  trigrams: 'foods_fts' | 'foods_fold';
   /** The same form of a recipe's title. */
   of: (title: string) => string;
 }
-export const EXACT: NameKey = { column: 'search_name', trigrams: 'foods_fts', of: searchName };
+export const EXACT: NameKey = {
+  name: () => sql.ref('search_name'),
+  trigrams: 'foods_fts',
+  of: searchName,
+};
 export const FOLDED: NameKey = {
-  column: 'fold_name',
-  trigrams: 'foods_fold_fts',
+  // SQLite keeps the folded names in their trigram table only.
+  name: (engine) =>
+    engine === 'sqlite'
+      ? sql`(SELECT fold_name FROM foods_fold WHERE foods_fold.rowid = foods.id)`
+      : sql.ref('fold_name'),
+  trigrams: 'foods_fold',
   of: (title) => fold(searchName(title)),
 };
 
@@ -156,8 +171,9 @@ const idList = (text: string | null): number[] => (text ? text.split(',').map(Nu
 // statement, so it is the version of exactly the foods the search saw.
 async function matchingFoodIds(db: Db, q: SearchQuery, key: NameKey): Promise<Matches> {
   const words = essentialWords(q.words);
-  const trigrams = engineOf(db) === 'sqlite' ? trigramQuery(words) : null;
-  const name = sql.ref(key.column);
+  const engine = engineOf(db);
+  const trigrams = engine === 'sqlite' ? trigramQuery(words) : null;
+  const name = key.name(engine);
   // A name that starts with the words joined by blanks holds every one of them.
   const starts = sql<SqlBool>`substr(${name}, 1, ${characters(q.phrase)}) = ${q.phrase}`;
   const idText = sql<string>`CAST(id AS TEXT)`;
