@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
+import { sql } from 'kysely';
+import { engineOf } from '../db/engine';
+import { fold, FOLDS } from '../text/fold';
 import { searchName } from '../text/search';
 import { fixture } from './fixture';
 import type { SearchHit } from '../../../contract/food';
@@ -111,6 +114,18 @@ describe('the near search', () => {
     expect(await names({ text: 'vroskel' })).toEqual(['Vrøskel']);
     await t.db.deleteFrom('foods').where('id', '=', id).execute();
     expect(await names({ text: 'vroskel' })).toEqual([]);
+  });
+
+  it('stores every name folded as the search text is folded', async () => {
+    const name = `Ymse ${FOLDS.map(([from]) => from).join(' ')} ØÆÅÖÄ Aae Oee`;
+    const id = await fixture(t.db).food(name);
+    const stored =
+      engineOf(t.db) === 'sqlite'
+        ? sql<{ fold: string }>`SELECT fold_name AS fold FROM foods_fold WHERE rowid = ${id}`
+        : sql<{ fold: string }>`SELECT fold_name AS fold FROM foods WHERE id = ${id}`;
+    const { rows } = await stored.execute(t.db);
+    expect(rows).toEqual([{ fold: fold(searchName(name)) }]);
+    await t.db.deleteFrom('foods').where('id', '=', id).execute();
   });
 
   it('answers a text the food-table search refuses with 400', async () => {

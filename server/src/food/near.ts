@@ -4,7 +4,7 @@ import type { Db } from '../db/tables';
 import { fold } from '../text/fold';
 import { searchName } from '../text/search';
 import { compareNames } from './names';
-import { containing, FOLDED, searchItems, type SearchQuery } from './search';
+import { containing, FOLDED, searchableRecipes, searchItems, type SearchQuery } from './search';
 import type { SearchHit } from '../../../contract/food';
 
 // The near search, asked when the food-table search finds nothing: first the names that hold the
@@ -190,13 +190,7 @@ async function candidateFoods(db: Db, q: SearchQuery, words: NearWord[]): Promis
 
 /** The user's recipes whose titles hold enough of every word's trigrams, as foods must. */
 async function candidateRecipes(db: Db, userId: number, words: NearWord[]): Promise<Candidate[]> {
-  const rows = await db
-    .selectFrom('recipes')
-    .select(['id', 'title'])
-    .where('user_id', '=', userId)
-    .where('hidden', '=', 0)
-    .execute();
-  return rows.flatMap((r) => {
+  return (await searchableRecipes(db, userId)).flatMap((r) => {
     const key = fold(searchName(r.title));
     if (!holdsEnough(key, words)) return [];
     const hit: SearchHit = {

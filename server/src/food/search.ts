@@ -267,19 +267,22 @@ async function matchingFoods(
 
 const hasAll = (key: string, words: string[]): boolean => words.every((w) => key.includes(w));
 
+/** The recipes a search looks through: the user's own that are not deleted. */
+export const searchableRecipes = (db: Db, userId: number) =>
+  db
+    .selectFrom('recipes')
+    .select(['id', 'title'])
+    .where('user_id', '=', userId)
+    .where('hidden', '=', 0)
+    .execute();
+
 async function matchingRecipes(
   db: Db,
   userId: number,
   q: SearchQuery,
   key: NameKey,
 ): Promise<Recipe[]> {
-  const rows = await db
-    .selectFrom('recipes')
-    .select(['id', 'title'])
-    .where('user_id', '=', userId)
-    .where('hidden', '=', 0)
-    .execute();
-  const found = rows
+  const found = (await searchableRecipes(db, userId))
     .map((r) => ({ id: r.id, name: r.title, key: key.of(r.title) }))
     .filter((r) => hasAll(r.key, q.words));
   const byName = (a: Recipe, b: Recipe): number => compareNames(a.name, b.name) || a.id - b.id;
