@@ -44,6 +44,8 @@ beforeAll(async () => {
     'Zoppelmelk',
     'Zoppel, mørk',
     'Zapfen',
+    'Zorbafilet, rå',
+    'Zorba, grillet',
     ...QVORK,
   ]) {
     await f.food(name);
@@ -88,6 +90,11 @@ describe('the near search', () => {
       'close names in the ticked tables only',
       { text: 'zoppelmjelk', countries: ' dnk' },
       ['Zoppelmelk, dansk', 'Zoppelmjølk-shake'],
+    ],
+    [
+      'words the name writes as one',
+      { text: 'zorba fillet' },
+      ['Zorbafilet, rå', 'Zorba, grillet'],
     ],
     ['at most 20, in name order', { text: 'qvork' }, QVORK.slice(0, 20)],
     ['nothing when nothing is near', { text: 'xyzzyq' }, []],

@@ -75,6 +75,7 @@ const commonness = (trigram: string): number =>
   [...trigram].reduce((p, c) => p * (LETTER_SHARE[c] ?? (/\d/.test(c) ? 1 : 0.5)), 1);
 
 interface NearWord {
+  word: string;
   trigrams: string[];
   /** How many of them a candidate must hold. */
   need: number;
@@ -92,7 +93,7 @@ function nearWords(q: SearchQuery): NearWord[] {
     // A name that misses all of any n - need + 1 of the n trigrams holds fewer than need.
     const rarest = [...trigrams].sort((a, b) => commonness(a) - commonness(b) || (a < b ? -1 : 1));
     const lookup = rarest.slice(0, trigrams.length - need + 1);
-    return { trigrams, need, lookup, padded: paddedTrigrams(word) };
+    return { word, trigrams, need, lookup, padded: paddedTrigrams(word) };
   });
 }
 
@@ -100,11 +101,17 @@ const holds = (name: string, t: string): number => (name.includes(t) ? 1 : 0);
 const sharedIn = (name: string, w: NearWord): number =>
   w.trigrams.reduce((n, t) => n + holds(name, t), 0);
 
-/** How close a folded name is to the words: for each word its closest word in the name, averaged. */
+/**
+ * How close a folded name is to the words: for each word its closest word in the name, averaged;
+ * or, where the name writes them as one ("kylling filet", "Kyllingfilet"), the words together.
+ */
 function similarity(name: string, words: NearWord[]): number {
   const own = wordsIn(name).map(paddedTrigrams);
-  const best = words.map((w) => own.reduce((m, o) => Math.max(m, jaccard(w.padded, o)), 0));
-  return best.reduce((s, b) => s + b, 0) / words.length;
+  const closest = (word: Set<string>): number =>
+    own.reduce((m, o) => Math.max(m, jaccard(word, o)), 0);
+  const apart = words.reduce((s, w) => s + closest(w.padded), 0) / words.length;
+  if (words.length === 1) return apart;
+  return Math.max(apart, closest(paddedTrigrams(words.map((w) => w.word).join(''))));
 }
 
 interface Candidate {
