@@ -7,6 +7,9 @@ import { pathToFileURL } from 'node:url';
 import { startServer } from '../server/src/app';
 import type { Engine } from '../server/src/db/engine';
 import { openDatabase } from '../server/src/db/open';
+import type { Db } from '../server/src/db/tables';
+import { searchNear } from '../server/src/food/near';
+import { readSearchQuery, searchItems, type SearchQuery } from '../server/src/food/search';
 import { Client } from '../server/src/testing/harness';
 import { fillFoodTable, random, searchTexts } from './food-table';
 import { makePlace, median, percentile } from './search-cost';
@@ -39,18 +42,20 @@ interface Figures {
   hits: number;
 }
 
-async function timed(phone: Client, path: string, texts: string[]): Promise<Figures> {
+const queryOf = (text: string, i: number) => ({
+  searchText: text,
+  maxResults: '1000',
+  countrycodes: COUNTRIES[i % COUNTRIES.length],
+  ignorePieceItems: i % 4 === 0 ? 'true' : 'false',
+});
+
+/** Times each search as `ask` makes it, the warm-up left out. */
+async function timed(texts: string[], ask: (i: number) => Promise<unknown[]>): Promise<Figures> {
   const times: number[] = [];
   let hits = 0;
-  for (const [i, text] of texts.entries()) {
-    const query = new URLSearchParams({
-      searchText: text,
-      maxResults: '1000',
-      countrycodes: COUNTRIES[i % COUNTRIES.length],
-      ignorePieceItems: i % 4 === 0 ? 'true' : 'false',
-    });
+  for (let i = 0; i < texts.length; i++) {
     const t0 = performance.now();
-    const list = (await (await phone.get(`${path}?${query}`)).json()) as unknown[];
+    const list = await ask(i);
     const ms = performance.now() - t0;
     if (i >= WARM_UP) {
       times.push(ms);
@@ -59,6 +64,16 @@ async function timed(phone: Client, path: string, texts: string[]): Promise<Figu
   }
   return { median: median(times), p95: percentile(times, 95), hits: hits / times.length };
 }
+
+const overHttp = (phone: Client, path: string, texts: string[]) =>
+  timed(texts, async (i) => {
+    const query = new URLSearchParams(queryOf(texts[i], i));
+    return (await (await phone.get(`${path}?${query}`)).json()) as unknown[];
+  });
+
+type Search = (db: Db, userId: number, q: SearchQuery) => Promise<unknown[]>;
+const inProcess = (db: Db, search: Search, texts: string[]) =>
+  timed(texts, (i) => search(db, 1, readSearchQuery(queryOf(texts[i], i))));
 
 const line = (what: string, f: Figures, goal: number): string =>
   `    ${what}: median ${f.median.toFixed(2)} ms, 95th percentile ${f.p95.toFixed(2)} ms ` +
@@ -82,12 +97,26 @@ async function benchEngine(engine: Engine): Promise<string> {
           .map((w) => misspelt(w, rnd))
           .join(' '),
       );
-      const exact = await timed(phone, '/M/SearchJson', texts);
-      const near = await timed(phone, '/M/SearchNearJson', typos);
+      const exact = await overHttp(phone, '/M/SearchJson', texts);
+      const near = await overHttp(phone, '/M/SearchNearJson', typos);
+      // The searches alone, without HTTP and the JSON of up to 1000 hits.
+      const direct = await openDatabase(settings);
+      const [exactAlone, nearAlone] = await (async () => {
+        try {
+          return [
+            await inProcess(direct, searchItems, texts),
+            await inProcess(direct, searchNear, typos),
+          ];
+        } finally {
+          await direct.destroy();
+        }
+      })();
       return [
         `  ${ENGINE_NAMES[engine]}, ${foods} foods, ${SEARCHES} searches of 1 to 3 words each:`,
-        line('food-table search', exact, 5),
-        line('near search of the same texts misspelt', near, 20),
+        line('food-table search over HTTP', exact, 5),
+        line('food-table search alone', exactAlone, 5),
+        line('near search of the same texts misspelt, over HTTP', near, 20),
+        line('near search alone', nearAlone, 20),
       ].join('\n');
     } finally {
       await server.close();
