@@ -13,6 +13,7 @@ const BREADS = [
 ];
 import { benchSearch } from './search-server';
 import { benchSearchCost } from './search-cost';
+import { benchSearchAfterChange } from './search-after-change';
 import { benchLighthouse } from './lighthouse';
 import { benchStatistics } from './statistics';
 
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
     );
     console.log(await benchSearch());
     console.log(await benchSearchCost());
+    console.log(await benchSearchAfterChange());
     console.log(await benchStatistics());
     console.log(await benchLighthouse(dist));
     console.log(await (await import('./gps')).benchGps(dist));

@@ -177,7 +177,7 @@ async function benchEngine(engine: Engine): Promise<string[]> {
           '(goal < 50 ms)',
       );
       // Not the text's doing: any change of foods (a contributed food) makes the next search
-      // order the whole table by name again.
+      // bring the name order up to date (bench/search-after-change.ts times that at 100 000).
       const afterChange: number[] = [];
       for (let i = 0; i < 5; i++) {
         await server.db
@@ -188,7 +188,7 @@ async function benchEngine(engine: Engine): Promise<string[]> {
         afterChange.push((await timeSearch(searcher, 'e')).time);
       }
       lines.push(
-        `    first search after a change of foods (name order made again): median ` +
+        `    first search after a change of foods (changed names merged into the order): median ` +
           ms(median(afterChange)),
       );
       return lines;

@@ -16,6 +16,7 @@ import { Client, postgresDatabase } from '../server/src/testing/harness';
 import { fillFoodTable, searchTexts } from './food-table';
 import { usageBody } from '../server/src/food/fixture';
 import { benchBodies } from './bodies';
+import { benchFoodsImport } from './foods-import';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 8;
 const WARM_UP_SECONDS = 2;
@@ -609,6 +610,7 @@ async function main(): Promise<void> {
   console.log(table(all));
   console.log(goals(all).join('\n'));
   console.log(`\n${await benchBodies()}`);
+  console.log(`\n${await benchFoodsImport()}`);
 }
 
 await main();

@@ -4,6 +4,7 @@ import { MessageAnswer, NullableMessageAnswer, TruthAnswer } from './common';
 import { DayAnswer } from './day';
 import { NoteBody, NotesAnswer } from './diary';
 import { FoodUnitChangesBody, ItemListAnswer, NewFoodBody, SearchAnswer, UsageBody } from './food';
+import { FoodTableCreditsAnswer } from './food-tables';
 import { DeleteLogEntryQuery, ProfileAnswer, ProfileSaveBody } from './profile';
 import {
   IngredientListAnswer,
@@ -247,6 +248,12 @@ export const endpoints = {
     path: '/M/SearchNearJson',
     query: foodSearch,
     answer: SearchAnswer,
+  }),
+  // The credit line under the search's hits: the national tables that have been imported.
+  foodTableCredits: user({
+    method: 'GET',
+    path: '/M/GetFoodTableCreditsJson',
+    answer: FoodTableCreditsAnswer,
   }),
   itemUnits: user({
     method: 'GET',

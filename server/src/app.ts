@@ -6,6 +6,7 @@ import { DEFAULT_LIMITS, createHttpServer, type ConnectionLimits } from './http/
 import { isLoopbackHost } from './facebook/loopback';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
 import { keptSecret } from './limits/secret';
+import { prepareFoodOrder } from './food/name-ranks';
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url));
 export const DEFAULT_SESSION_HOURS = 720;
@@ -98,6 +99,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       log: opts.quiet ? null : (opts.log ?? ((line) => console.log(line))),
     });
     await app.listen({ port: opts.port ?? 8080, host });
+    prepareFoodOrder(db);
   } catch (err) {
     await app?.close();
     await db.destroy();

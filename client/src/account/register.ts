@@ -1,7 +1,7 @@
-import { register } from 'virtual:endpoints';
+import { register, type AnswerTo } from 'virtual:endpoints';
 import { call } from '../net/call';
 import type { Failure } from '../net/request';
-import { plainText, saveControl } from '../net/save';
+import { saveControl } from '../net/save';
 import { sessionBegan } from '../net/session-began';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
@@ -68,10 +68,10 @@ export const PostNewUser = saveControl(() => {
         ...steps,
       }),
     // Here a missing `Message` is success, and an empty one a refusal without a reason.
-    read: (answer) => {
-      const message = (answer as { Message?: unknown } | null)?.Message;
+    read: (answer: AnswerTo<typeof register>) => {
+      const message = answer.Message;
       if (message === null || message === undefined) return 'saved';
-      return { refused: message === '' ? 'feil' : plainText(message) };
+      return { refused: message === '' ? 'feil' : message };
     },
     saved: () => {
       signedInNow();

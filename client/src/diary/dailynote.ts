@@ -1,4 +1,4 @@
-import { notes, saveNote } from 'virtual:endpoints';
+import { notes, saveNote, type AnswerTo } from 'virtual:endpoints';
 import type { ListedNote, NoteBody } from '../../../contract/diary';
 import { call } from '../net/call';
 import { saveControl } from '../net/save';
@@ -28,8 +28,8 @@ export const SaveComment = saveControl(() => {
         ...steps,
       }),
     // Only an empty text is success here; an answer without a text keeps the note screen as it is.
-    read: (answer) => {
-      const message = (answer as { Message?: unknown } | null)?.Message;
+    read: (answer: AnswerTo<typeof saveNote>) => {
+      const message = answer.Message;
       if (message === '') return 'saved';
       return typeof message === 'string' ? { refused: message } : undefined;
     },

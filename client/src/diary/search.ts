@@ -7,6 +7,7 @@ import { byId, inputById, onClick } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
 import { itemRow } from './items';
+import { showTableCredits } from './search-credits';
 
 export const COUNTRIES = [
   ['nor', 'chknor'],
@@ -98,6 +99,7 @@ export function searchFoodAll(text: string): Promise<void> {
     complete: () => {
       fillList(list, rows);
       hideBusy();
+      showTableCredits();
     },
   }).then(() => (none ? searchNearFoodAll(run, data, list) : undefined));
 }

@@ -30,6 +30,8 @@ declare module 'virtual:endpoints' {
     readonly row?: E;
     readonly answer?: A;
   }
+  /** The answer a row's call hands to its success step. */
+  export type AnswerTo<C> = C extends ClientEndpoint<unknown, infer A> ? A : never;
   const table: {
     readonly [K in keyof Table]: ClientEndpoint<Table[K], Answer<K>> & {
       readonly loadCheck: LoadCheck<K>;

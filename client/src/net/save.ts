@@ -3,8 +3,8 @@
 import type { Failure, Outcome } from './request';
 
 /** The steps a save hands to the request that carries it, in the form `request()` takes. */
-export interface SaveSteps {
-  success: (answer: unknown) => void;
+export interface SaveSteps<R = unknown> {
+  success: (answer: R) => void;
   error: (failure: Failure) => void;
   complete?: (outcome: Outcome) => void;
 }
@@ -12,13 +12,14 @@ export interface SaveSteps {
 /** What an answer says of a save: taken, refused with the text to show, or neither. */
 export type Verdict = 'saved' | { refused: string } | undefined;
 
-export interface Save {
+/** A save whose answer is an `R`: the answer of the row it calls. */
+export interface Save<R = unknown> {
   /** Sends the request with the given steps; it resolves once they have all run. */
-  send: (steps: SaveSteps) => Promise<void>;
+  send: (steps: SaveSteps<R>) => Promise<void>;
   /** How the answer is read; `messageVerdict` unless the save's answer says it otherwise. */
-  read?: (answer: unknown) => Verdict;
+  read?: (answer: R) => Verdict;
   /** The answer is handed on for saves whose answer carries more than the verdict. */
-  saved?: (answer: unknown) => void;
+  saved?: (answer: R) => void;
   /** The refusal's text, to be shown as plain text. */
   refused?: (text: string) => void;
   /** The request ended without an answer to read: an error status, no answer, the time-out. */
@@ -34,17 +35,17 @@ export const plainText = (value: unknown): string =>
 /** The `Message` of a save's answer: empty or absent is success, any other text the refusal. */
 export function messageVerdict(answer: unknown): Verdict {
   const message =
-    typeof answer === 'object' && answer !== null
-      ? (answer as { Message?: unknown }).Message
+    typeof answer === 'object' && answer !== null && 'Message' in answer
+      ? answer.Message
       : undefined;
   if (message === undefined || message === null || message === '') return 'saved';
   return { refused: plainText(message) };
 }
 
 /** Sends one save and runs the step its answer calls for. */
-function save(options: Save): Promise<void> {
-  const read = options.read ?? messageVerdict;
-  const steps: SaveSteps = {
+function save<R>(options: Save<R>): Promise<void> {
+  const read: (answer: R) => Verdict = options.read ?? messageVerdict;
+  const steps: SaveSteps<R> = {
     success: (answer) => {
       const verdict = read(answer);
       if (verdict === 'saved') options.saved?.(answer);
@@ -80,8 +81,8 @@ export function oneAtATime<A extends unknown[]>(
  * A save control: `start` takes the form's own steps (checks, busy indicator, body) and gives
  * the save to send, or nothing when its checks stopped it; taps while it runs are ignored.
  */
-export function saveControl<A extends unknown[]>(
-  start: (...args: A) => Save | undefined,
+export function saveControl<A extends unknown[], R>(
+  start: (...args: A) => Save<R> | undefined,
 ): (...args: A) => Promise<void> {
   return oneAtATime((...args: A) => {
     const options = start(...args);

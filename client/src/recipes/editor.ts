@@ -9,6 +9,7 @@ import {
   recipe,
   recipes,
   saveRecipe,
+  type AnswerTo,
 } from 'virtual:endpoints';
 import { call } from '../net/call';
 import { saveControl, type Save } from '../net/save';
@@ -166,7 +167,7 @@ export function saveReceipe(): Save | undefined {
   };
 }
 
-export function deleteReceipe(): Save {
+export function deleteReceipe(): Save<AnswerTo<typeof deleteRecipe>> {
   let deleted = false;
   return {
     send: (steps) =>
@@ -176,7 +177,7 @@ export function deleteReceipe(): Save {
         ...steps,
       }),
     // A text answer: empty when the recipe is gone, else why not.
-    read: (answer) => (answer === '' ? 'saved' : { refused: String(answer) }),
+    read: (answer) => (answer === '' ? 'saved' : { refused: answer }),
     saved: () => void (deleted = true),
     refused: showAlert,
     done: () => {
@@ -204,7 +205,7 @@ export function copyReceipe(): Save {
   };
 }
 
-export function createReceipe(): Save {
+export function createReceipe(): Save<AnswerTo<typeof newRecipe>> {
   let id = -1;
   return {
     send: (steps) =>
@@ -232,14 +233,13 @@ export function bindEditor(): void {
   attachFilter(byId('listReceipes'), inputById('filterReceipes'));
   delegate(byId('listReceipes'), 'click', '.receipe', openRecipeRow);
   // These saves show no busy layer that would take a second tap for them.
-  for (const [id, send] of [
-    ['CreateNewReceipe', createReceipe],
-    ['SubmitReceipe', saveReceipe],
-    ['SubmitDelReceipe', deleteReceipe],
-    ['CopyReceipe', copyReceipe],
-  ] as const) {
-    const guarded = saveControl(send);
+  const bind = <R>(id: string, start: () => Save<R> | undefined): void => {
+    const guarded = saveControl(start);
     onClick(id, () => void guarded());
-  }
+  };
+  bind('CreateNewReceipe', createReceipe);
+  bind('SubmitReceipe', saveReceipe);
+  bind('SubmitDelReceipe', deleteReceipe);
+  bind('CopyReceipe', copyReceipe);
   onClick('BackToReceipeList', openReceipeList);
 }

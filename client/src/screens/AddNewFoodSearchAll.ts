@@ -40,6 +40,7 @@ export function AddNewFoodSearchAll(): HTMLElement {
       // Shown over the hits of the near search, when the search itself found nothing.
       el('p', { id: 'NearSearchLine', class: 'near-line', hidden: true }, 'Mente du …?'),
       el('ul', { id: 'listSearchedItems', class: 'list' }),
+      el('p', { id: 'searchCredits', class: 'credit' }),
     ),
   );
 }

@@ -25,6 +25,7 @@ interface EntrySql {
   unit_name: string | null;
   unit_size: number | null;
   unit_portion: number | null;
+  unit_grams: number | null;
 }
 
 /** An ingredient row as the SQL reads it: its food and unit, amount, unit size and the food's figures. */
@@ -35,11 +36,11 @@ export interface IngredientSql {
   unit_id: number | null;
   amount: number;
   unit_size: number | null;
-  kcal: number;
-  carbs: number;
-  protein: number;
-  fat: number;
-  per_unit: number;
+  kcal: number | null;
+  carbs: number | null;
+  protein: number | null;
+  fat: number | null;
+  per_unit: number | null;
   name: string;
   unit_name: string | null;
 }
@@ -49,10 +50,10 @@ export function toIngredient(r: IngredientSql): Ingredient {
     amount: r.amount,
     unitSize: r.unit_size,
     food: {
-      kcal: r.kcal,
-      carbs: r.carbs,
-      protein: r.protein,
-      fat: r.fat,
+      kcal: r.kcal ?? 0,
+      carbs: r.carbs ?? 0,
+      protein: r.protein ?? 0,
+      fat: r.fat ?? 0,
       perUnit: r.per_unit === 1,
     },
   };
@@ -100,11 +101,13 @@ const readEntries = (db: Db, userId: number, day: string): Promise<EntrySql[]> =
       'e.timestamp',
       'f.id as food_id',
       'f.name as food_name',
-      'f.kcal',
-      'f.carbs',
-      'f.protein',
-      'f.fat',
-      'f.kcal_is_per_unit as per_unit',
+      // A food entry's figures as it was logged, so a later change of the food leaves the day.
+      'e.kcal',
+      'e.carbs',
+      'e.protein',
+      'e.fat',
+      'e.kcal_is_per_unit as per_unit',
+      'e.unit_grams',
       'r.id as recipe_id',
       'r.title as recipe_title',
       'r.portions',
@@ -132,12 +135,13 @@ export async function readIngredients(db: Db, recipeIds: number[]): Promise<Ingr
       'i.food_id',
       'i.unit_id',
       'i.amount',
-      'u.grams as unit_size',
-      'f.kcal',
-      'f.carbs',
-      'f.protein',
-      'f.fat',
-      'f.kcal_is_per_unit as per_unit',
+      // As the ingredient was saved, so a later change of the food leaves the recipe.
+      'i.unit_grams as unit_size',
+      'i.kcal',
+      'i.carbs',
+      'i.protein',
+      'i.fat',
+      'i.kcal_is_per_unit as per_unit',
       'f.name',
       'u.name as unit_name',
     ])
@@ -259,7 +263,7 @@ export async function readDayRows(db: Db, userId: number, day: string): Promise<
         : {
             id: r.unit_id,
             name: r.unit_name ?? '',
-            size: r.unit_size ?? 0,
+            size: (r.recipe_id === null ? r.unit_grams : r.unit_size) ?? 0,
             isPortionOfRecipe: r.unit_portion === 1,
           },
   }));

@@ -1,6 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { loadSeed } from '../../seed/load';
-import { createSearchIndex } from '../food/search-index';
+import { addFoodChanges, createSearchIndex } from '../food/search-index';
 import { engineOf } from './engine';
 import { createTables } from './schema';
 import { createRateLimitTable } from '../limits/table';
@@ -12,6 +12,8 @@ import { addRecipeFlags } from '../recipes/table';
 import { createTrainerTables } from '../trainer/tables';
 import { addGpsColumns } from '../gps/table';
 import { addGraphIndex } from '../statistics/table';
+import { addImportColumns } from '../foods-import/table';
+import { addEntryFigures } from '../day/table';
 import { createNearIndex } from '../food/near-index';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
@@ -68,7 +70,16 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0010_graph_index': {
     up: (db: Kysely<any>) => addGraphIndex(db),
   },
-  '0011_near_search': {
+  '0011_food_sources': {
+    up: (db: Kysely<any>) => addImportColumns(db),
+  },
+  '0012_entry_figures': {
+    up: (db: Kysely<any>) => addEntryFigures(db),
+  },
+  '0013_food_changes': {
+    up: (db: Kysely<any>) => addFoodChanges(db),
+  },
+  '0014_near_search': {
     up: (db: Kysely<any>) => createNearIndex(db),
   },
 };

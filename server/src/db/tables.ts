@@ -59,6 +59,10 @@ export interface FoodsTable {
   created: Generated<string>;
   source: Generated<string>;
   sugar: number | null;
+  /** The food's id in the national table it was imported from; null for seed and contributed foods. */
+  source_id: string | null;
+  /** 1: left out of the search (an import replaced it), kept for what still uses it. */
+  hidden: Generated<number>;
 }
 
 /**
@@ -66,6 +70,12 @@ export interface FoodsTable {
  * tables' triggers do it), so that a process tells in one lookup whether its food order is stale.
  */
 export interface FoodsVersionTable {
+  version: number;
+}
+
+/** The version of foods that last changed each food; food 0 stands for every food. */
+export interface FoodChangesTable {
+  food_id: number;
   version: number;
 }
 
@@ -93,7 +103,20 @@ export interface FoodUnitsTable {
   is_portion_of_recipe: Generated<number>;
 }
 
-export interface RecipeIngredientsTable {
+/**
+ * A food's figures (per 100 g, or per piece) and its unit's grams as a row was written with,
+ * filled by a trigger from the food and unit; null for a recipe entry, and where in grams.
+ */
+export interface KeptFigures {
+  kcal: Generated<number | null>;
+  carbs: Generated<number | null>;
+  protein: Generated<number | null>;
+  fat: Generated<number | null>;
+  kcal_is_per_unit: Generated<number | null>;
+  unit_grams: Generated<number | null>;
+}
+
+export interface RecipeIngredientsTable extends KeptFigures {
   id: Generated<number>;
   recipe_id: number;
   food_id: number;
@@ -101,7 +124,7 @@ export interface RecipeIngredientsTable {
   amount: number;
 }
 
-export interface FoodUsagesTable {
+export interface FoodUsagesTable extends KeptFigures {
   id: Generated<number>;
   user_id: number;
   day: string;
@@ -221,6 +244,7 @@ export interface Tables {
   weight_log: WeightLogTable;
   foods: FoodsTable;
   foods_version: FoodsVersionTable;
+  food_changes: FoodChangesTable;
   recipes: RecipesTable;
   food_units: FoodUnitsTable;
   recipe_ingredients: RecipeIngredientsTable;

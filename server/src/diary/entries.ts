@@ -1,7 +1,8 @@
 import { transact } from '../db/transact';
 import type { Db } from '../db/tables';
 
-// Every statement names the user: an entry id of someone else matches no row.
+// Every statement names the user: an entry id of someone else matches no row. A copy is a new
+// entry and takes its food's figures as they are now; a moved entry keeps those it was logged with.
 
 const COPY_COLUMNS = ['food_id', 'recipe_id', 'unit_id', 'amount', 'timestamp'] as const;
 

@@ -14,6 +14,7 @@ export const SOURCE_MAX_LENGTH = 500;
 export const KCAL_MAX = 900;
 export const KCAL_TOO_HIGH = `Oppgi kcal pr. 100 gram med et tall på høyst ${KCAL_MAX}.`;
 export const SUGAR_TOO_HIGH = 'Sukker kan ikke være over 100 gram.';
+const NEGATIVE_FIGURE = 'Kan ikke lagre negative tall.';
 export const FIGURE_TOO_SMALL =
   'Fett, protein, karbohydrat og sukker må være 0 eller minst 0,01 gram.';
 /**
@@ -45,6 +46,32 @@ export interface NewFood {
 }
 
 type Checked = { food: NewFood } | { refusal: string };
+
+// The bounds of every food's figures per 100 g in the shared table, whether a user contributes
+// it or an import of a national table brings it.
+
+/** Why a food's kcal per 100 g is out of range, or null. */
+export const kcalOutOfRange = (kcal: number): string | null =>
+  kcal > KCAL_MAX ? KCAL_TOO_HIGH : kcal < 0 ? NEGATIVE_FIGURE : null;
+
+/** Grams per 100 g; null where the figure is not known. */
+export interface NutrientFigures {
+  fat: number | null;
+  protein: number | null;
+  carbs: number | null;
+  sugar: number | null;
+}
+
+/** Why a food's nutrients per 100 g are out of range, or null. */
+export function nutrientsOutOfRange(n: NutrientFigures): string | null {
+  const all = [n.fat, n.protein, n.carbs, n.sugar];
+  if (all.some((v) => v !== null && v < 0)) return NEGATIVE_FIGURE;
+  if (all.some((v) => v !== null && v > 0 && v < MIN_AMOUNT)) return FIGURE_TOO_SMALL;
+  if ((n.fat ?? 0) + (n.protein ?? 0) + (n.carbs ?? 0) > 100) {
+    return 'Fett, protein og karbohydrat kan til sammen ikke være over 100 gram.';
+  }
+  return (n.sugar ?? 0) > 100 ? SUGAR_TOO_HIGH : null;
+}
 
 /** An optional figure: empty is none, anything else must read as an amount text. */
 const figure = (text: string): number | null | undefined =>
@@ -94,7 +121,8 @@ export function checkNewFood(r: NewFoodBody): Checked {
   if (kcal === null || kcal <= 0) {
     return { refusal: 'Oppgi kcal pr. 100 gram med et tall høyere enn 0.' };
   }
-  if (kcal > KCAL_MAX) return { refusal: KCAL_TOO_HIGH };
+  const kcalRefusal = kcalOutOfRange(kcal);
+  if (kcalRefusal !== null) return { refusal: kcalRefusal };
   const [fat, protein, carbs, sugar] = [
     r.NewFoodFat,
     r.NewFoodProtein,
@@ -107,17 +135,14 @@ export function checkNewFood(r: NewFoodBody): Checked {
   if ([fat, protein, carbs, sugar].some((v) => v === undefined)) {
     return { refusal: 'Fett, protein, karbohydrat og sukker må være tall eller stå tomme.' };
   }
-  if ([fat, protein, carbs, sugar].some((v) => v! < 0)) {
-    return { refusal: 'Kan ikke lagre negative tall.' };
-  }
-  if ([fat, protein, carbs, sugar].some((v) => v! > 0 && v! < MIN_AMOUNT)) {
-    return { refusal: FIGURE_TOO_SMALL };
-  }
-  if ((fat ?? 0) + (protein ?? 0) + (carbs ?? 0) > 100) {
-    return { refusal: 'Fett, protein og karbohydrat kan til sammen ikke være over 100 gram.' };
-  }
-  if ((sugar ?? 0) > 100) return { refusal: SUGAR_TOO_HIGH };
   // None is undefined by now; `?? null` only tells the compiler so.
+  const outOfRange = nutrientsOutOfRange({
+    fat: fat ?? null,
+    protein: protein ?? null,
+    carbs: carbs ?? null,
+    sugar: sugar ?? null,
+  });
+  if (outOfRange !== null) return { refusal: outOfRange };
   const energy = energyRefusal(name, kcal, fat ?? null, protein ?? null, carbs ?? null);
   if (energy !== null) return { refusal: energy };
   return {

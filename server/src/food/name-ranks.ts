@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/tables';
 import { compareNames } from './names';
 
@@ -5,7 +6,9 @@ import { compareNames } from './names';
 // search, so every food's place in name order is worked out once and hits sort by that number;
 // the names are kept beside it, so the hits need no second query. Other processes add foods too:
 // every change of foods moves foods_version on, each search reads it with its hits, and a
-// process whose order is older than that makes it again, so every process orders the same way.
+// process whose order is older than that brings it up to date, so every process orders the
+// same way. Ordering 100 000 names took most of a second, so that is done once, when a process
+// starts; after a change only the foods changed since (food_changes) are merged in.
 
 /** Every food in name order, as of a version of the food table. */
 export interface FoodOrder {
@@ -18,35 +21,170 @@ export interface FoodOrder {
   perUnit: Uint8Array;
 }
 
+/** A food as the order needs it; a food that is gone has no name. */
+export interface FoodName {
+  id: number;
+  name: string | null;
+  perUnit: number;
+}
+
 const cache = new WeakMap<Db, FoodOrder>();
 const building = new WeakMap<Db, Promise<FoodOrder>>();
+
+// The one order there is: by name, and by id where names are alike.
+const byName = (a: { id: number; name: string }, b: { id: number; name: string }): number =>
+  compareNames(a.name, b.name) || a.id - b.id;
 
 async function currentVersion(db: Db): Promise<number> {
   const row = await db.selectFrom('foods_version').select('version').executeTakeFirstOrThrow();
   return row.version;
 }
 
-async function build(db: Db): Promise<FoodOrder> {
-  // The version first: a change after it makes the order look stale, never the other way round.
-  const version = await currentVersion(db);
-  const rows = await db.selectFrom('foods').select(['id', 'name', 'kcal_is_per_unit']).execute();
-  rows.sort((a, b) => compareNames(a.name, b.name) || a.id - b.id);
-  const size = rows.reduce((m, r) => Math.max(m, r.id), 0) + 1;
+/** The order's arrays for ids in name order, with each id's name and piece flag. */
+function arrays(
+  version: number,
+  byRank: Int32Array,
+  size: number,
+  names: Array<string | undefined>,
+  perUnit: Uint8Array,
+): FoodOrder {
   const rank = new Int32Array(size).fill(-1);
-  const names = new Array<string | undefined>(size);
-  const perUnit = new Uint8Array(size);
-  const byRank = new Int32Array(rows.length);
-  rows.forEach((r, i) => {
-    rank[r.id] = i;
-    byRank[i] = r.id;
-    names[r.id] = r.name;
-    perUnit[r.id] = r.kcal_is_per_unit;
-  });
+  for (let i = 0; i < byRank.length; i++) rank[byRank[i]] = i;
   return { version, rank, byRank, names, perUnit };
 }
 
-function startBuild(db: Db): Promise<FoodOrder> {
-  const pending = build(db).then(
+/** The whole table read and ordered. */
+export async function buildFoodOrder(db: Db): Promise<FoodOrder> {
+  // The version first: a change after it makes the order look stale, never the other way round.
+  const version = await currentVersion(db);
+  const rows = await db.selectFrom('foods').select(['id', 'name', 'kcal_is_per_unit']).execute();
+  rows.sort(byName);
+  const size = rows.reduce((m, r) => Math.max(m, r.id), 0) + 1;
+  const names = new Array<string | undefined>(size);
+  const perUnit = new Uint8Array(size);
+  for (const r of rows) {
+    names[r.id] = r.name;
+    perUnit[r.id] = r.kcal_is_per_unit;
+  }
+  return arrays(
+    version,
+    Int32Array.from(rows, (r) => r.id),
+    size,
+    names,
+    perUnit,
+  );
+}
+
+/**
+ * The order with the given foods taken out and, where they still are foods, put back at their
+ * place by name: a binary search for each in the order, instead of ordering every name again.
+ */
+export function mergeFoodNames(order: FoodOrder, version: number, changes: FoodName[]): FoodOrder {
+  const changed = new Set(changes.map((c) => c.id));
+  const added = changes
+    .filter((c): c is FoodName & { name: string } => c.name !== null)
+    .sort(byName);
+  // Plain loops over the typed arrays: their filter and forEach took ten times as long.
+  const gone = new Uint8Array(order.byRank.length);
+  let keptCount = order.byRank.length;
+  for (const id of changed) {
+    const r = order.rank[id] ?? -1;
+    if (r >= 0) {
+      gone[r] = 1;
+      keptCount--;
+    }
+  }
+  const kept = new Int32Array(keptCount);
+  for (let r = 0, k = 0; r < gone.length; r++) if (gone[r] === 0) kept[k++] = order.byRank[r];
+  const size = changes.reduce((m, c) => Math.max(m, c.id + 1), order.rank.length);
+  const names = order.names.slice();
+  names.length = size;
+  const perUnit = new Uint8Array(size);
+  perUnit.set(order.perUnit);
+  for (const c of changes) {
+    names[c.id] = c.name ?? undefined;
+    perUnit[c.id] = c.name === null ? 0 : c.perUnit;
+  }
+  const byRank = new Int32Array(kept.length + added.length);
+  let from = 0;
+  let at = 0;
+  for (const c of added) {
+    // The first kept food that sorts after c; the added ones are in order, so never before from.
+    let [low, high] = [from, kept.length];
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (byName({ id: kept[mid], name: names[kept[mid]]! }, c) < 0) low = mid + 1;
+      else high = mid;
+    }
+    byRank.set(kept.subarray(from, low), at);
+    at += low - from;
+    byRank[at++] = c.id;
+    from = low;
+  }
+  byRank.set(kept.subarray(from), at);
+  return arrays(version, byRank, size, names, perUnit);
+}
+
+// Ids per statement, well under both engines' bound values.
+const IDS_PER_QUERY = 10_000;
+
+/**
+ * The foods changed since a version, with the version they bring foods to, read in one
+ * statement so that both are of the same moment; null when a TRUNCATE left no names to go by.
+ * Their names are read after: a name newer than the version is one a later merge reads again,
+ * as the whole table read after its version is. Two plain statements, since a join over a
+ * table the planner has no figures for yet (just after an import) took PostgreSQL 170 ms.
+ */
+async function changesSince(
+  db: Db,
+  since: number,
+): Promise<{ version: number; changes: FoodName[] } | null> {
+  const rows = await db
+    .selectFrom('foods_version')
+    .select([sql<number | null>`version`.as('version'), sql<number | null>`NULL`.as('food_id')])
+    .unionAll(
+      db
+        .selectFrom('food_changes')
+        .select([sql<number | null>`NULL`.as('version'), sql<number | null>`food_id`.as('food_id')])
+        .where('version', '>', since),
+    )
+    .execute();
+  const version = rows.find((r) => r.version !== null)?.version ?? since;
+  const ids = rows.flatMap((r) => (r.food_id === null ? [] : [Number(r.food_id)]));
+  if (ids.includes(0)) return null;
+  const found = new Map<number, { name: string; perUnit: number }>();
+  for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
+    const foods = await db
+      .selectFrom('foods')
+      .select(['id', 'name', 'kcal_is_per_unit'])
+      .where('id', 'in', ids.slice(at, at + IDS_PER_QUERY))
+      .execute();
+    for (const f of foods) found.set(f.id, { name: f.name, perUnit: f.kcal_is_per_unit });
+  }
+  return {
+    version: Number(version),
+    changes: ids.map((id) => ({
+      id,
+      name: found.get(id)?.name ?? null,
+      perUnit: found.get(id)?.perUnit ?? 0,
+    })),
+  };
+}
+
+/** The cached order brought up to date, or the whole table ordered where there is none yet. */
+async function refresh(db: Db): Promise<FoodOrder> {
+  const cached = cache.get(db);
+  if (!cached) return buildFoodOrder(db);
+  const since = await changesSince(db, cached.version);
+  if (since === null) return buildFoodOrder(db);
+  if (since.version <= cached.version) return cached;
+  // A statement that changed no row still moves the version on.
+  if (since.changes.length === 0) return { ...cached, version: since.version };
+  return mergeFoodNames(cached, since.version, since.changes);
+}
+
+function startRefresh(db: Db): Promise<FoodOrder> {
+  const pending = refresh(db).then(
     (order) => {
       const cached = cache.get(db);
       if (!cached || cached.version <= order.version) cache.set(db, order);
@@ -64,17 +202,27 @@ function startBuild(db: Db): Promise<FoodOrder> {
 
 /**
  * The foods in name order as of at least the given version of foods (by default the current one),
- * made again when foods changed since the last one.
+ * brought up to date when foods changed since the last one.
  */
 export async function foodOrder(db: Db, atLeast?: number): Promise<FoodOrder> {
   const now = atLeast ?? (await currentVersion(db));
   const cached = cache.get(db);
   if (cached && cached.version >= now) return cached;
-  // Requests that find the order stale at once wait for one making of it.
+  // Requests that find the order stale at once wait for one bringing up to date of it.
   const pending = building.get(db);
   if (pending) {
     const order = await pending;
     if (order.version >= now) return order;
   }
-  return building.get(db) ?? startBuild(db);
+  return building.get(db) ?? startRefresh(db);
+}
+
+/**
+ * Orders the food table in the background, so that the first search of a process finds it
+ * done; a search before that waits for it as it would have.
+ */
+export function prepareFoodOrder(db: Db): void {
+  foodOrder(db).catch(() => {
+    // Ordered on the first search instead; that one reports what went wrong.
+  });
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/tables';
 import { transact } from '../db/transact';
+import { takeCurrentFigures } from '../day/table';
 import { readAmount } from '../text/amount';
 import { entryCeiling, MIN_AMOUNT } from './entry-ceiling';
 import { resolveEntryUnit } from './entry-unit';
@@ -56,6 +57,7 @@ async function writeEntries(
       .where('id', '=', r.usageId)
       .where('user_id', '=', userId)
       .execute();
+    await takeCurrentFigures(db, userId, r.usageId);
     return;
   }
   // A changed entry that is split gives way to its parts.

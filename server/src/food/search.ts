@@ -197,6 +197,8 @@ async function matchingFoodIds(db: Db, q: SearchQuery, key: NameKey): Promise<Ma
       .where(sql<boolean>`+national_table IN (${sql.join(q.tables)})`);
   }
   if (q.ignorePieceItems) query = query.where('kcal_is_per_unit', '=', 0);
+  // Foods an import replaced stay for the entries that use them, but are no longer offered.
+  query = query.where('hidden', '=', 0);
   // The words are always checked here, also where an index found the rows: SQLite's trigram
   // table folds case its own way, and only this LIKE takes %, _ and \ as plain characters.
   query = query.where((eb) =>

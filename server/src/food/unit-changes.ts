@@ -43,13 +43,22 @@ export async function checkUnitName(
 async function turnIntoGrams(db: Db, userId: number, unit: UnitRow): Promise<void> {
   await db
     .updateTable('food_usages')
-    .set((eb) => ({ amount: eb('amount', '*', unit.grams), unit_id: null }))
+    // In the grams the entry was logged with, which its figures were reckoned from.
+    .set((eb) => ({
+      amount: eb('amount', '*', eb.fn.coalesce('unit_grams', eb.val(unit.grams))),
+      unit_id: null,
+      unit_grams: null,
+    }))
     .where('unit_id', '=', unit.id)
     .where('user_id', '=', userId)
     .execute();
   await db
     .updateTable('recipe_ingredients')
-    .set((eb) => ({ amount: eb('amount', '*', unit.grams), unit_id: null }))
+    .set((eb) => ({
+      amount: eb('amount', '*', eb.fn.coalesce('unit_grams', eb.val(unit.grams))),
+      unit_id: null,
+      unit_grams: null,
+    }))
     .where('unit_id', '=', unit.id)
     .where('recipe_id', 'in', (eb) =>
       eb.selectFrom('recipes').select('id').where('user_id', '=', userId),

@@ -6,6 +6,7 @@ import { dayRoutes } from '../day/routes';
 import { diaryRoutes } from '../diary/routes';
 import { facebookRoutes } from '../facebook/routes';
 import { foodRoutes } from '../food/routes';
+import { foodTableRoutes } from '../foods-import/routes';
 import { gpsRoutes } from '../gps/routes';
 import { profileRoutes } from '../profile/routes';
 import { recipeRoutes } from '../recipes/routes';
@@ -23,6 +24,7 @@ export async function interfaceRoutes(app: FastifyInstance): Promise<void> {
     profileRoutes,
     dayRoutes,
     foodRoutes,
+    foodTableRoutes,
     diaryRoutes,
     workoutRoutes,
     gpsRoutes,

@@ -1,6 +1,7 @@
 import type { Ingredient, IngredientSaveBody } from '../../../contract/recipes';
 import { foodFigures, ingredientGrams } from '../day/figures';
 import { readIngredients, toIngredient, type IngredientSql } from '../day/queries';
+import { takeIngredientFigures } from '../day/table';
 import type { Db } from '../db/tables';
 import { transact } from '../db/transact';
 import { entryCeiling, MAX_GRAMS, MIN_AMOUNT } from '../food/entry-ceiling';
@@ -142,6 +143,7 @@ async function applyChange(
       .set(values)
       .where('id', '=', r.ingredientId)
       .execute();
+    await takeIngredientFigures(trx, r.ingredientId);
   } else {
     await trx
       .insertInto('recipe_ingredients')

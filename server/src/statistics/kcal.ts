@@ -13,7 +13,8 @@ import { roundHalfUp } from '../text/round';
 // half. For v from 0 to a million the trimming moves v by less than 5e-7, so floor(v + 0.5) is
 // the day view's figure unless v + 0.5 lies within a millionth under a whole number. The days of
 // such entries are counted here from their rows, and so are recipe entries, from their recipes
-// as the day view has them.
+// as the day view has them. A food entry counts with the figures it was logged with, kept on
+// its row, as the day view counts it.
 
 /**
  * The kcal v of a food entry, multiplied in the order of foodFigures, so that both engines get
@@ -22,10 +23,10 @@ import { roundHalfUp } from '../text/round';
  */
 function foodKcal(eb: EntryColumns, engine: Engine) {
   const [kcal, amount, grams, perUnit] = [
-    eb.ref('f.kcal'),
+    eb.ref('e.kcal'),
     eb.ref('e.amount'),
-    eb.ref('u.grams'),
-    eb.ref('f.kcal_is_per_unit'),
+    eb.ref('e.unit_grams'),
+    eb.ref('e.kcal_is_per_unit'),
   ];
   const v = sql<number | null>`coalesce(${kcal}, 0) * ((${amount} * coalesce(${grams}, 1)) /
     CASE WHEN ${perUnit} = 1 THEN 1.0 ELSE 100.0 END)`;
@@ -85,7 +86,7 @@ const recipeEntries = (db: Db, userId: number, first: string, last: string) =>
 /** The food entries of some days, with what their figures need. */
 const foodRowsOn = (db: Db, userId: number, days: string[]) =>
   entriesWithItems(db, userId)
-    .select(['e.day', 'e.amount', 'f.kcal', 'f.kcal_is_per_unit as per_unit', 'u.grams'])
+    .select(['e.day', 'e.amount', 'e.kcal', 'e.kcal_is_per_unit as per_unit', 'e.unit_grams'])
     .where('e.recipe_id', 'is', null)
     .where('e.day', 'in', days)
     .execute();
@@ -169,7 +170,7 @@ export async function kcalByDay(
   for (let i = 0; i < unclear.length; i += DAYS_PER_QUERY) {
     for (const r of await foodRowsOn(db, userId, unclear.slice(i, i + DAYS_PER_QUERY))) {
       const food = { kcal: r.kcal ?? 0, carbs: 0, protein: 0, fat: 0, perUnit: r.per_unit === 1 };
-      const kcal = foodFigures(food, r.amount, r.grams).kcal;
+      const kcal = foodFigures(food, r.amount, r.unit_grams).kcal;
       sums.set(r.day, (sums.get(r.day) ?? 0) + roundHalfUp(kcal));
     }
   }

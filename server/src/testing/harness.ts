@@ -89,6 +89,8 @@ export async function openTestDatabase(): Promise<{
 export interface TestServer {
   server: RunningServer;
   dataDir: string;
+  /** The PostgreSQL database the server uses; undefined on SQLite. */
+  databaseUrl: string | undefined;
   /** The server's own database, for fixtures and for looking behind answers. */
   db: Db;
   close: () => Promise<void>;
@@ -119,6 +121,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   return {
     server,
     dataDir: place.dataDir,
+    databaseUrl: place.databaseUrl,
     db: server.db,
     async close() {
       await server.close();

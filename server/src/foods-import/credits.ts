@@ -1,0 +1,26 @@
+import type { Db } from '../db/tables';
+import { NATIONAL_TABLES, type NationalTable } from './shape';
+
+/** How each authority asks to be credited where its table is shown (see the README). */
+export const TABLE_CREDITS: Record<NationalTable, string> = {
+  nor: 'Matvaretabellen, Mattilsynet',
+  swe: 'Livsmedelsdatabasen, Livsmedelsverket',
+  dnk: 'Frida (Fødevaredata), DTU Fødevareinstituttet',
+};
+
+/** The credits of the tables that have been imported, in the order of the search's boxes. */
+export async function loadedCredits(db: Db): Promise<string[]> {
+  // One look-up in the index of imported foods per table.
+  const loaded = await Promise.all(
+    NATIONAL_TABLES.map((table) =>
+      db
+        .selectFrom('foods')
+        .select('id')
+        .where('national_table', '=', table)
+        .where('source_id', 'is not', null)
+        .limit(1)
+        .executeTakeFirst(),
+    ),
+  );
+  return NATIONAL_TABLES.filter((_t, i) => loaded[i] !== undefined).map((t) => TABLE_CREDITS[t]);
+}
