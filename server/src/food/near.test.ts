@@ -135,6 +135,19 @@ describe('the near search', () => {
     await t.db.deleteFrom('foods').where('id', '=', id).execute();
   });
 
+  it('offers no food an import has hidden, folded or close', async () => {
+    const id = await fixture(t.db).food('Skjulost, gammel');
+    await t.db.updateTable('foods').set({ hidden: 1 }).where('id', '=', id).execute();
+    for (const text of ['skjulost', 'skjullost']) {
+      expect(await names({ text })).toEqual([]);
+    }
+    await t.db.updateTable('foods').set({ hidden: 0 }).where('id', '=', id).execute();
+    for (const text of ['skjulost', 'skjullost']) {
+      expect(await names({ text })).toEqual(['Skjulost, gammel']);
+    }
+    await t.db.deleteFrom('foods').where('id', '=', id).execute();
+  });
+
   it('answers a text the food-table search refuses with 400', async () => {
     const res = await kari.get(target('/M/SearchNearJson', { text: 'x'.repeat(101) }));
     expect(res.status).toBe(400);

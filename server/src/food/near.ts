@@ -146,6 +146,7 @@ async function sqliteCandidates(db: Db, q: SearchQuery, words: NearWord[]): Prom
     FROM foods_fold AS f JOIN foods ON foods.id = f.rowid
     WHERE f.fold_name MATCH ${lookupMatch(words)}
       AND foods.national_table IN (${sql.join(q.tables)})
+      AND foods.hidden = 0
       ${q.ignorePieceItems ? sql`AND foods.kcal_is_per_unit = 0` : sql``}`.execute(db);
   const total = new Map(rows.map((r) => [r.id, totalShared(r.fold_name, words)]));
   return rows
@@ -165,6 +166,8 @@ async function postgresCandidates(db: Db, q: SearchQuery, words: NearWord[]): Pr
     )})`;
   const conditions: RawBuilder<SqlBool>[] = [
     sql`national_table IN (${sql.join(q.tables)})`,
+    // Foods an import replaced stay for the entries that use them, but are no longer offered.
+    sql`hidden = 0`,
     // The index finds the rows by these; the counts below decide.
     ...words.map((w) => sql<SqlBool>`(${sql.join(w.lookup.map(like), sql` OR `)})`),
     ...words.map((w) => sql<SqlBool>`${shared(w)} >= ${w.need}`),
