@@ -19,7 +19,9 @@ const hit = (Description: string, FoodOrReceipeId = 7) => ({
 const rows = () =>
   [...document.querySelectorAll<HTMLElement>('#listSearchedItems li')].map((li) => li.textContent);
 const lineShown = () => !document.getElementById('NearSearchLine')!.hidden;
-const asked = () => server.sent.map((s) => s.path);
+// The searches only: the credit line under the hits is asked for on its own.
+const searches = () => server.sent.filter((s) => s.path.startsWith('/M/Search'));
+const asked = () => searches().map((s) => s.path);
 const settle = () => vi.runAllTimersAsync();
 
 beforeEach(() => {
@@ -48,7 +50,7 @@ describe('the near search of the food-table search', () => {
     server.answers.set('/M/SearchNearJson', () => json([hit('Brød, grovt', 12)]));
     await searchFoodAll('brod');
     await settle();
-    const [exact, near] = server.sent;
+    const [exact, near] = searches();
     expect([...near.query]).toEqual([...exact.query]);
     expect(document.getElementById('NearSearchLine')!.textContent).toBe('Mente du …?');
     expect(lineShown()).toBe(true);
