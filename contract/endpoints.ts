@@ -109,6 +109,13 @@ const byId = Type.Object({ id: Type.String() });
 // Optional where the server refuses a missing key itself, with the text it has always given.
 const optional = Type.Optional(Type.String());
 const dayAndCategory = Type.Object({ day: optional, usageCategoryType: optional });
+// The food-table search and the near search take the same query.
+const foodSearch = Type.Object({
+  searchText: Type.String(),
+  maxResults: Type.String(),
+  ignorePieceItems: optional,
+  countrycodes: optional,
+});
 const gpsLimit = { bytes: BODY_LIMITS.gps, refusal: GPS_TOO_LARGE };
 
 /** The development provider's answer to its SDK's status call. */
@@ -232,12 +239,14 @@ export const endpoints = {
   search: user({
     method: 'GET',
     path: '/M/SearchJson',
-    query: Type.Object({
-      searchText: Type.String(),
-      maxResults: Type.String(),
-      ignorePieceItems: optional,
-      countrycodes: optional,
-    }),
+    query: foodSearch,
+    answer: SearchAnswer,
+  }),
+  // Asked when the search finds nothing: names as if typed a little differently, best first.
+  searchNear: user({
+    method: 'GET',
+    path: '/M/SearchNearJson',
+    query: foodSearch,
     answer: SearchAnswer,
   }),
   // A scanned or typed barcode: the foods that carry it, as hits of the search.

@@ -94,6 +94,8 @@ describe('no answer', () => {
   it('from a stopped server: the offline popup, an emptied day view, no indicator', async () => {
     const p = await userWithBread();
     const { page, alerts } = p;
+    // The page's clock, so the popup's 3 s pass when the test says, however busy the machine.
+    await page.clock.install();
     await openDay(page);
     await page.route('**/*', (route) => route.abort('connectionrefused'));
 
@@ -101,7 +103,13 @@ describe('no answer', () => {
     await popupShown(page);
     expect(await page.inputValue('#dato')).toBe(iso(plus(1)));
     await expectFailedDay(page);
-    await page.locator('#OfflineMessageDiv').waitFor({ state: 'hidden', timeout: 6000 });
+    // Each failed request shows it for its full time again; time moves on until all have passed.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000);
+        return page.locator('#OfflineMessageDiv').isHidden();
+      })
+      .toBe(true);
 
     // "Oppfrisk" the same.
     await page.click('#FoodSummaryRefresh');

@@ -1,4 +1,4 @@
-import { search } from 'virtual:endpoints';
+import { search, searchNear } from 'virtual:endpoints';
 import { call } from '../net/call';
 import { storage } from '../platform/storage';
 import { S } from '../session';
@@ -43,21 +43,57 @@ export function gotoFoodSearch(): void {
   changeScreen('AddNewFoodSearchAll');
 }
 
+// Each search takes the next number; the near search of an older one draws nothing, since a newer
+// search has emptied the list and owns it.
+let latest = 0;
+
+const nearLine = () => byId('NearSearchLine');
+
+/** Asks for names close to the text and shows them under "Mente du …?"; none leaves the screen. */
+function searchNearFoodAll(run: number, data: SearchData, list: HTMLElement): Promise<void> {
+  if (run !== latest) return Promise.resolve();
+  const rows: HTMLElement[] = [];
+  return call(searchNear, {
+    data,
+    expect: 'json',
+    success: (hits) => {
+      for (const hit of hits) rows.push(itemRow(hit));
+    },
+    complete: () => {
+      if (run !== latest || rows.length === 0) return;
+      nearLine().hidden = false;
+      fillList(list, rows);
+    },
+  });
+}
+
+interface SearchData {
+  searchText: string;
+  maxResults: number;
+  countrycodes: string;
+  ignorePieceItems: string;
+}
+
 export function searchFoodAll(text: string): Promise<void> {
   showBusy();
+  const run = ++latest;
   const ignorePieceItems = S.searchModeReceipeIngredients;
   const list = byId('listSearchedItems');
   clearList(list);
+  nearLine().hidden = true;
   const rows: HTMLElement[] = [];
+  const data: SearchData = {
+    searchText: text,
+    maxResults: 1000,
+    countrycodes: countryList(boxes().map((b) => b.checked)),
+    ignorePieceItems: ignorePieceItems ? 'true' : 'false',
+  };
+  let none = false;
   return call(search, {
-    data: {
-      searchText: text,
-      maxResults: 1000,
-      countrycodes: countryList(boxes().map((b) => b.checked)),
-      ignorePieceItems: ignorePieceItems ? 'true' : 'false',
-    },
+    data,
     expect: 'json',
     success: (hits) => {
+      none = hits.length === 0;
       for (const hit of hits) rows.push(itemRow(hit));
     },
     complete: () => {
@@ -65,7 +101,7 @@ export function searchFoodAll(text: string): Promise<void> {
       hideBusy();
       showTableCredits();
     },
-  });
+  }).then(() => (none ? searchNearFoodAll(run, data, list) : undefined));
 }
 
 /** Searches when the field holds at least 2 characters, blanks included; else keeps the results. */

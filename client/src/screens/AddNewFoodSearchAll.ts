@@ -37,6 +37,8 @@ export function AddNewFoodSearchAll(): HTMLElement {
       ),
       button('StartFullSearch', 'Start søk', { class: 'btn primary' }),
       button('Bidra', 'Bidra til mattabell'),
+      // Shown over the hits of the near search, when the search itself found nothing.
+      el('p', { id: 'NearSearchLine', class: 'near-line', hidden: true }, 'Mente du …?'),
       el('ul', { id: 'listSearchedItems', class: 'list' }),
       el('p', { id: 'searchCredits', class: 'credit' }),
     ),

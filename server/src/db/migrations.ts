@@ -14,6 +14,7 @@ import { addGpsColumns } from '../gps/table';
 import { addGraphIndex } from '../statistics/table';
 import { addImportColumns } from '../foods-import/table';
 import { addEntryFigures } from '../day/table';
+import { createNearIndex } from '../food/near-index';
 import { addBarcodeColumn } from '../barcodes/table';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
@@ -79,7 +80,10 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0013_food_changes': {
     up: (db: Kysely<any>) => addFoodChanges(db),
   },
-  '0014_food_barcodes': {
+  '0014_near_search': {
+    up: (db: Kysely<any>) => createNearIndex(db),
+  },
+  '0015_food_barcodes': {
     up: (db: Kysely<any>) => addBarcodeColumn(db),
   },
 };

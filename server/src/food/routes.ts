@@ -8,6 +8,7 @@ import { endpoint } from '../http/endpoint';
 import { wellFormed } from '../text/clean';
 import { readWholeNumber, wholeNumberField } from './fields';
 import type { ItemRef } from './items';
+import { searchNear } from './near';
 import { lastUsedItems, popularItems, recipeItems } from './quickpicks';
 import { saveUsage } from './save';
 import { checkSearchText, readSearchQuery, searchItems } from './search';
@@ -41,6 +42,10 @@ export async function foodRoutes(scope: FastifyInstance): Promise<void> {
   endpoint(scope, endpoints.search, async (ctx) => {
     checkSearchText(ctx.query.searchText);
     return json(await searchItems(ctx.db, ctx.user.id, readSearchQuery(ctx.query)));
+  });
+  endpoint(scope, endpoints.searchNear, async (ctx) => {
+    checkSearchText(ctx.query.searchText);
+    return json(await searchNear(ctx.db, ctx.user.id, readSearchQuery(ctx.query)));
   });
   endpoint(scope, endpoints.searchBarcode, async (ctx) =>
     json(await ctx.settings.barcodes.hits(ctx.db, barcodeOf(ctx.query.code))),

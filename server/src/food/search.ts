@@ -1,8 +1,15 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import { engineOf } from '../db/engine';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type RawBuilder,
+  type SqlBool,
+} from 'kysely';
+import { engineOf, type Engine } from '../db/engine';
 import type { Db, Tables } from '../db/tables';
 import { badRequest } from '../http/answer';
 import { cleanName } from '../text/clean';
+import { fold } from '../text/fold';
 import { searchName } from '../text/search';
 import { foodOrder, type FoodOrder } from './name-ranks';
 import { compareNames } from './names';
@@ -16,6 +23,30 @@ export const SEARCH_MAX_CHARACTERS = 100;
 const TABLES = ['nor', 'swe', 'dnk'];
 // The trigram index knows nothing of shorter words; those are checked on the rows alone.
 const INDEXED_LENGTH = 3;
+
+/** The form of the names a search compares: as stored, or with their letters folded. */
+export interface NameKey {
+  /** That form of the name of the row of foods at hand. */
+  name: (engine: Engine) => RawBuilder<string>;
+  /** The trigram table over that form (SQLite). */
+  trigrams: 'foods_fts' | 'foods_fold';
+  /** The same form of a recipe's title. */
+  of: (title: string) => string;
+}
+export const EXACT: NameKey = {
+  name: () => sql.ref('search_name'),
+  trigrams: 'foods_fts',
+  of: searchName,
+};
+export const FOLDED: NameKey = {
+  // SQLite keeps the folded names in their trigram table only.
+  name: (engine) =>
+    engine === 'sqlite'
+      ? sql`(SELECT fold_name FROM foods_fold WHERE foods_fold.rowid = foods.id)`
+      : sql.ref('fold_name'),
+  trigrams: 'foods_fold',
+  of: (title) => fold(searchName(title)),
+};
 
 export interface SearchQuery {
   words: string[];
@@ -66,7 +97,7 @@ export function readSearchQuery(query: SearchKeys): SearchQuery {
 const CONTROL = /[^\P{Cc}\t\n\r]/u;
 
 /** Characters as SQL counts them (code points), not UTF-16 units as JavaScript does. */
-const characters = (text: string): number => [...text].length;
+export const characters = (text: string): number => [...text].length;
 
 /**
  * The interface's bounds on a search text, which keep the cost of any one search near that of
@@ -91,7 +122,7 @@ interface Recipe {
 }
 
 /** A LIKE pattern that finds the word anywhere, its own % and _ taken as plain characters. */
-const containing = (word: string): string => `%${word.replace(/[\\%_]/g, '\\$&')}%`;
+export const containing = (word: string): string => `%${word.replace(/[\\%_]/g, '\\$&')}%`;
 
 /**
  * The words a name must hold, longest first, leaving out a word that another holds: a name with
@@ -138,11 +169,13 @@ const idList = (text: string | null): number[] => (text ? text.split(',').map(Nu
 // The ids come back as two texts in one row: a broad search matches thousands of foods, and a
 // row for each took four times as long as the search itself. The version is read in the same
 // statement, so it is the version of exactly the foods the search saw.
-async function matchingFoodIds(db: Db, q: SearchQuery): Promise<Matches> {
+async function matchingFoodIds(db: Db, q: SearchQuery, key: NameKey): Promise<Matches> {
   const words = essentialWords(q.words);
-  const trigrams = engineOf(db) === 'sqlite' ? trigramQuery(words) : null;
+  const engine = engineOf(db);
+  const trigrams = engine === 'sqlite' ? trigramQuery(words) : null;
+  const name = key.name(engine);
   // A name that starts with the words joined by blanks holds every one of them.
-  const starts = sql<SqlBool>`substr(search_name, 1, ${characters(q.phrase)}) = ${q.phrase}`;
+  const starts = sql<SqlBool>`substr(${name}, 1, ${characters(q.phrase)}) = ${q.phrase}`;
   const idText = sql<string>`CAST(id AS TEXT)`;
   let query = db
     .selectFrom('foods')
@@ -158,8 +191,9 @@ async function matchingFoodIds(db: Db, q: SearchQuery): Promise<Matches> {
   } else {
     // Left to itself, SQLite walks the index of a whole national table and asks the trigram
     // table about every food in it; the "+" keeps it off that index, so the trigram hits lead.
+    const fts = sql.table(key.trigrams);
     query = query
-      .where(sql<boolean>`id IN (SELECT rowid FROM foods_fts WHERE foods_fts MATCH ${trigrams})`)
+      .where(sql<boolean>`id IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${trigrams})`)
       .where(sql<boolean>`+national_table IN (${sql.join(q.tables)})`);
   }
   if (q.ignorePieceItems) query = query.where('kcal_is_per_unit', '=', 0);
@@ -170,7 +204,7 @@ async function matchingFoodIds(db: Db, q: SearchQuery): Promise<Matches> {
   query = query.where((eb) =>
     allOf(
       eb,
-      words.map((w) => sql<SqlBool>`search_name LIKE ${containing(w)} ESCAPE '\\'`),
+      words.map((w) => sql<SqlBool>`${name} LIKE ${containing(w)} ESCAPE '\\'`),
     ),
   );
   const row = await query.executeTakeFirstOrThrow();
@@ -214,8 +248,13 @@ function inNameOrder(order: FoodOrder, ids: number[], limit: number): number[] {
 }
 
 /** Matching foods: names that start with the text first, then the rest, each by name. */
-async function matchingFoods(db: Db, q: SearchQuery, limit: number): Promise<SearchHit[]> {
-  const { first, rest, version } = await matchingFoodIds(db, q);
+async function matchingFoods(
+  db: Db,
+  q: SearchQuery,
+  limit: number,
+  key: NameKey,
+): Promise<SearchHit[]> {
+  const { first, rest, version } = await matchingFoodIds(db, q, key);
   if (first.length + rest.length === 0) return [];
   const order = await foodOrder(db, version);
   const ids = inNameOrder(order, first, limit);
@@ -231,28 +270,44 @@ async function matchingFoods(db: Db, q: SearchQuery, limit: number): Promise<Sea
 
 const hasAll = (key: string, words: string[]): boolean => words.every((w) => key.includes(w));
 
-async function matchingRecipes(db: Db, userId: number, q: SearchQuery): Promise<Recipe[]> {
-  const rows = await db
+/** The recipes a search looks through: the user's own that are not deleted. */
+export const searchableRecipes = (db: Db, userId: number) =>
+  db
     .selectFrom('recipes')
     .select(['id', 'title'])
     .where('user_id', '=', userId)
     .where('hidden', '=', 0)
     .execute();
-  const found = rows
-    .map((r) => ({ id: r.id, name: r.title, key: searchName(r.title) }))
+
+async function matchingRecipes(
+  db: Db,
+  userId: number,
+  q: SearchQuery,
+  key: NameKey,
+): Promise<Recipe[]> {
+  const found = (await searchableRecipes(db, userId))
+    .map((r) => ({ id: r.id, name: r.title, key: key.of(r.title) }))
     .filter((r) => hasAll(r.key, q.words));
   const byName = (a: Recipe, b: Recipe): number => compareNames(a.name, b.name) || a.id - b.id;
   const starts = (r: Recipe): boolean => r.key.startsWith(q.phrase);
   return [...found.filter(starts).sort(byName), ...found.filter((r) => !starts(r)).sort(byName)];
 }
 
-/** Every word must occur in the name; the user's own recipes come before the food tables. */
-export async function searchItems(db: Db, userId: number, q: SearchQuery): Promise<SearchHit[]> {
+/**
+ * Every word must occur in the name (in the key's form of it, words in the same form); the
+ * user's own recipes come before the food tables.
+ */
+export async function searchItems(
+  db: Db,
+  userId: number,
+  q: SearchQuery,
+  key: NameKey = EXACT,
+): Promise<SearchHit[]> {
   if (q.words.length === 0 || q.maxResults === 0) return [];
   // Side by side: on PostgreSQL they run on two connections at once.
   const [recipes, foods] = await Promise.all([
-    matchingRecipes(db, userId, q),
-    matchingFoods(db, q, q.maxResults),
+    matchingRecipes(db, userId, q, key),
+    matchingFoods(db, q, q.maxResults, key),
   ]);
   const own = recipes.slice(0, q.maxResults).map((r): SearchHit => ({
     ReceipeOrFood: 'receipe',

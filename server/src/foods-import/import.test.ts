@@ -59,6 +59,8 @@ async function imported(db: Db, table = 'nor') {
     .select(['id', 'source_id', 'kcal', 'hidden'])
     .where('national_table', '=', table)
     .where('source_id', 'is not', null)
+    // In a fixed order: PostgreSQL gives updated rows back where they now lie.
+    .orderBy('source_id')
     .execute();
   return new Map(rows.map((r) => [r.source_id!, r]));
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { DEVICE_COOKIE, deviceToken } from '../limits/device-cookie';
 import { DEFAULT_RATE_LIMITS } from '../limits/rules';
@@ -8,6 +8,10 @@ import { freshDatabase, startTestServer, type TestServer } from '../testing/harn
 
 // The limits as shipped. The server believes X-Forwarded-For here, so each test can send its
 // requests from addresses of its own (documentation ranges), as clients behind a proxy would.
+// Each test sends dozens of log-ons, each with a password hash; on a loaded machine they take
+// longer than the default five seconds, which is no fault of what is tested.
+vi.setConfig({ testTimeout: 30_000 });
+
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer({
