@@ -249,6 +249,13 @@ export const endpoints = {
     query: foodSearch,
     answer: SearchAnswer,
   }),
+  // A scanned or typed barcode: the foods that carry it, as hits of the search.
+  searchBarcode: user({
+    method: 'GET',
+    path: '/M/SearchBarcodeJson',
+    query: Type.Object({ code: Type.String() }),
+    answer: SearchAnswer,
+  }),
   // The credit line under the search's hits: the national tables that have been imported.
   foodTableCredits: user({
     method: 'GET',

@@ -79,7 +79,10 @@ export const FoodUnitChangesBody = Type.Object({
 });
 export type FoodUnitChangesBody = Static<typeof FoodUnitChangesBody>;
 
-/** The body of "/M/SaveNewFoodItem", all texts. */
+/**
+ * The body of "/M/SaveNewFoodItem", all texts; `Barcode` only where a scan found nothing, so
+ * that the next scan of the package finds the new food.
+ */
 export const NewFoodBody = Type.Object({
   NewFoodName: Type.String(),
   NewFoodSource: Type.String(),
@@ -89,5 +92,6 @@ export const NewFoodBody = Type.Object({
   NewFoodKarbo: Type.String(),
   NewFoodSugar: Type.String(),
   NewFoodCountry: Type.String(),
+  Barcode: Type.Optional(Type.String()),
 });
 export type NewFoodBody = Static<typeof NewFoodBody>;

@@ -7,6 +7,7 @@ import { isLoopbackHost } from './facebook/loopback';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
 import { keptSecret } from './limits/secret';
 import { prepareFoodOrder } from './food/name-ranks';
+import { DEFAULT_OUTSIDE_LIMITS, barcodeLookup, type OutsideLimits } from './barcodes/lookup';
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url));
 export const DEFAULT_SESSION_HOURS = 720;
@@ -54,6 +55,13 @@ export interface ServerOptions {
   testTiles?: boolean;
   /** The clock of the day-dependent answers (today's graph, the weight log's last day). */
   now?: () => number;
+  /**
+   * Open Food Facts' product interface, asked for scanned codes our table lacks. None by default
+   * here, so that no test or benchmark calls out; the command line's default is the public one.
+   */
+  openFoodFactsUrl?: string;
+  /** Time-out and bounds of those calls. */
+  openFoodFactsLimits?: Partial<OutsideLimits>;
 }
 
 export interface RunningServer {
@@ -74,6 +82,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   let app;
   try {
+    const supportEmail = opts.supportEmail ?? DEFAULT_SUPPORT_EMAIL;
     const deviceSecret = opts.deviceCookieSecret
       ? Buffer.from(opts.deviceCookieSecret, 'utf8')
       : await keptSecret(db, 'device-cookie');
@@ -82,7 +91,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       testTiles: opts.testTiles ?? false,
       settings: {
         sessionMs: (opts.sessionHours ?? DEFAULT_SESSION_HOURS) * 3_600_000,
-        supportEmail: opts.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
+        supportEmail,
         publicDir: PUBLIC_DIR,
         clientDir: opts.clientDir === undefined ? undefined : resolve(opts.clientDir),
         appOrigins: opts.appOrigins ?? [],
@@ -94,6 +103,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         gpsTestUser: opts.gpsTestUser ?? '',
         mapTileOrigins: opts.mapTileOrigins ?? [DEFAULT_MAP_TILE_ORIGIN],
         now: opts.now ?? Date.now,
+        barcodes: barcodeLookup({
+          url: opts.openFoodFactsUrl ?? '',
+          supportEmail,
+          limits: { ...DEFAULT_OUTSIDE_LIMITS, ...opts.openFoodFactsLimits },
+        }),
       },
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       log: opts.quiet ? null : (opts.log ?? ((line) => console.log(line))),

@@ -9,6 +9,7 @@ const NAMES = [
   'RATE_LIMIT_REGISTER_ADDRESS',
   'RATE_LIMIT_FACEBOOK_ADDRESS',
   'DEVICE_COOKIE_SECRET',
+  'OPEN_FOOD_FACTS_URL',
 ];
 const saved = Object.fromEntries(NAMES.map((n) => [n, process.env[n]]));
 afterEach(() => {
@@ -62,4 +63,22 @@ describe('the settings of the development provider and the rate limits', () => {
     expect(withEnv({ DEVICE_COOKIE_SECRET: ` ${secret} ` }).deviceCookieSecret).toBe(secret);
     expect(withEnv({ DEVICE_COOKIE_SECRET: '' }).deviceCookieSecret).toBeUndefined();
   });
+});
+
+describe('the setting of the product interface', () => {
+  it.each<[Record<string, string>, string]>([
+    [{}, 'https://world.openfoodfacts.org'],
+    [{ OPEN_FOOD_FACTS_URL: '' }, ''],
+    [{ OPEN_FOOD_FACTS_URL: ' ' }, ''],
+    [{ OPEN_FOOD_FACTS_URL: 'http://127.0.0.1:9000/off' }, 'http://127.0.0.1:9000/off'],
+  ])('reads %j as %j', (env, url) => {
+    expect(withEnv(env).openFoodFactsUrl).toBe(url);
+  });
+
+  it.each(['world.openfoodfacts.org', 'ftp://example.org', 'https://example.org/?code='])(
+    'refuses %j',
+    (url) => {
+      expect(() => withEnv({ OPEN_FOOD_FACTS_URL: url })).toThrow(/OPEN_FOOD_FACTS_URL/);
+    },
+  );
 });

@@ -10,6 +10,7 @@ import {
 } from './app';
 import { openDatabase } from './db/open';
 import { DEFAULT_RATE_LIMITS } from './limits/rules';
+import { DEFAULT_OPEN_FOOD_FACTS_URL } from './barcodes/open-food-facts';
 
 function numberSetting(name: string, fallback: number, valid: (n: number) => boolean): number {
   const raw = process.env[name];
@@ -80,6 +81,15 @@ function secretSetting(name: string): string | undefined {
   return raw;
 }
 
+/** The product interface's base address: the public one when unset, none when empty. */
+function openFoodFactsSetting(): string {
+  const raw = process.env.OPEN_FOOD_FACTS_URL?.trim() ?? DEFAULT_OPEN_FOOD_FACTS_URL;
+  if (raw !== '' && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/i.test(raw)) {
+    throw new Error(`The setting OPEN_FOOD_FACTS_URL must be an http(s) address or empty: ${raw}`);
+  }
+  return raw;
+}
+
 export function settingsFromEnvironment(): ProcessSettings {
   const devProvider = onOffSetting('FACEBOOK_DEV_PROVIDER');
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
@@ -112,6 +122,7 @@ export function settingsFromEnvironment(): ProcessSettings {
       ? {}
       : { mapTileOrigins: listSetting('MAP_TILE_ORIGINS') }),
     deviceCookieSecret: secretSetting('DEVICE_COOKIE_SECRET'),
+    openFoodFactsUrl: openFoodFactsSetting(),
     rateLimits: {
       logOnPerName: limitSetting('RATE_LIMIT_LOGON_NAME', DEFAULT_RATE_LIMITS.logOnPerName),
       logOnPerAddress: limitSetting(

@@ -15,6 +15,7 @@ import { addGraphIndex } from '../statistics/table';
 import { addImportColumns } from '../foods-import/table';
 import { addEntryFigures } from '../day/table';
 import { createNearIndex } from '../food/near-index';
+import { addBarcodeColumn } from '../barcodes/table';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -81,6 +82,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0014_near_search': {
     up: (db: Kysely<any>) => createNearIndex(db),
+  },
+  '0015_food_barcodes': {
+    up: (db: Kysely<any>) => addBarcodeColumn(db),
   },
 };
 

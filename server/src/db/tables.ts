@@ -63,6 +63,8 @@ export interface FoodsTable {
   source_id: string | null;
   /** 1: left out of the search (an import replaced it), kept for what still uses it. */
   hidden: Generated<number>;
+  /** The product's EAN-13 or EAN-8 code (UPC-A as EAN-13); unique where there is one. */
+  barcode: string | null;
 }
 
 /**

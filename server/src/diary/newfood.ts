@@ -1,4 +1,5 @@
 import type { NewFoodBody } from '../../../contract/food';
+import { isUniqueViolation } from '../db/errors';
 import { transact } from '../db/transact';
 import type { Db } from '../db/tables';
 import { energyOutside, expectedKcal, type Tolerance } from '../food/energy';
@@ -43,6 +44,8 @@ export interface NewFood {
   protein: number;
   carbs: number;
   sugar: number | null;
+  /** The package's code (as code.ts stores it), where a scan found nothing. */
+  barcode?: string | null;
 }
 
 type Checked = { food: NewFood } | { refusal: string };
@@ -159,6 +162,8 @@ export function checkNewFood(r: NewFoodBody): Checked {
   };
 }
 
+export const BARCODE_TAKEN = 'Det finnes allerede en matvare med denne strekkoden.';
+
 export const nameTakenMessage = (name: string): string =>
   `Det finnes allerede en matvare med navnet '${name}' i denne matvaretabellen.`;
 
@@ -183,7 +188,17 @@ async function addedLately(db: Db, userId: number): Promise<number> {
  * Adds the food to its national table for every user, unless the table has that name already or
  * the user has added their share for the day.
  */
-export function insertNewFood(db: Db, userId: number, food: NewFood): Promise<Contribution> {
+export async function insertNewFood(db: Db, userId: number, food: NewFood): Promise<Contribution> {
+  try {
+    return await insertChecked(db, userId, food);
+  } catch (err) {
+    // Only the barcode is unique: a scan elsewhere stored the product in the meantime.
+    if (food.barcode && isUniqueViolation(err)) return { refusal: BARCODE_TAKEN };
+    throw err;
+  }
+}
+
+function insertChecked(db: Db, userId: number, food: NewFood): Promise<Contribution> {
   const key = searchName(food.name);
   // The checks and the insert share one transaction: saves at once, on any number of server
   // processes, store a name once and never pass the day's share.
@@ -198,6 +213,14 @@ export function insertNewFood(db: Db, userId: number, food: NewFood): Promise<Co
       .where('search_name', '=', key)
       .executeTakeFirst();
     if (taken) return { refusal: nameTakenMessage(food.name) };
+    if (food.barcode) {
+      const coded = await trx
+        .selectFrom('foods')
+        .select('id')
+        .where('barcode', '=', food.barcode)
+        .executeTakeFirst();
+      if (coded) return { refusal: BARCODE_TAKEN };
+    }
     const { id } = await trx
       .insertInto('foods')
       .values({
@@ -212,6 +235,7 @@ export function insertNewFood(db: Db, userId: number, food: NewFood): Promise<Co
         source: food.source,
         kcal_is_per_unit: 0,
         created_by: userId,
+        barcode: food.barcode ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/endpoints';
+import { barcodeOf } from '../barcodes/code';
 import { badRequest, json } from '../http/answer';
 import { endpoint } from '../http/endpoint';
 import { wellFormedFields } from '../text/clean';
@@ -50,9 +51,11 @@ export async function diaryRoutes(scope: FastifyInstance): Promise<void> {
       throw badRequest('NewFoodCountry must be nor, swe or dnk');
     }
     wellFormedFields(record);
+    // Left out, or empty, where no scan came before; a code that is there must be a valid one.
+    const barcode = record.Barcode ? barcodeOf(record.Barcode) : null;
     const checked = checkNewFood(record);
     if ('refusal' in checked) return json({ Message: checked.refusal });
-    const stored = await insertNewFood(ctx.db, ctx.user.id, checked.food);
+    const stored = await insertNewFood(ctx.db, ctx.user.id, { ...checked.food, barcode });
     return json({ Message: 'refusal' in stored ? stored.refusal : '' });
   });
 }

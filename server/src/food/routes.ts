@@ -12,6 +12,7 @@ import { searchNear } from './near';
 import { lastUsedItems, popularItems, recipeItems } from './quickpicks';
 import { saveUsage } from './save';
 import { checkSearchText, readSearchQuery, searchItems } from './search';
+import { barcodeOf } from '../barcodes/code';
 import { changeUnit } from './unit-changes';
 import { itemWithUnits } from './units';
 import { readUsageRecord } from './usage-record';
@@ -46,6 +47,9 @@ export async function foodRoutes(scope: FastifyInstance): Promise<void> {
     checkSearchText(ctx.query.searchText);
     return json(await searchNear(ctx.db, ctx.user.id, readSearchQuery(ctx.query)));
   });
+  endpoint(scope, endpoints.searchBarcode, async (ctx) =>
+    json(await ctx.settings.barcodes.hits(ctx.db, barcodeOf(ctx.query.code))),
+  );
   endpoint(scope, endpoints.itemUnits, async (ctx) => {
     const foodId = idOf(ctx.query.foodid, 'foodid');
     const recipeId = idOf(ctx.query.receipeid, 'receipeid');

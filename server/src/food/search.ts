@@ -222,7 +222,8 @@ async function lateHits(db: Db, ids: number[]): Promise<Map<number, SearchHit>> 
   return new Map(rows.map((r) => [r.id, foodHit(r.id, r.name, r.kcal_is_per_unit)]));
 }
 
-const foodHit = (id: number, name: string, perUnit: number): SearchHit => ({
+/** A food as a hit of the search, and of a barcode look-up. */
+export const foodHit = (id: number, name: string, perUnit: number): SearchHit => ({
   ReceipeOrFood: 'food',
   FoodOrReceipeId: id,
   KcalIsPerUnit: perUnit === 1,

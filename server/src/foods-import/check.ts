@@ -18,6 +18,8 @@ export interface ImportFood {
   fat: number;
   sugar: number | null;
   units: Array<{ name: string; grams: number }>;
+  /** A product's code, where the food came from a barcode look-up. */
+  barcode?: string;
 }
 
 export interface Checked {

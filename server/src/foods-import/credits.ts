@@ -18,6 +18,7 @@ export async function loadedCredits(db: Db): Promise<string[]> {
         .select('id')
         .where('national_table', '=', table)
         .where('source_id', 'is not', null)
+        .where('source', '=', TABLE_CREDITS[table])
         .limit(1)
         .executeTakeFirst(),
     ),

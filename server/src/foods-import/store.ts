@@ -32,13 +32,17 @@ const same = (s: Stored, f: ImportFood): boolean =>
   s.sugar === f.sugar &&
   s.hidden === 0;
 
-/** The foods of an earlier import of the table, by their id there. */
+/**
+ * The foods of an earlier import of the table, by their id there. Products found by their
+ * barcode carry a source id too, but are not the table's to update or hide.
+ */
 export async function storedFoods(db: Db, table: NationalTable): Promise<Map<string, Stored>> {
   const rows = await db
     .selectFrom('foods')
     .select(['id', 'source_id', 'name', 'kcal', 'carbs', 'protein', 'fat', 'sugar', 'hidden'])
     .where('national_table', '=', table)
     .where('source_id', 'is not', null)
+    .where('source', '=', TABLE_CREDITS[table])
     .execute();
   return new Map(rows.map(({ source_id, ...s }) => [source_id!, s]));
 }
@@ -87,6 +91,7 @@ export function storeBatch(
   table: NationalTable,
   stored: Map<string, Stored>,
   batch: ImportFood[],
+  source: string = TABLE_CREDITS[table],
 ): Promise<{ added: number; updated: number }> {
   return transact(db, async (trx) => {
     const ids = new Map<string, number>();
@@ -104,8 +109,9 @@ export function storeBatch(
             protein: f.protein,
             fat: f.fat,
             sugar: f.sugar,
-            source: TABLE_CREDITS[table],
+            source,
             source_id: f.sourceId,
+            barcode: f.barcode ?? null,
           })),
         )
         .returning(['id', 'source_id'])

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint } from '../../../contract/endpoints';
+import type { BarcodeLookup } from '../barcodes/lookup';
 import type { Db } from '../db/tables';
 import { takeTurn, type Turn } from '../limits/counter';
 import type { LimitName, RateLimits } from '../limits/rules';
@@ -29,6 +30,8 @@ export interface Settings {
   gpsTestUser: string;
   /** The clock that decides the calendar day of answers; tests fix it so midnight cannot move it. */
   now: () => number;
+  /** Scanned codes: our own table, then the outside product interface where one is set. */
+  barcodes: BarcodeLookup;
 }
 
 /** Everything a handler may use of the request it answers, typed by its row's schemas. */

@@ -10,6 +10,7 @@ import { openDatabase } from '../db/open';
 import type { Db } from '../db/tables';
 import type { RateLimits } from '../limits/rules';
 import type { DayAnswer } from '../../../contract/day';
+import { startProductStandIn, type ProductStandIn } from './open-food-facts';
 
 /**
  * The engine the server tests run on: the test configuration runs the whole server suite once
@@ -93,6 +94,8 @@ export interface TestServer {
   databaseUrl: string | undefined;
   /** The server's own database, for fixtures and for looking behind answers. */
   db: Db;
+  /** The stand-in of the product interface the server asks; null where the test gave its own. */
+  products: ProductStandIn | null;
   close: () => Promise<void>;
 }
 
@@ -107,13 +110,18 @@ export const GENEROUS_RATE_LIMITS: RateLimits = {
   facebookPerAddress: 10_000,
 };
 
-/** A server on a free port with fresh data; close() removes the data again. */
+/**
+ * A server on a free port with fresh data; close() removes the data again. It asks a stand-in
+ * for the products of scanned codes, never the real service.
+ */
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const place = await freshDatabase();
+  const products = opts.openFoodFactsUrl === undefined ? await startProductStandIn() : null;
   const server = await startServer({
     port: 0,
     quiet: true,
     ...opts,
+    openFoodFactsUrl: opts.openFoodFactsUrl ?? products?.url,
     rateLimits: { ...GENEROUS_RATE_LIMITS, ...opts.rateLimits },
     dataDir: place.dataDir,
     databaseUrl: place.databaseUrl,
@@ -123,8 +131,10 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     dataDir: place.dataDir,
     databaseUrl: place.databaseUrl,
     db: server.db,
+    products,
     async close() {
       await server.close();
+      await products?.close();
       await place.close();
     },
   };
