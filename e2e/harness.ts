@@ -156,7 +156,15 @@ export async function startServerProcess(
 ): Promise<{ url: string; output: string[]; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
   const child = spawn(resolve('node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: clientDir, ...env },
+    // No browser test asks the public product database: a test that needs one names its own.
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      OPEN_FOOD_FACTS_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
