@@ -239,6 +239,12 @@ export const endpoints = {
     }),
     answer: SearchAnswer,
   }),
+  searchBarcode: user({
+    method: 'GET',
+    path: '/M/SearchBarcodeJson',
+    query: Type.Object({ code: Type.String() }),
+    answer: SearchAnswer,
+  }),
   itemUnits: user({
     method: 'GET',
     path: '/M/GetItemUnitsJson',

@@ -89,5 +89,6 @@ export const NewFoodBody = Type.Object({
   NewFoodKarbo: Type.String(),
   NewFoodSugar: Type.String(),
   NewFoodCountry: Type.String(),
+  Barcode: Type.Optional(Type.String()),
 });
 export type NewFoodBody = Static<typeof NewFoodBody>;
