@@ -8,11 +8,14 @@ const loadEntry = lazyModule(
   (m) => m.setUpEntry(),
 );
 
+/** Opens the units of an item row, as a tap on the row does (a scanned product too). */
+export function openItem(row: HTMLElement): void {
+  whenLoaded(loadEntry, (m) => m.chooseItem(row));
+}
+
 /** An item row of the quick picks or a search opens its units; an entry row of the day its form. */
 export function bindEntryOpeners(): void {
-  delegate(document, 'click', '.fooditem', (row) =>
-    whenLoaded(loadEntry, (m) => m.chooseItem(row)),
-  );
+  delegate(document, 'click', '.fooditem', openItem);
   delegate(document, 'click', '.changefooditem', (row) =>
     whenLoaded(loadEntry, (m) => m.openEntryRow(row)),
   );

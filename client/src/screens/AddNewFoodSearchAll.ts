@@ -36,6 +36,7 @@ export function AddNewFoodSearchAll(): HTMLElement {
         country('chkdnk', 'Dnk'),
       ),
       button('StartFullSearch', 'Start søk', { class: 'btn primary' }),
+      button('ScanBarcode', 'Skann strekkode'),
       button('Bidra', 'Bidra til mattabell'),
       el('ul', { id: 'listSearchedItems', class: 'list' }),
     ),
