@@ -13,13 +13,17 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** A diary server with a fresh data folder serving the built client, and a headless Chromium. */
+/**
+ * A diary server with a fresh data folder serving the built client, and a headless Chromium
+ * started with any extra flags (a fake camera).
+ */
 export async function startStack(
   clientDir = process.env.E2E_CLIENT_DIR ?? resolve('dist/free'),
+  browserArgs: string[] = [],
 ): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
   const server = await startServer({ port: 0, dataDir, clientDir, quiet: true });
-  const browser = await launchChromium();
+  const browser = await launchChromium(browserArgs);
   return {
     url: server.url.replace(/\/$/, ''),
     browser,
