@@ -116,6 +116,22 @@ describe('the camera of the scan', () => {
     expect(document.getElementById('BarcodeView')!.hidden).toBe(true);
   });
 
+  it('stops when the app is put away, and starts again on "Skann på nytt"', async () => {
+    const camera = fakeCamera();
+    reads();
+    startScan();
+    await vi.waitFor(() => expect(status()).toBe(TEXTS.aim));
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    delete (document as { hidden?: boolean }).hidden;
+    expect(camera.stopped()).toBe(true);
+    expect(activeScreen()).toBe('BarcodeScan');
+    document.getElementById('BarcodeRescan')!.click();
+    expect(video().srcObject).toBeNull();
+    await vi.waitFor(() => expect(video().srcObject).not.toBeNull());
+    expect(status()).toBe(TEXTS.aim);
+  });
+
   it('gives the camera back at once when the scan was left while it started', async () => {
     const camera = fakeCamera();
     reads();

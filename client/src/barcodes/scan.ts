@@ -184,6 +184,13 @@ export function startScan(): void {
 export function setUpScan(): void {
   (document.getElementById('app') ?? document.body).append(BarcodeScan());
   onLeave('BarcodeScan', stopScanCamera);
+  // A phone that puts the app away keeps no camera on for it; "Skann på nytt" starts it again.
+  document.addEventListener('visibilitychange', () => {
+    if (!document.hidden || !stream) return;
+    stopScanCamera();
+    setStatus('');
+    show('BarcodeRescan', true);
+  });
   onClick('BarcodeLookup', () => void lookUp(typedCode(inputById('BarcodeDigits').value)));
   inputById('BarcodeDigits').addEventListener('keydown', (e) => {
     if (e.key === 'Enter') void lookUp(typedCode(inputById('BarcodeDigits').value));
