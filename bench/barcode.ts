@@ -7,9 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { SearchHit } from '../contract/food';
 import { fakeCameraArgs, writeBarcodeVideo } from '../e2e/barcode-video';
-import { APP_HEADERS, phonePage, registerByApi, startStack } from '../e2e/harness';
+import { APP_HEADERS, phonePage, registerByApi, searchHitByApi, startStack } from '../e2e/harness';
 
 const CODE = '7038010009457';
 const FOOD = 'Müsli, uten tilsatt sukker';
@@ -74,19 +73,7 @@ export async function benchBarcode(dist = resolve('dist/free')): Promise<string>
     await p.context.grantPermissions(['camera'], { origin: stack.url });
     await registerByApi(p, stack.url);
     const api = p.context.request;
-    const hits = (await (
-      await api.get(`${stack.url}/M/SearchJson`, {
-        headers: APP_HEADERS,
-        params: {
-          searchText: FOOD,
-          maxResults: 1000,
-          countrycodes: ' nor',
-          ignorePieceItems: 'false',
-        },
-      })
-    ).json()) as SearchHit[];
-    const hit = hits.find((h) => h.Description === FOOD);
-    if (!hit) throw new Error(`${FOOD} is not in the food table`);
+    const hit = await searchHitByApi(api, stack.url, FOOD);
     // Until the diary server answers the lookup itself, the page answers it with the food's hit.
     const own = await api.get(`${stack.url}/M/SearchBarcodeJson`, {
       headers: APP_HEADERS,

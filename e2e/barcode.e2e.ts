@@ -7,7 +7,7 @@ import type { SearchHit } from '../contract/food';
 import { fakeCameraArgs, writeBarcodeVideo } from './barcode-video';
 import { fileStack } from './file-stack';
 import { home, lunchKcal } from './flows';
-import { APP_HEADERS, phonePage, registerByApi, type PhonePage } from './harness';
+import { phonePage, registerByApi, searchHitByApi } from './harness';
 
 // The code on the fake camera's picture, and the seed food the lookup answers with: 360 kcal
 // per 100 g, a portion of 50 g.
@@ -17,17 +17,6 @@ const MUESLI = 'Müsli, uten tilsatt sukker';
 const video = join(mkdtempSync(join(tmpdir(), 'nomrika-scan-')), 'ean13.y4m');
 writeBarcodeVideo(CODE, video);
 const stack = fileStack(undefined, fakeCameraArgs(video));
-
-/** The food's hit exactly as the real search answers it. */
-async function searchHit(p: PhonePage, name: string): Promise<SearchHit> {
-  const res = await p.context.request.get(`${stack.url}/M/SearchJson`, {
-    headers: APP_HEADERS,
-    params: { searchText: name, maxResults: 1000, countrycodes: ' nor', ignorePieceItems: 'false' },
-  });
-  const hit = ((await res.json()) as SearchHit[]).find((h) => h.Description === name);
-  if (!hit) throw new Error(`${name} is not in the food table`);
-  return hit;
-}
 
 /**
  * Answers the barcode lookup in the page (the diary server's own lookup comes with its side of
@@ -83,7 +72,9 @@ describe('scanning a barcode', () => {
     await p.context.grantPermissions(['camera'], { origin: stack.url });
     await registerByApi(p, stack.url);
     const { page } = p;
-    const asked = await answerLookup(page, [await searchHit(p, MUESLI)]);
+    const asked = await answerLookup(page, [
+      await searchHitByApi(p.context.request, stack.url, MUESLI),
+    ]);
     const tracks = await watchCamera(page);
     const wasm: string[] = [];
     page.on('request', (r) => void (r.url().endsWith('.wasm') && wasm.push(r.url())));
@@ -169,7 +160,9 @@ describe('scanning a barcode', () => {
     const p = await phonePage(stack);
     await registerByApi(p, stack.url);
     const { page } = p;
-    const asked = await answerLookup(page, [await searchHit(p, MUESLI)]);
+    const asked = await answerLookup(page, [
+      await searchHitByApi(p.context.request, stack.url, MUESLI),
+    ]);
     await page.goto(stack.url);
     await home(page);
     // The page asks, and the user says no.

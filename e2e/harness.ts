@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
+import type { SearchHit } from '../contract/food';
 import { usageBody } from '../server/src/food/fixture';
 import { launchChromium } from './browser';
 
@@ -114,20 +115,29 @@ export async function touchSwipe(page: Page, selector: string, dx: number): Prom
   await cdp.detach();
 }
 
+/** The search hit of a food of the seed table, exactly as the phone's search gets it. */
+export async function searchHitByApi(
+  api: APIRequestContext,
+  url: string,
+  name: string,
+): Promise<SearchHit> {
+  const res = await api.get(`${url}/M/SearchJson`, {
+    headers: APP_HEADERS,
+    params: { searchText: name, maxResults: 1000, countrycodes: ' nor', ignorePieceItems: 'false' },
+  });
+  const hits = (await res.json()) as SearchHit[];
+  const hit = hits.find((h) => h.Description === name);
+  if (!hit) throw new Error(`${name} is not in the food table`);
+  return hit;
+}
+
 /** The id of a food of the seed table, found as the phone finds it. */
 export async function foodIdByApi(
   api: APIRequestContext,
   url: string,
   name: string,
 ): Promise<string> {
-  const res = await api.get(`${url}/M/SearchJson`, {
-    headers: APP_HEADERS,
-    params: { searchText: name, maxResults: 1000, countrycodes: ' nor', ignorePieceItems: 'false' },
-  });
-  const hits = (await res.json()) as Array<{ FoodOrReceipeId: number; Description: string }>;
-  const hit = hits.find((h) => h.Description === name);
-  if (!hit) throw new Error(`${name} is not in the food table`);
-  return String(hit.FoodOrReceipeId);
+  return String((await searchHitByApi(api, url, name)).FoodOrReceipeId);
 }
 
 /** Logs grams of a food through the interface, as the entry form does. */
