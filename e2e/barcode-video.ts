@@ -32,7 +32,7 @@ export function barcodeLuma(code: string): Buffer {
 
 /** Writes the Y4M file: a stream header, then one frame of luma and grey colour planes. */
 export function writeBarcodeVideo(code: string, file: string): void {
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   writeFileSync(file, Buffer.concat([header, Buffer.from('FRAME\n'), barcodeLuma(code), chroma]));
 }

@@ -17,7 +17,7 @@ vi.mock('./camera', async (original) => ({
   openRearCamera: vi.fn(),
 }));
 vi.mock('./detector', () => ({ loadDetector: vi.fn() }));
-vi.mock('../diary/entry-load', () => ({ openItem: vi.fn() }));
+vi.mock('../diary/entry-load', () => ({ openItem: vi.fn(), prepareEntry: vi.fn() }));
 
 const CODE = '7038010009457';
 const LOOKUP = '/M/SearchBarcodeJson';

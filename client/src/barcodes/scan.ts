@@ -1,6 +1,6 @@
 import { searchBarcode } from 'virtual:endpoints';
 import type { SearchHit } from '../../../contract/food';
-import { openItem } from '../diary/entry-load';
+import { openItem, prepareEntry } from '../diary/entry-load';
 import { itemRow } from '../diary/items';
 import { openNewFood } from '../diary/newfood-load';
 import { call } from '../net/call';
@@ -168,6 +168,8 @@ function openScreen(camera: boolean): void {
 
 /** "Skann strekkode": the bridge's own scanner in the installed app where it has one, else ours. */
 export function startScan(): void {
+  // A product found opens its units: their code loads while the camera starts.
+  prepareEntry();
   const device = S.installedApp ? deviceScanner() : undefined;
   if (!device) return openScreen(true);
   device.scan().then(

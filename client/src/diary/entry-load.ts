@@ -8,6 +8,11 @@ const loadEntry = lazyModule(
   (m) => m.setUpEntry(),
 );
 
+/** Fetches the units screen's code ahead of a tap that will soon need it (a running scan). */
+export function prepareEntry(): void {
+  loadEntry().catch(() => undefined); // the tap itself tries again
+}
+
 /** Opens the units of an item row, as a tap on the row does (a scanned product too). */
 export function openItem(row: HTMLElement): void {
   whenLoaded(loadEntry, (m) => m.chooseItem(row));
