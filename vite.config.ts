@@ -4,7 +4,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { endpointsPlugin } from './client/build/endpoints.ts';
 
-const COMPRESSIBLE = /\.(html?|js|mjs|css|svg|json|webmanifest|txt)$/;
+// The barcode reader's WebAssembly (1 MB) shrinks to less than half.
+const COMPRESSIBLE = /\.(html?|js|mjs|css|svg|json|webmanifest|txt|wasm)$/;
 
 // The diary server sends these copies to browsers that take them, so each text file is
 // compressed once, as hard as it goes, at build time instead of on every request.

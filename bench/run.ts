@@ -111,6 +111,7 @@ async function main(): Promise<void> {
     console.log(await benchStatistics());
     console.log(await benchLighthouse(dist));
     console.log(await (await import('./gps')).benchGps(dist));
+    console.log(await (await import('./barcode-scan')).benchBarcode(dist));
   } finally {
     await stack.close();
   }

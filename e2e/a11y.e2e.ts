@@ -123,6 +123,7 @@ const SCREENS: Visit[] = [
   { name: 'daily note', as: 'user', go: note, top: 'DailyCommentDiv' },
   { name: 'all notes', as: 'user', go: steps(note, tap('#btnSeeAllComments', 'DailyCommentDiv'), waitFor('.note-block')), top: 'DailyCommentDiv' },
   { name: 'new food', as: 'user', go: steps(searchHits, tap('#Bidra', 'RegNewFood')), top: 'RegNewFood' },
+  { name: 'barcode scan', as: 'user', go: steps(searchHits, tap('#ScanBarcode', 'BarcodeScan'), waitFor('#BarcodeStatus:not(:empty)')), top: 'BarcodeScan' },
   { name: 'workout search with hits', as: 'user', go: workoutHits, top: 'AddNewWorkoutSearchAll' },
   { name: 'workout form', as: 'user', go: steps(workoutHits, tap('#listSearchedWorkoutItems .workoutHit', 'AddNewWorkout')), top: 'AddNewWorkout' },
   { name: 'GPS map screen', as: 'user', go: toMapScreen, top: 'ShowMapPage' },

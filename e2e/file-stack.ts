@@ -5,10 +5,10 @@ import { startStack, type Stack } from './harness';
  * The test file's own diary server and Chromium: started before its tests, closed after them.
  * The record is filled in when the file starts, so read its fields inside the tests only.
  */
-export function fileStack(clientDir?: string): Stack {
+export function fileStack(clientDir?: string, browserArgs?: string[]): Stack {
   const stack = {} as Stack;
   beforeAll(async () => {
-    Object.assign(stack, await startStack(clientDir));
+    Object.assign(stack, await startStack(clientDir, browserArgs));
   });
   afterAll(async () => {
     await stack.close?.();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
+import type { SearchHit } from '../contract/food';
 import { usageBody } from '../server/src/food/fixture';
 import { launchChromium } from './browser';
 
@@ -13,13 +14,17 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** A diary server with a fresh data folder serving the built client, and a headless Chromium. */
+/**
+ * A diary server with a fresh data folder serving the built client, and a headless Chromium
+ * started with any extra flags (a fake camera).
+ */
 export async function startStack(
   clientDir = process.env.E2E_CLIENT_DIR ?? resolve('dist/free'),
+  browserArgs: string[] = [],
 ): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
   const server = await startServer({ port: 0, dataDir, clientDir, quiet: true });
-  const browser = await launchChromium();
+  const browser = await launchChromium(browserArgs);
   return {
     url: server.url.replace(/\/$/, ''),
     browser,
@@ -110,20 +115,29 @@ export async function touchSwipe(page: Page, selector: string, dx: number): Prom
   await cdp.detach();
 }
 
+/** The search hit of a food of the seed table, exactly as the phone's search gets it. */
+export async function searchHitByApi(
+  api: APIRequestContext,
+  url: string,
+  name: string,
+): Promise<SearchHit> {
+  const res = await api.get(`${url}/M/SearchJson`, {
+    headers: APP_HEADERS,
+    params: { searchText: name, maxResults: 1000, countrycodes: ' nor', ignorePieceItems: 'false' },
+  });
+  const hits = (await res.json()) as SearchHit[];
+  const hit = hits.find((h) => h.Description === name);
+  if (!hit) throw new Error(`${name} is not in the food table`);
+  return hit;
+}
+
 /** The id of a food of the seed table, found as the phone finds it. */
 export async function foodIdByApi(
   api: APIRequestContext,
   url: string,
   name: string,
 ): Promise<string> {
-  const res = await api.get(`${url}/M/SearchJson`, {
-    headers: APP_HEADERS,
-    params: { searchText: name, maxResults: 1000, countrycodes: ' nor', ignorePieceItems: 'false' },
-  });
-  const hits = (await res.json()) as Array<{ FoodOrReceipeId: number; Description: string }>;
-  const hit = hits.find((h) => h.Description === name);
-  if (!hit) throw new Error(`${name} is not in the food table`);
-  return String(hit.FoodOrReceipeId);
+  return String((await searchHitByApi(api, url, name)).FoodOrReceipeId);
 }
 
 /** Logs grams of a food through the interface, as the entry form does. */

@@ -8,11 +8,19 @@ const loadEntry = lazyModule(
   (m) => m.setUpEntry(),
 );
 
+/** Fetches the units screen's code ahead of a tap that will soon need it (a running scan). */
+export function prepareEntry(): void {
+  loadEntry().catch(() => undefined); // the tap itself tries again
+}
+
+/** Opens the units of an item row, as a tap on the row does (a scanned product too). */
+export function openItem(row: HTMLElement): void {
+  whenLoaded(loadEntry, (m) => m.chooseItem(row));
+}
+
 /** An item row of the quick picks or a search opens its units; an entry row of the day its form. */
 export function bindEntryOpeners(): void {
-  delegate(document, 'click', '.fooditem', (row) =>
-    whenLoaded(loadEntry, (m) => m.chooseItem(row)),
-  );
+  delegate(document, 'click', '.fooditem', openItem);
   delegate(document, 'click', '.changefooditem', (row) =>
     whenLoaded(loadEntry, (m) => m.openEntryRow(row)),
   );

@@ -8,6 +8,11 @@ const loadNewFood = lazyModule(
   (m) => m.setUpNewFood(),
 );
 
+/** The new-food form; with the code of a scan that found nothing, the new food carries it. */
+export function openNewFood(barcode?: string): void {
+  whenLoaded(loadNewFood, (m) => m.openRegNewFood(barcode));
+}
+
 export function bindNewFoodOpener(): void {
-  onClick('Bidra', () => whenLoaded(loadNewFood, (m) => m.openRegNewFood()));
+  onClick('Bidra', () => openNewFood());
 }

@@ -5,7 +5,7 @@ import { saveControl } from '../net/save';
 import { RegNewFood } from '../screens/RegNewFood';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
-import { inputById, onClick } from '../ui/dom';
+import { byId, inputById, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
 import { pointToComma } from '../shared/amount';
 import { checkNewFoodForm } from './newfood-rules';
@@ -21,6 +21,9 @@ const NUMBER_FIELDS = [
 const TEXT_FIELDS = ['NewFoodName', 'NewFoodSource', ...NUMBER_FIELDS] as const;
 
 const val = (id: string) => inputById(id).value;
+
+/** The code of the scan that led here, sent with the new food; none when opened from the search. */
+let keptBarcode: string | undefined;
 
 function chosenTable(): string {
   return (
@@ -40,6 +43,7 @@ export function getNewFoodItem(): NewFoodBody {
     NewFoodKarbo: val('NewFoodKarbo'),
     NewFoodSugar: val('NewFoodSugar'),
     NewFoodCountry: chosenTable(),
+    ...(keptBarcode === undefined ? {} : { Barcode: keptBarcode }),
   };
 }
 
@@ -57,7 +61,11 @@ export const NewFoodSave = saveControl(() => {
         expect: 'json',
         ...steps,
       }),
-    saved: () => searchFor(item.NewFoodName),
+    saved: () => {
+      // The code now belongs to the stored food: a second contribution does not carry it.
+      keptBarcode = undefined;
+      searchFor(item.NewFoodName);
+    },
     refused: showAlert,
     done: hideBusy,
   };
@@ -77,9 +85,16 @@ function createNewFood(): void {
   else void NewFoodSave();
 }
 
-/** "Bidra til mattabell": an empty form; the food table chosen last stays chosen. */
-export function openRegNewFood(): void {
+/**
+ * "Bidra til mattabell": an empty form; the food table chosen last stays chosen. A scan that found
+ * nothing hands its code on, and the form shows it.
+ */
+export function openRegNewFood(barcode?: string): void {
   for (const id of TEXT_FIELDS) inputById(id).value = '';
+  keptBarcode = barcode;
+  const line = byId('NewFoodBarcode');
+  line.textContent = barcode === undefined ? '' : `Strekkode: ${barcode}`;
+  line.hidden = barcode === undefined;
   changeScreen('RegNewFood');
 }
 

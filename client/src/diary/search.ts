@@ -1,4 +1,5 @@
 import { search, searchNear } from 'virtual:endpoints';
+import { bindScanOpener } from '../barcodes/load';
 import { call } from '../net/call';
 import { storage } from '../platform/storage';
 import { S } from '../session';
@@ -124,6 +125,7 @@ export function bindSearch(): void {
     if (e.key === 'Enter') field.blur(); // the change event runs the search
   });
   onClick('StartFullSearch', foodtablesearch);
+  bindScanOpener();
   for (const [code, id] of COUNTRIES) {
     const box = inputById(id);
     box.addEventListener('change', () =>

@@ -36,6 +36,7 @@ export function AddNewFoodSearchAll(): HTMLElement {
         country('chkdnk', 'Dnk'),
       ),
       button('StartFullSearch', 'Start søk', { class: 'btn primary' }),
+      button('ScanBarcode', 'Skann strekkode'),
       button('Bidra', 'Bidra til mattabell'),
       // Shown over the hits of the near search, when the search itself found nothing.
       el('p', { id: 'NearSearchLine', class: 'near-line', hidden: true }, 'Mente du …?'),

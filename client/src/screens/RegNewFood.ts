@@ -24,6 +24,7 @@ export function RegNewFood(): HTMLElement {
         { class: 'info-box' },
         'Både du og andre vil kunne søke opp denne matvaren. Legg derfor ikke inn egne private oppskrifter her (bruk oppskriftsdelen til det)',
       ),
+      el('p', { id: 'NewFoodBarcode', hidden: true }),
       field('Beskrivelse (angi produsent først i beskrivelsen)', text('NewFoodName')),
       field(
         'Kilde (feks. pakken, en oppskriftsside på nett, matprodusenten)',

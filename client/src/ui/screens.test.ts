@@ -10,6 +10,7 @@ import {
   onAfterShow,
   onBeforeShow,
   onHistoryDepth,
+  onLeave,
   resetScreens,
   showFirstScreen,
 } from './screens';
@@ -60,6 +61,21 @@ describe('screen shell', () => {
     expect(activeScreen()).toBe('Home');
     expect(log.slice(-2)).toEqual(['before Home from Logon', 'after Home']);
     expect(visible()).toEqual(['Home']);
+  });
+
+  it('tells a screen it is left once it no longer shows, however that came about', () => {
+    const left: string[] = [];
+    for (const id of ['Home', 'Logon', 'Register']) onLeave(id, () => void left.push(id));
+    changeScreen('Logon');
+    changeScreen('Register'); // a dialog over it: the login dialog still shows
+    expect(left).toEqual([]);
+    closeDialog('Register');
+    expect(left).toEqual(['Register']);
+    changeScreen('Menu'); // a page over both
+    expect(left).toEqual(['Register', 'Home', 'Logon']);
+    back();
+    back(); // the dialog gone back from, with the screen under it showing again
+    expect(left).toEqual(['Register', 'Home', 'Logon', 'Logon']);
   });
 
   it('walks the back history one step at a time and stops at the first screen', () => {

@@ -22,6 +22,7 @@ const history: string[] = [];
 const before = new Map<string, Hook[]>();
 const after = new Map<string, Hook[]>();
 const guards = new Map<string, Guard>();
+const leave = new Map<string, Array<() => void>>();
 let depthListener: ((depth: number) => void) | undefined;
 /** Per screen, what had focus when another screen came over it: focus goes back there. */
 const lastFocus = new Map<string, HTMLElement>();
@@ -46,6 +47,11 @@ export function onBeforeShow(id: string, hook: Hook): void {
 
 export function onAfterShow(id: string, hook: Hook): void {
   after.set(id, [...(after.get(id) ?? []), hook]);
+}
+
+/** Runs `hook` each time the screen stops being visible: closed, gone back from, or covered. */
+export function onLeave(id: string, hook: () => void): void {
+  leave.set(id, [...(leave.get(id) ?? []), hook]);
 }
 
 /** Lets `guard` refuse changes to the screen (one guard per screen). */
@@ -80,13 +86,18 @@ export function isShowing(id: string): boolean {
 function render(transition: Transition, reverse: boolean): void {
   // A dialog keeps the screens under it visible behind its backdrop, down to the nearest page.
   const visible = visibleScreens();
+  const left: string[] = [];
   for (const node of document.querySelectorAll<HTMLElement>('.screen')) {
     const on = visible.has(node.id);
-    if (node.hidden === on) node.hidden = !on;
+    if (node.hidden === on) {
+      node.hidden = !on;
+      if (!on) left.push(node.id);
+    }
     node.classList.toggle('active', node.id === activeScreen());
   }
   syncInert();
   busyFollowsScreen();
+  for (const id of left) for (const hook of leave.get(id) ?? []) hook();
   const top = activeScreen();
   if (top && transition !== 'none') {
     const node = screenEl(top);
@@ -179,6 +190,7 @@ export function resetScreens(): void {
   before.clear();
   after.clear();
   guards.clear();
+  leave.clear();
   lastFocus.clear();
   resetModals();
   depthListener = undefined;

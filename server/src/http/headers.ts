@@ -14,7 +14,8 @@ export function helmetOptions(settings: Settings): FastifyHelmetOptions {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...extra],
+        // The barcode reader's WebAssembly, fetched from this origin, may be compiled; no eval.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...extra],
         styleSrc: ["'self'", "'unsafe-inline'"],
         // The map screen's tiles are images from the tile server the client is built with.
         imgSrc: ["'self'", 'data:', ...settings.mapTileOrigins, ...extra],

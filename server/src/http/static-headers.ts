@@ -1,5 +1,5 @@
 // Vite names built assets after a hash of their content: such a name never changes meaning.
-const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|svg|png|jpg|webp|woff2?)$/;
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|svg|png|jpg|webp|woff2?|wasm)$/;
 
 /** Cache rules of the served files: hashed assets for a year, pages fresh each time, the rest for a while. */
 export function cacheRule(path: string): string {
