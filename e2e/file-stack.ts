@@ -1,14 +1,19 @@
 import { afterAll, beforeAll } from 'vitest';
+import type { ServerOptions } from '../server/src/app';
 import { startStack, type Stack } from './harness';
 
 /**
  * The test file's own diary server and Chromium: started before its tests, closed after them.
  * The record is filled in when the file starts, so read its fields inside the tests only.
  */
-export function fileStack(clientDir?: string, browserArgs?: string[]): Stack {
+export function fileStack(
+  clientDir?: string,
+  browserArgs?: string[],
+  serverOptions?: () => Partial<ServerOptions>,
+): Stack {
   const stack = {} as Stack;
   beforeAll(async () => {
-    Object.assign(stack, await startStack(clientDir, browserArgs));
+    Object.assign(stack, await startStack(clientDir, browserArgs, serverOptions?.()));
   });
   afterAll(async () => {
     await stack.close?.();

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer } from '../server/src/app';
+import { startServer, type ServerOptions } from '../server/src/app';
 import type { SearchHit } from '../contract/food';
 import { usageBody } from '../server/src/food/fixture';
 import { launchChromium } from './browser';
@@ -21,9 +21,10 @@ export interface Stack {
 export async function startStack(
   clientDir = process.env.E2E_CLIENT_DIR ?? resolve('dist/free'),
   browserArgs: string[] = [],
+  serverOptions: Partial<ServerOptions> = {},
 ): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
-  const server = await startServer({ port: 0, dataDir, clientDir, quiet: true });
+  const server = await startServer({ port: 0, dataDir, clientDir, quiet: true, ...serverOptions });
   const browser = await launchChromium(browserArgs);
   return {
     url: server.url.replace(/\/$/, ''),

@@ -1,4 +1,4 @@
-import { search, searchNear } from 'virtual:endpoints';
+import { search } from 'virtual:endpoints';
 import { bindScanOpener } from '../barcodes/load';
 import { call } from '../net/call';
 import { storage } from '../platform/storage';
@@ -6,9 +6,9 @@ import { S } from '../session';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, inputById, onClick } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
+import { lazyModule } from '../ui/lazy';
 import { changeScreen } from '../ui/screens';
 import { itemRow } from './items';
-import { showTableCredits } from './search-credits';
 
 export const COUNTRIES = [
   ['nor', 'chknor'],
@@ -48,27 +48,11 @@ export function gotoFoodSearch(): void {
 // search has emptied the list and owns it.
 let latest = 0;
 
-const nearLine = () => byId('NearSearchLine');
+// What follows a search (the near search when it found nothing, the tables' credit line) comes
+// with the first search, not with start-up.
+const loadAfter = lazyModule(() => import('./search-after'));
 
-/** Asks for names close to the text and shows them under "Mente du …?"; none leaves the screen. */
-function searchNearFoodAll(run: number, data: SearchData, list: HTMLElement): Promise<void> {
-  if (run !== latest) return Promise.resolve();
-  const rows: HTMLElement[] = [];
-  return call(searchNear, {
-    data,
-    expect: 'json',
-    success: (hits) => {
-      for (const hit of hits) rows.push(itemRow(hit));
-    },
-    complete: () => {
-      if (run !== latest || rows.length === 0) return;
-      nearLine().hidden = false;
-      fillList(list, rows);
-    },
-  });
-}
-
-interface SearchData {
+export interface SearchData {
   searchText: string;
   maxResults: number;
   countrycodes: string;
@@ -81,7 +65,7 @@ export function searchFoodAll(text: string): Promise<void> {
   const ignorePieceItems = S.searchModeReceipeIngredients;
   const list = byId('listSearchedItems');
   clearList(list);
-  nearLine().hidden = true;
+  byId('NearSearchLine').hidden = true;
   const rows: HTMLElement[] = [];
   const data: SearchData = {
     searchText: text,
@@ -90,19 +74,27 @@ export function searchFoodAll(text: string): Promise<void> {
     ignorePieceItems: ignorePieceItems ? 'true' : 'false',
   };
   let none = false;
-  return call(search, {
-    data,
-    expect: 'json',
-    success: (hits) => {
-      none = hits.length === 0;
-      for (const hit of hits) rows.push(itemRow(hit));
-    },
-    complete: () => {
-      fillList(list, rows);
-      hideBusy();
-      showTableCredits();
-    },
-  }).then(() => (none ? searchNearFoodAll(run, data, list) : undefined));
+  return (
+    call(search, {
+      data,
+      expect: 'json',
+      success: (hits) => {
+        none = hits.length === 0;
+        for (const hit of hits) rows.push(itemRow(hit));
+      },
+      complete: () => {
+        fillList(list, rows);
+        hideBusy();
+      },
+    })
+      .then(() => loadAfter())
+      .then((after) => {
+        after.showTableCredits();
+        if (none) return after.searchNearFoodAll(() => run === latest, data, list);
+      })
+      // Offline the search has already said so; there is nothing to add to it.
+      .catch(() => undefined)
+  );
 }
 
 /** Searches when the field holds at least 2 characters, blanks included; else keeps the results. */
