@@ -8,10 +8,11 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { fakeCameraArgs, writeBarcodeVideo } from '../e2e/barcode-video';
-import { APP_HEADERS, phonePage, registerByApi, searchHitByApi, startStack } from '../e2e/harness';
+import { phonePage, registerByApi, startStack } from '../e2e/harness';
+import { startProductStandIn } from '../server/src/testing/open-food-facts';
 
 const CODE = '7038010009457';
-const FOOD = 'Müsli, uten tilsatt sukker';
+const FOOD = 'Skannet müsli';
 const PAGES = 7;
 const SCANS_PER_PAGE = 4;
 
@@ -67,25 +68,29 @@ export async function benchBarcode(dist = resolve('dist/free')): Promise<string>
   const folder = mkdtempSync(join(tmpdir(), 'nomrika-scan-bench-'));
   const video = join(folder, 'ean13.y4m');
   writeBarcodeVideo(CODE, video);
-  const stack = await startStack(dist, fakeCameraArgs(video));
+  // The product database's stand-in knows the code; the first scan stores it, later ones find it
+  // in the diary server's own table.
+  const products = await startProductStandIn({
+    [CODE]: {
+      kind: 'found',
+      product: {
+        product_name_nb: FOOD,
+        nutriments: {
+          'energy-kcal_100g': 360,
+          carbohydrates_100g: 60,
+          proteins_100g: 10,
+          fat_100g: 6,
+        },
+        serving_size: '50 g',
+        serving_quantity: 50,
+      },
+    },
+  });
+  const stack = await startStack(dist, fakeCameraArgs(video), { openFoodFactsUrl: products.url });
   try {
     const p = await phonePage(stack);
     await p.context.grantPermissions(['camera'], { origin: stack.url });
     await registerByApi(p, stack.url);
-    const api = p.context.request;
-    const hit = await searchHitByApi(api, stack.url, FOOD);
-    // Until the diary server answers the lookup itself, the page answers it with the food's hit.
-    const own = await api.get(`${stack.url}/M/SearchBarcodeJson`, {
-      headers: APP_HEADERS,
-      params: { code: CODE },
-    });
-    const served = own.status() === 200;
-    if (!served) {
-      await p.page.route(
-        (url) => url.pathname === '/M/SearchBarcodeJson',
-        (route) => route.fulfill({ json: [hit] }),
-      );
-    }
     await p.page.addInitScript(markScan);
     const cdp = await p.context.newCDPSession(p.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -101,7 +106,7 @@ export async function benchBarcode(dist = resolve('dist/free')): Promise<string>
         (s === 0 ? first : later).push(await scanOnce(p.page));
     }
     await p.context.close();
-    const lookup = served ? "the diary server's lookup" : 'the lookup answered in the page';
+    const lookup = "the diary server's lookup";
     return [
       `  scan of a known code to its units on screen, 4x CPU slow-down, ${lookup} (goal < 1500 ms):`,
       `    first scan of a page, median of ${first.length}: ${median(first).toFixed(0)} ms (max ${Math.max(...first).toFixed(0)})`,
@@ -109,6 +114,7 @@ export async function benchBarcode(dist = resolve('dist/free')): Promise<string>
     ].join('\n');
   } finally {
     await stack.close();
+    await products.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }
