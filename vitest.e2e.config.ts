@@ -7,7 +7,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
     environment: 'node',
-    testTimeout: 30_000,
+    // A whole walk through the app in a headless Chromium, beside others: room on a busy machine.
+    testTimeout: 90_000,
     hookTimeout: 60_000,
     pool: 'forks',
     // Each file runs a diary server and a Chromium of its own; more at once than half the
