@@ -8,6 +8,7 @@ import { byId, inputById, onClick } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { lazyModule } from '../ui/lazy';
 import { changeScreen } from '../ui/screens';
+import { prefetchUnits } from './entry-load';
 import { itemRow } from './items';
 
 export const COUNTRIES = [
@@ -84,6 +85,7 @@ export function searchFoodAll(text: string): Promise<void> {
       },
       complete: () => {
         fillList(list, rows);
+        prefetchUnits(list);
         hideBusy();
       },
     })

@@ -23,7 +23,7 @@ type ParamsPart<P> = [P] extends [undefined] ? { params?: never } : { params: Va
 
 export type CallOptions<E extends Endpoint, A> = Pick<
   RequestOptions<A>,
-  'contentType' | 'expect' | 'noCache' | 'success' | 'error' | 'complete'
+  'contentType' | 'expect' | 'noCache' | 'quiet' | 'success' | 'error' | 'complete'
 > &
   QueryPart<QueryOf<E>> &
   BodyPart<BodyOf<E>> &

@@ -373,3 +373,27 @@ describe('session test', () => {
     expect(result).toBe(expected);
   });
 });
+
+describe('a quiet request', () => {
+  const fails: [string, () => Promise<Response>][] = [
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['404', async () => answer(404, '')],
+    ['500', async () => answer(500, '')],
+    ['530', async () => answer(530, 'no session', 'text/plain')],
+  ];
+  it.each(fails)(
+    'on %s runs its own steps only: no alert, popup, log-on or lost indicator',
+    async (_n, fake) => {
+      vi.useFakeTimers();
+      fetchMock.mockImplementation(fake);
+      showBusy();
+      await request({ path: '/p', quiet: true, ...steps });
+      vi.advanceTimersByTime(5000);
+      expect(log).toEqual([expect.stringMatching(/^error:/), expect.stringMatching(/^complete:/)]);
+      expect(document.getElementById('OfflineMessageDiv')!.hidden).toBe(true);
+      expect(activeScreen()).toBe('FoodSummary');
+      expect(isBusy()).toBe(true);
+      hideBusy();
+    },
+  );
+});

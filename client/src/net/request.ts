@@ -33,6 +33,8 @@ export interface RequestOptions<T> {
   /** 'json' fails on an answer that is not JSON; 'auto' takes it as the server labels it. */
   expect?: 'json' | 'auto';
   noCache?: boolean;
+  /** A fetch the user did not ask for (a prefetch): no status hook speaks up for its failure. */
+  quiet?: boolean;
   /**
    * The shape check of the answer, which makes it a `T`; an answer that fails it takes the error
    * step. It may still be loading: the request waits for it once the answer is in.
@@ -179,7 +181,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
     else options.error?.(answer.failure!);
   } finally {
     try {
-      defaults.hooks.get(answer.status)?.();
+      if (!options.quiet) defaults.hooks.get(answer.status)?.();
     } finally {
       (options.complete ?? defaults.complete)?.(outcome);
     }
