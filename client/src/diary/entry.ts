@@ -1,4 +1,5 @@
 import { bindEntryFields, openEntryRow, registerEntryFormHooks } from './entryform';
+import { bindCopyMove, registerCopyMoveHooks } from './copymove';
 import { bindUnitList, chooseItem } from './units';
 import { prefetchUnitsOf } from './unit-prefetch';
 
@@ -9,4 +10,7 @@ export function setUpEntry(): void {
   bindUnitList();
   bindEntryFields();
   registerEntryFormHooks();
+  // Its one way in is the form's "Flytt/Kopier": it comes with the form, not with the start.
+  bindCopyMove();
+  registerCopyMoveHooks();
 }

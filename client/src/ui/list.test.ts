@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hideBusy, showBusy } from './busy';
 import { delegate, el } from './dom';
-import { attachFilter, clearList, fillList, patchList } from './list';
+import { attachFilter, clearList, fillList } from './list';
+import { patchList } from './patch-list';
 
 let list: HTMLElement;
 let taps: string[];

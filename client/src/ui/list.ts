@@ -3,7 +3,7 @@ import { focusQuietly, focusedIn, focusInto } from './focus';
 import { installKeys } from './keyboard';
 
 // Lists are built whole and put in place in one step, then the current filter is applied once.
-const filters = new WeakMap<HTMLElement, HTMLInputElement>();
+export const filters = new WeakMap<HTMLElement, HTMLInputElement>();
 
 const INTERACTIVE = 'a[href], button, input, select, textarea, [tabindex]';
 
@@ -46,7 +46,7 @@ export function rowControl(row: HTMLElement): HTMLElement {
 }
 
 /** The controls of the rows of a list, in order. */
-function controls(list: HTMLElement): HTMLElement[] {
+export function controls(list: HTMLElement): HTMLElement[] {
   return [...list.querySelectorAll<HTMLElement>('.row > .row-control')];
 }
 
@@ -67,44 +67,7 @@ export function fillList(list: HTMLElement, rows: Node[]): void {
   if (focused) refocus(list, at);
 }
 
-// The markup each row had when patchList put it in place: later changes (a button shown after
-// the draw) do not make an unchanged row look changed.
-const built = new WeakMap<Node, string>();
-
-/**
- * Puts `rows` in place as fillList does, but where a row is built exactly as one already in the
- * list, the old element stays: a redraw after a save replaces only the rows that changed.
- */
-export function patchList(list: HTMLElement, rows: HTMLElement[]): void {
-  installKeys();
-  const focused = focusedIn(list);
-  const at = focused ? controls(list).indexOf(focused) : -1;
-  const pool = new Map<string, Node[]>();
-  for (const old of list.children) {
-    const key = built.get(old);
-    if (key !== undefined) pool.set(key, [...(pool.get(key) ?? []), old]);
-  }
-  const next = rows.map((row) => {
-    if (row.classList.contains('row')) rowControl(row);
-    const key = row.outerHTML;
-    const same = pool.get(key)?.shift();
-    if (same) return same;
-    built.set(row, key);
-    return row;
-  });
-  const keep = new Set(next);
-  for (const old of [...list.childNodes]) if (!keep.has(old)) old.remove();
-  let cursor = list.firstChild;
-  for (const node of next) {
-    if (node === cursor) cursor = cursor.nextSibling;
-    else list.insertBefore(node, cursor);
-  }
-  const input = filters.get(list);
-  if (input && input.value) applyFilter(list, input.value);
-  if (focused && !focused.isConnected) refocus(list, at);
-}
-
-function refocus(list: HTMLElement, at: number): void {
+export function refocus(list: HTMLElement, at: number): void {
   const all = controls(list).filter((c) => !c.closest('[hidden]'));
   const next = all[Math.min(Math.max(at, 0), all.length - 1)];
   if (next) focusQuietly(next);
