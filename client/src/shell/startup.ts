@@ -13,7 +13,10 @@ import { bindQuickPicks } from '../diary/quickpick-screen';
 import { bindSearch } from '../diary/search';
 import { GetPopularItemsJson } from '../diary/quickpicks';
 import { setSelectedDay } from '../shared/selectedDay';
+import { dayAnswer } from 'virtual:endpoints';
+import { callAhead } from '../net/call';
 import { TestIfSessionAlive } from '../net/session-test';
+import { queryDay } from '../shared/days';
 import { installRequestDefaults, ShowLogonDiv } from '../net/status';
 import { bridge, cordovaBridge, useBridge } from '../platform/bridge';
 import { loadFacebookScript } from '../platform/facebook';
@@ -36,6 +39,18 @@ import { fetchNews } from './news';
 
 /** Stage one, when the script has been read: session state, screens and every handler. */
 export function scriptRead(root: HTMLElement): void {
+  // The request set-up comes first, so that today's answer is on its way while the screens are
+  // built; the ready sequence's first load then takes it (the installed app tests its session
+  // before it asks).
+  if (location.href.includes(settings.localHostName)) S.urlPrefix = settings.devUrlPrefix;
+  installRequestDefaults();
+  if (!S.installedApp) {
+    callAhead(dayAnswer, {
+      query: { theDay: queryDay(new Date()) },
+      contentType: 'application/json',
+      noCache: true,
+    });
+  }
   loadFacebookScript(settings.facebookSdk, facebookSetUp);
   if (S.installedApp) useBridge(cordovaBridge());
   buildScreens(root);
@@ -62,9 +77,7 @@ export function readySequence(): void {
   showFirstScreen('FoodSummary');
   // The installed app has its back key; a web page has the browser's back and the edge swipe.
   if (!S.installedApp) bindBrowserHistory();
-  if (location.href.includes(settings.localHostName)) S.urlPrefix = settings.devUrlPrefix;
   if (storage.get('theTrack') !== null) storage.remove('theTrack');
-  installRequestDefaults();
   preparePopup(byId('OfflineMessageDiv'));
   if (import.meta.env.VITE_KJOPE_APP !== 'true') preparePopup(byId('FullscreenAdWarning'));
   if (S.installedApp) {
