@@ -20,12 +20,16 @@ async function searchBread(page: Page): Promise<void> {
   await page.locator(`#listSearchedItems .fooditem >> text="${BREAD}"`).waitFor();
 }
 
+/** A new user's phone page, and the id of the bread in the food table. */
+async function newUser() {
+  const p = await phonePage(stack);
+  await registerByApi(p, stack.url);
+  return { p, page: p.page, bread: await foodIdByApi(p.context.request, stack.url, BREAD) };
+}
+
 describe('the units of the item rows in view', () => {
   it('are fetched while the hits show, so a tap opens the units with no request', async () => {
-    const p = await phonePage(stack);
-    await registerByApi(p, stack.url);
-    const { page } = p;
-    const bread = await foodIdByApi(p.context.request, stack.url, BREAD);
+    const { p, page, bread } = await newUser();
     await page.goto(stack.url);
     await home(page);
     const prefetched = page.waitForEvent('requestfinished', { predicate: unitsOf(bread) });
@@ -54,10 +58,7 @@ describe('the units of the item rows in view', () => {
     ['a server error', 500],
     ['an ended session', 530],
   ])('fail silently on %s, and the tap then asks the server itself', async (_name, status) => {
-    const p = await phonePage(stack);
-    await registerByApi(p, stack.url);
-    const { page } = p;
-    const bread = await foodIdByApi(p.context.request, stack.url, BREAD);
+    const { p, page, bread } = await newUser();
     // The page's clock, so the delays of the log-on dialog and the popup pass when the test says.
     await page.clock.install();
     await page.goto(stack.url);
@@ -103,10 +104,7 @@ describe('the units of the item rows in view', () => {
 
 describe('the day view after a save', () => {
   it('replaces only the rows that changed; the others keep their elements', async () => {
-    const p = await phonePage(stack);
-    await registerByApi(p, stack.url);
-    const { page } = p;
-    const bread = await foodIdByApi(p.context.request, stack.url, BREAD);
+    const { p, page, bread } = await newUser();
     for (const category of [0, 0, 3])
       await logGramsByApi(p.context.request, stack.url, {
         ...{ food: bread, day: new Date(), category, grams: '70' },

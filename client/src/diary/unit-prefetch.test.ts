@@ -7,10 +7,10 @@ import { dropPrefetchedUnits, prefetchUnitsOf, takePrefetched } from './unit-pre
 
 // The page shows what the test says: each observed row waits until `see` brings it into view.
 let observed: Element[];
-let see: (row: Element) => void;
+let see: (row: Element, inView?: boolean) => void;
 class ViewStandIn {
   constructor(report: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
-    see = (row) => report([{ isIntersecting: true, target: row }]);
+    see = (row, inView = true) => report([{ isIntersecting: inView, target: row }]);
   }
   observe(row: Element) {
     observed.push(row);
@@ -40,10 +40,12 @@ const units = (food: number) => ({
 let server: FakeServer;
 let list: HTMLElement;
 const asked = () => server.sent.map((s) => `${s.query.get('foodid')} ${s.query.get('receipeid')}`);
-const settle = () => new Promise((ok) => setTimeout(ok, 0));
+// Rows are fetched once they have stayed in view for a moment.
+const look = () => vi.advanceTimersByTimeAsync(200);
 
 beforeEach(() => {
   S.urlPrefix = 'http://api.test';
+  vi.useFakeTimers();
   observed = [];
   vi.stubGlobal('IntersectionObserver', ViewStandIn);
   server = fakeServer([
@@ -66,17 +68,21 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.releaseAll();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
 describe('the units fetched ahead', () => {
-  it('are asked for the rows that come into view only, once each, and serve one tap', async () => {
+  it('are asked for the rows that stay in view, once each, and serve one tap', async () => {
     prefetchUnitsOf(list);
-    const [food, recipe] = list.children;
+    const [food, recipe, passed] = list.children;
     see(food);
     see(recipe);
+    see(passed);
+    see(passed, false); // flung past
+    await look();
     see(food); // seen again: not asked again
-    await settle();
+    await look();
     expect(asked()).toEqual(['7 0', '0 9']);
     expect(await takePrefetched(7, 0)).toEqual(units(7));
     expect(takePrefetched(7, 0)).toBeUndefined();
@@ -87,9 +93,10 @@ describe('the units fetched ahead', () => {
     const release = server.hold('/M/GetItemUnitsJson');
     prefetchUnitsOf(list);
     see(list.children[0]);
+    await look();
     dropPrefetchedUnits();
     release();
-    await settle();
+    await look();
     expect(takePrefetched(7, 0)).toBeUndefined();
   });
 
@@ -97,10 +104,12 @@ describe('the units fetched ahead', () => {
     server.answers.set('/M/GetItemUnitsJson', () => json({ wrong: true }));
     prefetchUnitsOf(list);
     see(list.children[0]);
+    await look();
     expect(await takePrefetched(7, 0)).toBeUndefined();
     server.answers.set('/M/GetItemUnitsJson', () => json(units(7)));
     prefetchUnitsOf(list); // the list drawn again
     see(list.children[0]);
+    await look();
     expect(await takePrefetched(7, 0)).toEqual(units(7));
     expect(asked()).toEqual(['7 0', '7 0']);
   });

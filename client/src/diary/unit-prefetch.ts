@@ -14,9 +14,15 @@ export function unitIds(row: Element): [foodId: number, receipeId: number] {
   return rowValue(row, 'ReceipeOrFood') === 'receipe' ? [0, id] : [id, 0];
 }
 
+// A row is fetched once it has stayed in view a moment: a fling through a thousand hits asks for
+// none of those it passed. At most KEEP answers wait for a tap; the oldest goes first.
+const DWELL_MS = 150;
+const KEEP = 60;
+
 const key = (foodId: number, receipeId: number) => `${foodId} ${receipeId}`;
 const answers = new Map<string, Promise<ItemListAnswer | undefined>>();
-const watchers = new WeakMap<HTMLElement, IntersectionObserver>();
+/** Per list, what stops the watch of its rows drawn before. */
+const watches = new WeakMap<HTMLElement, () => void>();
 
 function prefetch(foodId: number, receipeId: number): void {
   const k = key(foodId, receipeId);
@@ -34,6 +40,7 @@ function prefetch(foodId: number, receipeId: number): void {
     () => undefined,
   );
   answers.set(k, answer);
+  if (answers.size > KEEP) answers.delete(answers.keys().next().value!);
   // A failed prefetch is forgotten, so the row may try again when it is seen again.
   void answer.then((a) => {
     if (!a && answers.get(k) === answer) answers.delete(k);
@@ -43,15 +50,25 @@ function prefetch(foodId: number, receipeId: number): void {
 /** Watches the item rows of a list just filled: each one that comes into view is prefetched. */
 export function prefetchUnitsOf(list: HTMLElement): void {
   void loadEntrySight(); // the entry form's preview comes next: its code too
-  watchers.get(list)?.disconnect();
+  watches.get(list)?.();
+  const waiting = new Map<Element, ReturnType<typeof setTimeout>>();
   const watcher = new IntersectionObserver((seen) => {
-    for (const entry of seen) {
-      if (!entry.isIntersecting) continue;
-      watcher.unobserve(entry.target);
-      prefetch(...unitIds(entry.target));
+    for (const { isIntersecting, target } of seen) {
+      clearTimeout(waiting.get(target));
+      waiting.delete(target);
+      if (!isIntersecting) continue;
+      const timer = setTimeout(() => {
+        waiting.delete(target);
+        watcher.unobserve(target);
+        prefetch(...unitIds(target));
+      }, DWELL_MS);
+      waiting.set(target, timer);
     }
   });
-  watchers.set(list, watcher);
+  watches.set(list, () => {
+    watcher.disconnect();
+    for (const timer of waiting.values()) clearTimeout(timer);
+  });
   for (const row of list.querySelectorAll('.fooditem')) watcher.observe(row);
 }
 
