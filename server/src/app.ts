@@ -8,7 +8,7 @@ import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
 import { keptSecret } from './limits/secret';
 import { prepareFoodOrder } from './food/name-ranks';
 import { DEFAULT_OUTSIDE_LIMITS, barcodeLookup, type OutsideLimits } from './barcodes/lookup';
-import { drainState, stopTaking } from './ops/drain';
+import { QUIET_MS, drainState, quietFor, stopTaking } from './ops/drain';
 import { requestMetrics, serveMetrics, type MetricsServer } from './ops/metrics';
 import { AggregatorRegistry } from 'prom-client';
 
@@ -168,6 +168,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     async drain(ms) {
       drain.start();
       await new Promise((done) => setTimeout(done, ms));
+      // Closing the port resets the connections the system has taken but we have not yet: it
+      // waits until the balancer has stopped opening new ones (or has gone on too long).
+      await quietFor(app.server, QUIET_MS, limits.requestTimeoutMs);
       // No request may take longer than its time-out; whatever is still open then is cut off.
       await stopTaking(app.server, limits.requestTimeoutMs);
       await close();

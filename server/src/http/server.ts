@@ -162,7 +162,6 @@ export async function createHttpServer(deps: HttpDeps) {
 
   app.decorate('db', deps.db);
   app.decorate('settings', settings);
-  app.decorate('drain', deps.drain);
   app.decorateRequest('user', null);
   app.decorateRequest('note', null);
 
@@ -186,6 +185,14 @@ export async function createHttpServer(deps: HttpDeps) {
     // Quick settings: an answer is made once, for one reader.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 3 },
+  });
+
+  // A balancer sends a request answered 503 to another server, unharmed as nothing has run, and
+  // counts it against this one, so it opens no more connections here before the port closes.
+  // Saves are answered: a balancer never sends them twice.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!deps.drain.draining || (request.method !== 'GET' && request.method !== 'HEAD')) return;
+    return send(reply, text(503, 'Stopping'), request.method === 'HEAD');
   });
 
   // Before a body is read: a user's stream of large bodies is turned away.

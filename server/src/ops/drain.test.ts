@@ -3,7 +3,9 @@ import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { undoAfterEach } from '../testing/cleanups';
+import { usageBody } from '../food/fixture';
 import { Client, rawGet } from '../testing/harness';
+import { QUIET_MS } from './drain';
 
 const { later, place } = undoAfterEach();
 
@@ -80,7 +82,7 @@ describe('the health answer', () => {
 });
 
 describe('a drain', () => {
-  it('answers on while saying Connection: close, then finishes what it has and takes nothing new', async () => {
+  it('answers saves while saying Connection: close, then finishes what it has and takes nothing new', async () => {
     const server = await start();
     const phone = new Client(server.url);
     await phone.register('Drenert');
@@ -122,11 +124,23 @@ describe('a drain', () => {
       'Stopping',
       'close',
     ]);
+    // A read is turned back untouched, for a balancer to send elsewhere; a save is answered.
     const day = await phone.day(3, 5, 2015);
-    expect([day.status, day.headers.get('connection')]).toEqual([200, 'close']);
+    expect([day.status, await day.text(), day.headers.get('connection')]).toEqual([
+      503,
+      'Stopping',
+      'close',
+    ]);
+    const save = await phone.post('/M/Save', usageBody());
+    expect([save.status, await save.json(), save.headers.get('connection')]).toEqual([
+      200,
+      { Message: '' },
+      'close',
+    ]);
 
-    // The drain period ends: no new connection is taken, the one begun is finished.
-    while (await takes(server.port)) await new Promise((ok) => setTimeout(ok, 20));
+    // The drain period ends: once no connection has come for a while, no new one is taken,
+    // and the ones begun are finished. Each look is itself a connection, so they are spaced.
+    while (await takes(server.port)) await new Promise((ok) => setTimeout(ok, QUIET_MS * 1.5));
     slow.write(body.slice(20));
     fresh.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     for (const [answer, status] of [

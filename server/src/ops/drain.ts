@@ -1,8 +1,9 @@
 import type { Server } from 'node:http';
 
 /**
- * Whether the process is on its way out. While it drains it still answers, but every answer says
- * `Connection: close` and the health answer is 503, so a balancer lets go of it before it stops.
+ * Whether the process is on its way out. While it drains it answers saves, but every answer says
+ * `Connection: close`, and requests a balancer may send elsewhere unharmed (GET, HEAD: nothing has
+ * run yet) are answered 503, so a balancer lets go of it before it stops.
  */
 export interface Drain {
   readonly draining: boolean;
@@ -19,6 +20,31 @@ export function drainState(): Drain {
       draining = true;
     },
   };
+}
+
+/** How long no new connection must have come before a drained server closes its port. */
+export const QUIET_MS = 1000;
+
+/** Resolves once no new connection has come for `quietMs`, or after `capMs` at most. */
+export function quietFor(server: Server, quietMs: number, capMs: number): Promise<void> {
+  let last = Date.now();
+  const seen = (): void => {
+    last = Date.now();
+  };
+  server.on('connection', seen);
+  const until = Date.now() + capMs;
+  return new Promise((done) => {
+    const look = (): void => {
+      const now = Date.now();
+      if (now - last >= quietMs || now >= until) {
+        server.off('connection', seen);
+        done();
+        return;
+      }
+      setTimeout(look, Math.min(quietMs - (now - last), until - now));
+    };
+    look();
+  });
 }
 
 /**

@@ -3,22 +3,17 @@ import { sql } from 'kysely';
 import { endpoints } from '../../../contract/endpoints';
 import { text } from '../http/answer';
 import { endpoint } from '../http/endpoint';
-import type { Drain } from './drain';
 import { databaseCheck } from './health';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    drain: Drain;
-  }
-}
 
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
-/** The health answer a balancer polls: 200 while the process can serve, 503 when it cannot. */
+/**
+ * The health answer a balancer polls: 200 while the database answers, 503 when it does not.
+ * While the process drains, every GET, this one too, is answered 503 before it gets here.
+ */
 export async function opsRoutes(scope: FastifyInstance): Promise<void> {
   let reachable: (() => Promise<boolean>) | null = null;
   endpoint(scope, endpoints.health, async (ctx) => {
-    if (scope.drain.draining) return { ...text(503, 'Stopping'), headers: NO_STORE };
     reachable ??= databaseCheck(() => sql`SELECT 1`.execute(ctx.db));
     return (await reachable())
       ? { ...text(200, 'OK'), headers: NO_STORE }
