@@ -3,6 +3,7 @@ import { undoAfterEach } from '../testing/cleanups';
 import { rawGet } from '../testing/harness';
 import { freePort } from '../testing/nginx';
 import { startServerProcess } from '../testing/server-process';
+import { QUIET_MS } from './drain';
 
 const { later, place } = undoAfterEach();
 
@@ -38,6 +39,8 @@ describe('a server of several processes', () => {
       );
       if (status === null) break;
       if (seen.at(-1) !== status) seen.push(status);
+      // Each look is a connection, which keeps a drained server waiting for quiet: spaced.
+      if (status === 503) await new Promise((ok) => setTimeout(ok, QUIET_MS * 1.5));
     }
     // It still answered while draining, saying it is on its way out, and then took nothing new.
     expect(seen.at(-1)).toBe(503);
