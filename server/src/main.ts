@@ -170,7 +170,8 @@ async function serve(settings: ProcessSettings): Promise<void> {
   } else process.send?.({ listening: server.url });
   // SIGTERM is a service manager's (or a rolling deploy's) stop: drain first. Ctrl-C stops now.
   onStop((signal) => {
-    const closed = signal === 'SIGTERM' ? server.drain(settings.drainMs) : server.close();
+    const drain = signal === 'SIGTERM' && settings.drainMs > 0;
+    const closed = drain ? server.drain(settings.drainMs) : server.close();
     closed.then(
       () => process.exit(0),
       () => process.exit(1),
