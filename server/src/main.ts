@@ -207,8 +207,9 @@ async function serveWorkerMetrics(settings: ProcessSettings): Promise<void> {
   console.log(`Metrics: ${metrics.url}`);
 }
 
-// A worker finishes its last requests within their time-out (30 s) and then closes.
-const STRAGGLER_MS = 40_000;
+// After its drain a worker waits for a quiet second and then for its last requests, each wait
+// at most the requests' time-out (30 s).
+const STRAGGLER_MS = 70_000;
 
 // The primary brings the database up to date once, then starts the workers, which share the
 // port; a worker that dies is replaced, unless the server is stopping (then none is).
