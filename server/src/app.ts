@@ -78,8 +78,9 @@ export interface RunningServer {
   /** Where the figures are served, when they are. */
   metricsUrl: string | undefined;
   /**
-   * Answers on for `ms` while telling clients to let go (Connection: close, health 503), then
-   * takes no more connections, finishes the requests it has, and closes.
+   * Answers saves on for `ms` while telling clients and balancers to let go (Connection: close;
+   * GET and HEAD, the health answer too, 503 before they run), then, once no new connection has
+   * come for a moment, takes no more, finishes the requests it has, and closes.
    */
   drain(ms: number): Promise<void>;
   close(): Promise<void>;
