@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { endpointsPlugin } from './client/build/endpoints.ts';
+import { shellWorker } from './client/build/service-worker.ts';
 
 // The barcode reader's WebAssembly (1 MB) shrinks to less than half.
 const COMPRESSIBLE = /\.(html?|js|mjs|css|svg|json|webmanifest|txt|wasm)$/;
@@ -38,7 +39,7 @@ export default defineConfig(({ mode }) => ({
   envDir: resolve(import.meta.dirname, 'client'),
   // Relative asset paths so the same build also opens from a file: address inside the phone.
   base: './',
-  plugins: [endpointsPlugin(), precompress()],
+  plugins: [endpointsPlugin(), shellWorker(), precompress()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist', mode === 'adfree' ? 'adfree' : 'free'),
     emptyOutDir: true,

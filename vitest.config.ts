@@ -16,7 +16,11 @@ export default defineConfig({
       {
         // The client's tests see the endpoint table as its build does.
         plugins: [endpointsPlugin()],
-        test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'client',
+          include: ['client/src/**/*.test.ts', 'client/build/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
       },
       ...engines.map(({ name, env }) => ({
         test: { name, include: ['server/**/*.test.ts'], environment: 'node', env },

@@ -36,6 +36,7 @@ import { BackButtonClicked, EscapePressed, MenuButtonClicked } from './keys';
 import { applyEdition, bindMenu } from './menu';
 import { applyAnalyticsSwitch, setUpAdNetwork } from '../ads/load';
 import { fetchNews } from './news';
+import { registerShellWorker } from '../sw/register';
 
 /** Stage one, when the script has been read: session state, screens and every handler. */
 export function scriptRead(root: HTMLElement): void {
@@ -104,6 +105,7 @@ export function readySequence(): void {
 export function onLoad(): void {
   bridge().onReady(onDeviceReady);
   setTimeout(applyEdition, 100);
+  registerShellWorker();
 }
 
 let deviceReady = false;

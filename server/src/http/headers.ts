@@ -20,6 +20,8 @@ export function helmetOptions(settings: Settings): FastifyHelmetOptions {
         // The map screen's tiles are images from the tile server the client is built with.
         imgSrc: ["'self'", 'data:', ...settings.mapTileOrigins, ...extra],
         connectSrc: ["'self'", ...extra],
+        // The app's own service worker; scripts of other origins never run as a worker.
+        workerSrc: ["'self'"],
         // The development provider's log-in dialog opens in a frame of the app in web-page mode.
         frameSrc: ["'self'", ...extra],
         fontSrc: ["'self'"],

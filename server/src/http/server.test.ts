@@ -22,6 +22,7 @@ beforeAll(async () => {
   mkdirSync(join(client, 'assets'), { recursive: true });
   writeFileSync(join(client, 'index.html'), '<!doctype html><title>Nomrika</title>');
   writeFileSync(join(client, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(client, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   // A built asset with its content hash in the name, and its precompressed twin.
   writeFileSync(join(client, 'assets', 'index-Bx7kQ2mZ.js'), `console.log("${'x'.repeat(2000)}")`);
   writeFileSync(
@@ -135,6 +136,19 @@ describe('paths', () => {
     const identity = await rawGet(t.server.url, '/assets/index-Bx7kQ2mZ.js');
     expect(identity.headers['content-encoding']).toBeUndefined();
     expect(identity.body).toContain('xxxx');
+  });
+
+  it('serves the service worker as a script that is asked for afresh and runs from here only', async () => {
+    const res = await rawGet(t.server.url, '/sw.js');
+    expect([res.status, res.type, res.headers['cache-control']]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'no-cache',
+    ]);
+    // Its place beside the pages gives it their scope: it asks for no wider one.
+    expect(res.headers['service-worker-allowed']).toBeUndefined();
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp.split(';').map((d) => d.trim())).toContain("worker-src 'self'");
   });
 
   it('compresses interface answers over 1 KB', async () => {
