@@ -5,13 +5,16 @@ export const ExportAddressAnswer = Type.Object({ Url: Type.String(), Message: Ty
 export type ExportAddressAnswer = Static<typeof ExportAddressAnswer>;
 
 /**
- * The body of an account deletion: the password again, or for a user without one the access
- * token of a Facebook log-on made just now, and the word typed to confirm.
+ * The body of an account deletion: the password again, or for a user without one a Facebook
+ * log-on made just now (the web page's access token, or the installed app's code and state from
+ * its in-app browser), and the word typed to confirm.
  */
 export const DeleteUserBody = Type.Object({
   Password: Type.String(),
   Confirm: Type.String(),
   FacebookToken: Type.Optional(Type.String()),
+  FacebookCode: Type.Optional(Type.String()),
+  FacebookState: Type.Optional(Type.String()),
 });
 export type DeleteUserBody = Static<typeof DeleteUserBody>;
 

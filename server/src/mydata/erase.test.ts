@@ -6,6 +6,7 @@ import { issueGrant } from '../facebook/grants';
 import { counterKey } from '../limits/counter';
 import { userForIdentity } from '../facebook/identities';
 import { newSecret } from '../facebook/secrets';
+import { Jar } from '../testing/browser-jar';
 import {
   Client,
   json,
@@ -16,13 +17,8 @@ import {
 } from '../testing/harness';
 import { DELETED_USER_NAME } from './erase';
 import { MARK, fillAccount, rowsOfUser, tableNames, tablesHolding, foreignKeys } from './fixture';
-import {
-  CONFIRM_WORD,
-  FACEBOOK_AGAIN,
-  FRESH_FACEBOOK_MS,
-  NOT_CONFIRMED,
-  WRONG_PASSWORD,
-} from './routes';
+import { CONFIRM_WORD, FACEBOOK_AGAIN, NOT_CONFIRMED } from '../../../contract/texts';
+import { FRESH_FACEBOOK_MS, WRONG_PASSWORD } from './routes';
 
 let t: TestServer;
 
@@ -202,6 +198,48 @@ describe('deleting a Facebook user', () => {
     };
     expect(await erase(stale.phone, body)).toBe(FACEBOOK_AGAIN);
     expect((await stale.phone.get('/M/GetUserProfile')).status).toBe(200);
+  });
+});
+
+describe('deleting a Facebook user from the installed app', () => {
+  const SITE = 'nomrika.test';
+  /** The in-app browser's road to a code: a state, then the provider's dialog for it. */
+  async function dialogRun(jar: Jar, identity: string) {
+    const state = await jar.text('/Account/GetNewState');
+    const res = await jar.post('/facebook/dev/dialog', {
+      client_id: 'nomrika-dev',
+      redirect_uri: `http://${SITE}/facebook/handshakeExternal`,
+      type: 'web_server',
+      state,
+      identity,
+    });
+    const back = new URL(res.headers.get('location')!);
+    return { state: back.searchParams.get('state')!, code: back.searchParams.get('code')! };
+  }
+  const eraseFrom = async (jar: Jar, body: Record<string, string>) => {
+    const res = await jar.send('/M/DeleteMyUser', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Password: '', Confirm: CONFIRM_WORD, ...body }),
+    });
+    return res.status === 200 ? (await json<MessageAnswer>(res)).Message : res.status;
+  };
+
+  it.each([
+    ['takes the code of a log-on as the same identity', 'dev-1001', ''],
+    ['refuses the code of another identity', 'dev-1002', FACEBOOK_AGAIN],
+  ])('%s', async (_, identity, message) => {
+    const jar = new Jar(t.server.url, SITE);
+    const first = await dialogRun(jar, 'dev-1001');
+    await jar.text(`/Facebook/SetSession?state=${first.state}&code=${first.code}`);
+    const again = await dialogRun(jar, identity);
+    expect(await eraseFrom(jar, { FacebookCode: again.code, FacebookState: again.state })).toBe(
+      message,
+    );
+    // A code works once.
+    expect(await eraseFrom(jar, { FacebookCode: again.code, FacebookState: again.state })).toBe(
+      message === '' ? 530 : FACEBOOK_AGAIN,
+    );
   });
 });
 

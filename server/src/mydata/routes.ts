@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { MessageAnswer } from '../../../contract/common';
 import { endpoints } from '../../../contract/endpoints';
 import type { ExportAddressAnswer } from '../../../contract/mydata';
+import { CONFIRM_WORD, FACEBOOK_AGAIN, NOT_CONFIRMED } from '../../../contract/texts';
 import { passwordTooLong } from '../account/password-rules';
 import { dummyHash, verifyPassword } from '../auth/passwords';
 import { nameKey } from '../auth/users';
-import { findGrant, LIFETIME_MS } from '../facebook/grants';
+import { findGrant, LIFETIME_MS, takeCode } from '../facebook/grants';
+import { spendState } from '../facebook/states';
 import { json, text, type Answer } from '../http/answer';
 import { endpoint, type ContextOf } from '../http/endpoint';
 import { minutesText, tooMany } from '../limits/answers';
@@ -25,10 +27,7 @@ import {
 
 export const EXPORT_RUNNING = 'Dataene dine lastes allerede ned. Prøv igjen når det er ferdig.';
 export const TICKET_SPENT = 'Denne nedlastingsadressen er brukt eller utløpt. Be om en ny i appen.';
-export const CONFIRM_WORD = 'SLETT';
-export const NOT_CONFIRMED = `Skriv ${CONFIRM_WORD} for å bekrefte at brukeren skal slettes.`;
 export const WRONG_PASSWORD = 'Feil passord. Brukeren er ikke slettet.';
-export const FACEBOOK_AGAIN = 'Logg inn med Facebook på nytt for å bekrefte at det er deg.';
 /** A Facebook log-on counts as fresh this long. */
 export const FRESH_FACEBOOK_MS = 10 * 60_000;
 
@@ -66,13 +65,22 @@ async function exportDownload(ctx: ContextOf<typeof endpoints.exportDownload>): 
 const tooManyTries = (ms: number): Answer<never> =>
   tooMany(`For mange forsøk på å logge inn. Prøv igjen om ${minutesText(ms)}.`, ms);
 
-/** Whether the token is of a Facebook log-on as this user made within the last minutes. */
+/** Whether the caller logged on to Facebook as this user within the last minutes. */
 async function freshFacebookLogOn(
   ctx: ContextOf<typeof endpoints.deleteUser>,
   facebookId: string,
 ): Promise<boolean> {
   if (!ctx.settings.facebookDevProvider) return false;
-  const grant = await findGrant(ctx.db, 'token', ctx.body.FacebookToken);
+  const { FacebookToken, FacebookCode, FacebookState } = ctx.body;
+  if (FacebookCode !== undefined && FacebookState !== undefined) {
+    // The installed app's dialog: its code is spent here, bound to the state this caller holds.
+    const state = FacebookState.trim();
+    if (await spendState(ctx.db, state, ctx.held('facebookState'))) return false;
+    ctx.hand('facebookState', '', 0);
+    const grant = await takeCode(ctx.db, FacebookCode.split(/[&#]/)[0] ?? '');
+    return grant?.state === state.toLowerCase() && grant.identity === facebookId;
+  }
+  const grant = await findGrant(ctx.db, 'token', FacebookToken);
   if (!grant || grant.identity !== facebookId) return false;
   const issuedAt = grant.expiresAt - LIFETIME_MS.token;
   return Date.now() - issuedAt <= FRESH_FACEBOOK_MS;
