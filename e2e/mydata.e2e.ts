@@ -5,6 +5,7 @@ import { APP_HEADERS, foodIdByApi, logGramsByApi, phonePage, registerByApi } fro
 import { fileStack } from './file-stack';
 import { jsonDay } from '../client/src/shared/days';
 import { profileBody } from '../server/src/profile/fixture';
+import { DIARY_HEADER } from '../server/src/mydata/diary';
 import { readCsv, unzip } from '../server/src/testing/unzip';
 
 const stack = fileStack();
@@ -49,7 +50,7 @@ describe('"Mine data"', () => {
     // the kcal as the day view showed them.
     expect(lunch).toBe('190');
     expect(diary).toEqual([
-      DIARY_HEADER,
+      [...DIARY_HEADER],
       [shown(today), 'Lunsj', BREAD, '80', 'g', '80', lunch, '31.4', '7.7', '2.7', ''],
     ]);
     expect(readCsv(files.get('weight.csv'))).toEqual([
@@ -71,17 +72,3 @@ describe('"Mine data"', () => {
     await context.close();
   });
 });
-
-const DIARY_HEADER = [
-  'day',
-  'meal',
-  'food',
-  'amount',
-  'unit',
-  'grams',
-  'kcal',
-  'carbohydrate',
-  'protein',
-  'fat',
-  'time',
-];

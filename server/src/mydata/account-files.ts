@@ -1,5 +1,6 @@
 import { foodFigures } from '../day/figures';
 import { readIngredients, toIngredient } from '../day/queries';
+import { readProfileRecord } from '../profile/record';
 import { customerName, TRAINER_WITHOUT_NICKNAME } from '../trainer/names';
 import { csvFile, csvMoment, figure, type Field } from './csv';
 import type { Source } from './diary';
@@ -83,47 +84,32 @@ export const PROFILE_HEADER = ['field', 'value'] as const;
 
 /** The profile as field and value, one line each, so a new field is a new line. */
 export async function* profileFile({ db, userId }: Source): AsyncGenerator<string> {
-  const row = await db
-    .selectFrom('users as u')
-    .leftJoin('profiles as p', 'p.user_id', 'u.id')
-    .leftJoin('pt_settings as s', 's.user_id', 'u.id')
-    .select([
-      'u.name',
-      'u.email',
-      'u.created',
-      'p.age',
-      'p.height_cm',
-      'p.gender',
-      'p.activity_level',
-      'p.kcal_normal_usage',
-      'p.kcal_goal',
-      'p.weight_goal',
-      'p.waist_goal',
-      'p.pt_full_name',
-      'p.pt_phone',
-      'p.pt_email',
-      's.is_pt',
-      's.nickname',
-    ])
-    .where('u.id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const [p, user] = await Promise.all([
+    readProfileRecord(db, userId),
+    db
+      .selectFrom('users as u')
+      .leftJoin('pt_settings as s', 's.user_id', 'u.id')
+      .select(['u.name', 'u.created', 's.is_pt', 's.nickname'])
+      .where('u.id', '=', userId)
+      .executeTakeFirstOrThrow(),
+  ]);
   const fields: [string, Field][] = [
-    ['user_name', row.name],
-    ['email', row.email],
-    ['registered', row.created],
-    ['age', row.age],
-    ['height_cm', row.height_cm],
-    ['gender', row.gender === null ? null : row.gender === 1 ? 'Mann' : 'Kvinne'],
-    ['activity_level', row.activity_level],
-    ['kcal_need_per_day', row.kcal_normal_usage],
-    ['kcal_goal_per_day', row.kcal_goal],
-    ['weight_goal_kg', row.weight_goal],
-    ['waist_goal_cm', row.waist_goal],
-    ['name_for_trainer', row.pt_full_name],
-    ['phone_for_trainer', row.pt_phone],
-    ['email_for_trainer', row.pt_email],
-    ['trainer_tools_on', row.is_pt === 1 ? 'yes' : 'no'],
-    ['trainer_nickname', row.nickname],
+    ['user_name', user.name],
+    ['email', p.Email],
+    ['registered', user.created],
+    ['age', p.Age],
+    ['height_cm', p.HeightCm],
+    ['gender', p.Gender === null ? null : p.Gender === 1 ? 'Mann' : 'Kvinne'],
+    ['activity_level', p.ActivityLevel],
+    ['kcal_need_per_day', p.KCalADayNormalUsage],
+    ['kcal_goal_per_day', p.KCalADayGoal],
+    ['weight_goal_kg', p.WeightGoal],
+    ['waist_goal_cm', p.WaistGoal],
+    ['name_for_trainer', p.InfoForPTFullName],
+    ['phone_for_trainer', p.InfoForPTPhone],
+    ['email_for_trainer', p.InfoForPTEmailAddress],
+    ['trainer_tools_on', user.is_pt === 1 ? 'yes' : 'no'],
+    ['trainer_nickname', user.nickname],
   ];
   yield* csvFile(PROFILE_HEADER, [fields], (line) => line);
 }

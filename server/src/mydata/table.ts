@@ -4,31 +4,32 @@ import { engineOf } from '../db/engine';
 // A download address of the data export is a secret kept only as its SHA-256 hash, spent by its
 // first use. The lease is one row per user while an export runs: every process sees it, and it
 // runs out by itself when the process that held it went away.
-const TABLES = `
-CREATE TABLE export_tickets (
-  id_hash {blob} PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  expires_at {ms} NOT NULL
-);
-CREATE INDEX export_tickets_user ON export_tickets (user_id);
-CREATE INDEX export_tickets_expiry ON export_tickets (expires_at);
-
-CREATE TABLE export_leases (
-  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
-  holder {blob} NOT NULL,
-  expires_at {ms} NOT NULL
-)
-`;
-
 export async function createExportTables(db: Kysely<any>): Promise<void> {
   const postgres = engineOf(db) === 'postgres';
-  const words: Record<string, string> = {
-    blob: postgres ? 'BYTEA' : 'BLOB',
-    ms: postgres ? 'BIGINT' : 'INTEGER',
-  };
-  const statements = TABLES.replace(/\{(\w+)\}/g, (_, w: string) => words[w] ?? `{${w}}`)
-    .split(';')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
-  for (const statement of statements) await sql.raw(statement).execute(db);
+  const blob = sql.raw(postgres ? 'bytea' : 'blob');
+  const ms = sql.raw(postgres ? 'bigint' : 'integer');
+  await db.schema
+    .createTable('export_tickets')
+    .addColumn('id_hash', blob, (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('expires_at', ms, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('export_tickets_user')
+    .on('export_tickets')
+    .column('user_id')
+    .execute();
+  await db.schema
+    .createIndex('export_tickets_expiry')
+    .on('export_tickets')
+    .column('expires_at')
+    .execute();
+  await db.schema
+    .createTable('export_leases')
+    .addColumn('user_id', 'integer', (c) =>
+      c.primaryKey().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('holder', blob, (c) => c.notNull())
+    .addColumn('expires_at', ms, (c) => c.notNull())
+    .execute();
 }
