@@ -42,7 +42,7 @@ export function exportArchive(source: Source): Readable {
   void (async () => {
     const { db, userId, onPage } = source;
     for await (const sessions of gpsSessions(db, userId, onPage)) {
-      for (const s of sessions) add(gpxName(s.day, s.id), () => gpxFile(db, userId, s.id));
+      for (const s of sessions) add(gpxName(s.day, s.id), () => gpxFile(source, s.id));
     }
     zip.end();
   })().catch((err: unknown) => {

@@ -6,6 +6,7 @@ import { openDatabase } from '../db/open';
 import { fixture } from '../food/fixture';
 import { registerUsers, json, rawGet, startTestServer, type TestServer } from '../testing/harness';
 import { readCsv, unzip } from '../testing/unzip';
+import { exportArchive } from './archive';
 import { DIARY_HEADER } from './diary';
 import { MARK, fillAccount } from './fixture';
 import { PAGE_ROWS } from './pages';
@@ -195,6 +196,29 @@ describe('one export per user at a time', () => {
     } finally {
       await other.destroy();
     }
+  });
+
+  it('breaks the download off when its lease was lost between two pages', async () => {
+    const { lise } = await registerUsers(t, 'lise');
+    const food = await fixture(t.db).food('Eple');
+    const rows = Array.from({ length: PAGE_ROWS + 1 }, (_, i) => ({
+      user_id: lise.id,
+      day: '2024-01-01',
+      category: 0,
+      food_id: food,
+      amount: i + 1,
+    }));
+    for (let i = 0; i < rows.length; i += 500) {
+      await t.db
+        .insertInto('food_usages')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    }
+    const lost = () => Promise.reject(new Error('The export lease was lost'));
+    const stream = exportArchive({ db: t.db, userId: lise.id, onPage: lost });
+    await expect(async () => {
+      for await (const chunk of stream) void chunk;
+    }).rejects.toThrow('The export lease was lost');
   });
 
   it('refuses a second export while one is being read, and allows it once that ends', async () => {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/tables';
+import type { Source } from './diary';
 import { escapeHtml } from '../text/html';
 
 // A GPS session as GPX 1.1, which map and training programs read: one track of one segment,
@@ -28,7 +28,12 @@ function pointLine(p: Point): string {
 const POINTS_PER_CHUNK = 1000;
 
 /** The GPX text of one session, read when its turn in the archive comes. */
-export async function* gpxFile(db: Db, userId: number, workoutId: number): AsyncGenerator<string> {
+export async function* gpxFile(
+  { db, userId, onPage }: Source,
+  workoutId: number,
+): AsyncGenerator<string> {
+  // Each session is a read of its own, so it keeps the export's lease alive as a page does.
+  await onPage();
   const row = await db
     .selectFrom('workout_usages as w')
     .innerJoin('workouts as k', 'k.id', 'w.workout_id')
