@@ -27,13 +27,23 @@ describe('"Mine data" in the installed app', () => {
     // A new user lands on the profile, which ends with "Mine data".
     await signInNewUser(phone, stack, name);
     await phone.page.locator('#btnExportMyData').waitFor({ state: 'visible', ...LONG });
-    // The phone's browser is a window of its own; the download is reported on the app's page.
-    const [download, window] = await Promise.all([
+    // The address goes to the phone's own browser, outside the app's web view.
+    await phone.page.evaluate(() => {
+      const open = window.open.bind(window);
+      const targets: (string | undefined)[] = [];
+      Object.assign(window, { __targets: targets });
+      window.open = (url, target, features) => {
+        targets.push(target);
+        return open(url, target, features);
+      };
+    });
+    const [download] = await Promise.all([
       phone.page.waitForEvent('download', LONG),
-      phone.context.waitForEvent('page', LONG),
       phone.page.click('#btnExportMyData'),
     ]);
-    expect(window).not.toBe(phone.page);
+    expect(
+      await phone.page.evaluate(() => (window as unknown as { __targets: string[] }).__targets),
+    ).toEqual(['_system']);
     expect(download.url()).toMatch(new RegExp(`^${APP_HOST}/Export/MyData\\?ticket=[\\w-]{43}$`));
     const files = unzip(readFileSync(await download.path()));
     const profile = new Map(readCsv(files.get('profile.csv')).map(([k, v]) => [k, v]));
