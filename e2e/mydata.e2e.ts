@@ -71,4 +71,30 @@ describe('"Mine data"', () => {
     await expect.poll(() => alerts.at(-1)).toBe('Problem med brukernavn/passord');
     await context.close();
   });
+
+  it('deletes a Facebook user after a fresh log-on in the Facebook dialog, as nobody else', async () => {
+    const p = await phonePage(stack);
+    const { page, alerts } = p;
+    await page.goto(stack.url);
+    await page.locator('#LogOnDiv').waitFor({ state: 'visible' });
+    await page.click('#btnLoginAsFacebook');
+    const dialog = page.frameLocator('#fb-dev-dialog iframe');
+    await dialog.getByRole('button', { name: 'Kari Testesen' }).click();
+    // New here, the user lands on the profile, which ends with "Mine data".
+    await page.locator('#btnDeleteUser').waitFor({ state: 'visible' });
+    await page.fill('#DeleteUserConfirm', 'SLETT');
+
+    // Choosing another person in the dialog proves nothing about this user.
+    await page.click('#btnDeleteUser');
+    await dialog.getByRole('button', { name: 'Ola Prøvesen' }).click();
+    await expect
+      .poll(() => page.locator('#DeleteUserMessage').textContent())
+      .toBe('Logg inn med Facebook på nytt for å bekrefte at det er deg.');
+
+    await page.click('#btnDeleteUser');
+    await dialog.getByRole('button', { name: 'Kari Testesen' }).click();
+    await expect.poll(() => alerts.at(-1)).toBe('Brukeren din er slettet.');
+    await page.locator('#LogOnDiv').waitFor({ state: 'visible', timeout: 10_000 });
+    await p.context.close();
+  });
 });
