@@ -9,6 +9,7 @@ import { foodRoutes } from '../food/routes';
 import { foodTableRoutes } from '../foods-import/routes';
 import { gpsRoutes } from '../gps/routes';
 import { myDataRoutes } from '../mydata/routes';
+import { opsRoutes } from '../ops/routes';
 import { profileRoutes } from '../profile/routes';
 import { recipeRoutes } from '../recipes/routes';
 import { statisticsRoutes } from '../statistics/routes';
@@ -33,6 +34,7 @@ export async function interfaceRoutes(app: FastifyInstance): Promise<void> {
     recipeRoutes,
     trainerRoutes,
     myDataRoutes,
+    opsRoutes,
   ]) {
     await app.register(plugin);
   }
