@@ -1,0 +1,111 @@
+// A graph is pixels on a canvas: it follows the phone into dark and the reader's text size only
+// when it is drawn again. These read the drawn pixels of the axis numbers.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { BREAD } from './flows';
+import { foodIdByApi, logGramsByApi, phonePage, registerByApi, uniqueUser } from './harness';
+import { fileStack } from './file-stack';
+import { toGpsSummary } from './gps-steps';
+
+const stack = fileStack();
+
+interface Ink {
+  /** Median brightness (0 to 255) of the opaque pixels left of the plot: the axis numbers. */
+  luma: number;
+  /** Height in CSS pixels of the topmost axis number. */
+  height: number;
+}
+
+/** What is drawn left of the plot and its ticks of the graph in `area`. */
+function axisInk(page: Page, area: string): Promise<Ink> {
+  return page.evaluate((sel) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(`${sel} canvas`)!;
+    const ratio = canvas.width / canvas.clientWidth;
+    // Up to the axis' ticks, which have a colour of their own.
+    const plotLeft = document.querySelector<HTMLElement>(`${sel} .u-over`)!.offsetLeft;
+    const width = Math.round((plotLeft - 16) * ratio);
+    const px = canvas.getContext('2d')!.getImageData(0, 0, width, canvas.height).data;
+    const lumas: number[] = [];
+    const inked = new Set<number>();
+    for (let i = 0; i < px.length; i += 4) {
+      if (px[i + 3] < 200) continue;
+      lumas.push(0.2126 * px[i] + 0.7152 * px[i + 1] + 0.0722 * px[i + 2]);
+      inked.add(Math.floor(i / 4 / width));
+    }
+    lumas.sort((a, b) => a - b);
+    const first = Math.min(...inked);
+    let last = first;
+    while (inked.has(last + 1)) last += 1;
+    return { luma: lumas[lumas.length >> 1] ?? -1, height: (last - first + 1) / ratio };
+  }, area);
+}
+
+async function toStatistics(page: Page): Promise<void> {
+  await page.click('#LogOff');
+  await page.locator('#DaMenu.active').waitFor();
+  await page.click('#menuStatMob');
+  await page.locator('#Statistikk.active').waitFor();
+  await page.locator('#chartdiv canvas').waitFor();
+}
+
+const GRAPHS = [
+  { name: 'statistics', go: toStatistics, area: '#chartdiv' },
+  { name: 'GPS summary', go: toGpsSummary, area: '#DichartDivGPSMeterPerSec' },
+];
+
+describe('graphs drawn while the phone changes its look', () => {
+  it.each(GRAPHS)('the $name graph redraws its axes for dark and for large text', async (g) => {
+    const p = await phonePage(stack);
+    const { page, context } = p;
+    await registerByApi(p, stack.url, uniqueUser('graf'));
+    const bread = await foodIdByApi(context.request, stack.url, BREAD);
+    const yesterday = new Date(Date.now() - 86_400_000);
+    for (const [day, grams] of [
+      [yesterday, '300'],
+      [new Date(), '120'],
+    ] as const) {
+      await logGramsByApi(context.request, stack.url, { food: bread, day, category: 1, grams });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto(stack.url);
+    await page.locator('#FoodSummary.active').waitFor();
+    await g.go(page);
+
+    const light = await axisInk(page, g.area);
+    expect(light.luma).toBeGreaterThanOrEqual(0);
+    expect(light.luma).toBeLessThan(100);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => (await axisInk(page, g.area)).luma).toBeGreaterThan(150);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(async () => (await axisInk(page, g.area)).luma).toBeLessThan(100);
+
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect
+      .poll(async () => (await axisInk(page, g.area)).height)
+      .toBeGreaterThan(light.height * 1.5);
+    await context.close();
+  });
+
+  it('keeps the statistics legend inside the plot with 200 % text', async () => {
+    const p = await phonePage(stack);
+    const { page, context } = p;
+    await registerByApi(p, stack.url, uniqueUser('graf'));
+    const bread = await foodIdByApi(context.request, stack.url, BREAD);
+    await logGramsByApi(context.request, stack.url, {
+      ...{ food: bread, day: new Date(), category: 1, grams: '120' },
+    });
+    await page.addInitScript(() =>
+      addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      }),
+    );
+    await page.goto(stack.url);
+    await page.locator('#FoodSummary.active').waitFor();
+    await toStatistics(page);
+    const [legend, plot] = await Promise.all(
+      ['#chartdiv .graph-legend', '#chartdiv .u-over'].map((s) => page.locator(s).boundingBox()),
+    );
+    expect(legend!.x + legend!.width).toBeLessThanOrEqual(plot!.x + plot!.width + 0.5);
+    await context.close();
+  });
+});
