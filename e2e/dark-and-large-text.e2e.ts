@@ -2,7 +2,7 @@
 // when it is drawn again. These read the drawn pixels of the axis numbers.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { BREAD } from './flows';
+import { BREAD, home } from './flows';
 import { foodIdByApi, logGramsByApi, phonePage, registerByApi, uniqueUser } from './harness';
 import { fileStack } from './file-stack';
 import { toGpsSummary } from './gps-steps';
@@ -106,6 +106,37 @@ describe('graphs drawn while the phone changes its look', () => {
       ['#chartdiv .graph-legend', '#chartdiv .u-over'].map((s) => page.locator(s).boundingBox()),
     );
     expect(legend!.x + legend!.width).toBeLessThanOrEqual(plot!.x + plot!.width + 0.5);
+    await context.close();
+  });
+});
+
+/** Relative luminance of a computed rgb() colour, as contrast ratios take it. */
+const luminance = (rgb: string): number => {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
+describe('the house ad in the day list', () => {
+  it.each(['light', 'dark'] as const)('has a frame of the %s scheme', async (scheme) => {
+    const p = await phonePage(stack);
+    const { page, context } = p;
+    await registerByApi(p, stack.url, uniqueUser('reklame'));
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto(stack.url);
+    await home(page);
+    const frame = page.locator('#adinthemiddle > div').first();
+    await frame.waitFor();
+    const [bg, fg] = await frame.evaluate((n) => {
+      const s = getComputedStyle(n);
+      return [s.backgroundColor, s.color];
+    });
+    const [back, text] = [luminance(bg), luminance(fg)];
+    if (scheme === 'dark') expect(back).toBeLessThan(0.05);
+    else expect(back).toBeGreaterThan(0.7);
+    expect((Math.max(back, text) + 0.05) / (Math.min(back, text) + 0.05)).toBeGreaterThan(4.5);
     await context.close();
   });
 });
