@@ -30,6 +30,7 @@ export function AddOrEditIngredient(): HTMLElement {
           autocomplete: 'off',
         }),
       ),
+      el('p', { id: 'IngredientPreview', class: 'entry-preview', role: 'status', hidden: true }),
       // Unlike the entry form's, folding it changes no field and the label keeps its text.
       el(
         'details',
