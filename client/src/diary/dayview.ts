@@ -56,6 +56,7 @@ export function shownDay(): Date | undefined {
 export function clearDay(line = ''): void {
   shown = undefined;
   byId('SumKCAL').textContent = line;
+  byId('KcalLeft').replaceChildren();
   byId('piechart').replaceChildren();
   setDailyCommentImage('');
   fillList(byId('foodlist'), []);
@@ -72,6 +73,11 @@ function showDay(a: DayAnswer, day: Date): void {
   S.currentWeight = String(a.CurrentWeight ?? '');
   for (const place of document.querySelectorAll('.username')) place.textContent = a.UserName;
   byId('SumKCAL').replaceChildren(...sumLine(a));
+  // A chunk of its own: the start-up bundle has no room for it. A newer day drawn meanwhile wins.
+  void import('./kcal-left').then(
+    (m) => shown === day && m.showDayLeft(byId('KcalLeft'), a),
+    () => {},
+  );
   plotTheDiagram(a.SumCarbs, a.SumProteins, a.SumFat);
   setDailyCommentImage(a.Comment);
   fillList(byId('foodlist'), buildDayRows(a, !S.kjopeApp));
