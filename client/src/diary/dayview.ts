@@ -10,6 +10,7 @@ import { fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
 import { plainDecimal } from '../shared/amount';
 import { buildDayRows } from './dayrows';
+import { markKept } from './day-kept';
 import './daynav.css';
 import { addDays, dayLabel, queryDay } from '../shared/days';
 import { plotTheDiagram } from './pie';
@@ -55,6 +56,7 @@ export function shownDay(): Date | undefined {
 /** Empties the sum line, pie, note and list; `line` takes the sum line's place when given. */
 export function clearDay(line = ''): void {
   shown = undefined;
+  markKept();
   byId('SumKCAL').textContent = line;
   byId('KcalLeft').replaceChildren();
   byId('piechart').replaceChildren();
@@ -64,6 +66,7 @@ export function clearDay(line = ''): void {
 
 function showDay(a: DayAnswer, day: Date): void {
   shown = day;
+  markKept();
   S.currentName = a.UserName;
   if (S.loggedInAsFacebookUser) {
     const fb = byId('btnLogoutFromFacebook');
@@ -110,9 +113,12 @@ export function getJsonFoodItems(): Promise<void> {
     success: (answer) => {
       if (newest()) showDay(answer, day);
     },
-    // Without a session the log-on dialog follows: nothing to try again until then.
+    // Without a session the log-on dialog follows: nothing to try again until then. A failed
+    // refresh of the day on screen keeps its rows; another day's never stand under this date.
     error: (f) => {
-      if (newest()) clearDay(f.status === 530 ? '' : DAY_FAILED);
+      if (!newest()) return;
+      if (f.status !== 530 && shown && queryDay(shown) === queryDay(day)) markKept(refreshDay);
+      else clearDay(f.status === 530 ? '' : DAY_FAILED);
     },
     complete: () => {
       // An older load must not take the indicator away while the newest is still reading.
@@ -120,6 +126,11 @@ export function getJsonFoodItems(): Promise<void> {
       reportEvent('Mainview', 'Foodsummary', 'RefreshList', 1);
     },
   });
+}
+
+function refreshDay(): void {
+  showBusy();
+  void getJsonFoodItems();
 }
 
 function moveDay(days: number): void {
@@ -148,8 +159,7 @@ export function bindDayView(): void {
   }
   byId('FoodSummaryRefresh').addEventListener('click', (e) => {
     e.preventDefault();
-    showBusy();
-    void getJsonFoodItems();
+    refreshDay();
   });
   byId('LogOff').addEventListener('click', (e) => {
     e.preventDefault();
@@ -157,8 +167,5 @@ export function bindDayView(): void {
   });
   bindWorkoutRows();
   // Picking a day loads it at once; nobody expects to press "Oppfrisk" after choosing a date.
-  bindDateField(() => {
-    showBusy();
-    void getJsonFoodItems();
-  });
+  bindDateField(refreshDay);
 }
