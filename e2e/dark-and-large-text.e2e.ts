@@ -110,6 +110,37 @@ describe('graphs drawn while the phone changes its look', () => {
   });
 });
 
+describe('the entry form with 200 % text', () => {
+  it('shows the whole food name, wrapped', async () => {
+    const p = await phonePage(stack);
+    const { page, context } = p;
+    await registerByApi(p, stack.url, uniqueUser('tekst'));
+    const bread = await foodIdByApi(context.request, stack.url, BREAD);
+    await logGramsByApi(context.request, stack.url, {
+      ...{ food: bread, day: new Date(), category: 1, grams: '40' },
+    });
+    await page.addInitScript(() =>
+      addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      }),
+    );
+    await page.goto(stack.url);
+    await page.click('#foodlist .changefooditem');
+    await page.locator('#AddNewFood.active').waitFor();
+    const name = page.locator('#InputNewFood_Description');
+    expect(await name.inputValue()).toBe(BREAD);
+    const [ems, cut, fitsWidth] = await name.evaluate((n) => [
+      // Its height in ems of its text: one line with the padding is under 2.
+      n.clientHeight / parseFloat(getComputedStyle(n).fontSize),
+      n.scrollHeight > n.clientHeight + 1 || n.scrollWidth > n.clientWidth + 1,
+      n.getBoundingClientRect().right <= document.documentElement.clientWidth,
+    ]);
+    expect(ems).toBeGreaterThan(2.3);
+    expect([cut, fitsWidth]).toEqual([false, true]);
+    await context.close();
+  });
+});
+
 /** Relative luminance of a computed rgb() colour, as contrast ratios take it. */
 const luminance = (rgb: string): number => {
   const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {

@@ -1,5 +1,5 @@
 import { el } from '../ui/dom';
-import { button, field, header, screen } from './common';
+import { button, field, header, nameField, screen } from './common';
 
 const hidden = (id: string) => el('input', { type: 'hidden', id });
 
@@ -12,13 +12,7 @@ export function AddOrEditIngredient(): HTMLElement {
     el(
       'div',
       { class: 'content-area form' },
-      el('input', {
-        type: 'text',
-        id: 'InputIngredient_title',
-        class: 'readonly',
-        readonly: true,
-        'aria-label': 'Ingrediens',
-      }),
+      nameField('InputIngredient_title', 'Ingrediens'),
       el(
         'label',
         { class: 'field' },
