@@ -310,6 +310,10 @@ export function bindEntryFields(): void {
   bindFold('NewUnitDiv', unfoldNewUnit, foldNewUnit);
   bindFold('divInntak', unfoldTime, foldTime);
   inputById('InputNewFood_Amount').addEventListener('input', updatePreview);
+  // Enter in the amount saves, as a form's fields do: the keyboard need not go on to "Lagre".
+  inputById('InputNewFood_Amount').addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !e.isComposing) void FoodSave('Done');
+  });
   inputById('InputNewFood_Unit').addEventListener('input', updatePreview);
   inputById('InputNewFood_UnitName').addEventListener('input', () => {
     const name = val('InputNewFood_UnitName');
