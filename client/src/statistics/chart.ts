@@ -60,9 +60,13 @@ function textSize(style: CSSStyleDeclaration): { font: string; scale: number } {
   return { font: `${Math.round(12 * scale)}px system-ui, sans-serif`, scale };
 }
 
-/** The options every axis shares: colours, the numbers' font and room for them. */
-export function axisLook(palette: Palette, size = 50) {
+/**
+ * The options every axis shares: colours, the numbers' font and room for them, and the least
+ * pixels between two numbers (uPlot's own 50 along x, 30 up the side), grown with the text.
+ */
+export function axisLook(palette: Palette, size = 50, space = 30) {
   return {
+    space: Math.round(space * palette.scale),
     stroke: palette.axis,
     ticks: { stroke: palette.tick },
     grid: { stroke: palette.grid },
@@ -144,6 +148,7 @@ function axes(palette: Palette): uPlot.Axis[] {
   return [
     {
       ...common,
+      space: Math.round(50 * palette.scale),
       scale: 'x',
       incrs: TIME_STEPS,
       values: (_u, ticks, _a, _s, step) => dayLabels(ticks, step),
