@@ -53,12 +53,15 @@ export function shownDay(): Date | undefined {
   return shown;
 }
 
+// The line under the sum line; a day view made without it (a part of one) goes without.
+const kcalLine = () => document.getElementById('KcalLeft');
+
 /** Empties the sum line, pie, note and list; `line` takes the sum line's place when given. */
 export function clearDay(line = ''): void {
   shown = undefined;
   markKept();
   byId('SumKCAL').textContent = line;
-  byId('KcalLeft').replaceChildren();
+  kcalLine()?.replaceChildren();
   byId('piechart').replaceChildren();
   setDailyCommentImage('');
   fillList(byId('foodlist'), []);
@@ -78,7 +81,7 @@ function showDay(a: DayAnswer, day: Date): void {
   byId('SumKCAL').replaceChildren(...sumLine(a));
   // A chunk of its own: the start-up bundle has no room for it. A newer day drawn meanwhile wins.
   void import('./kcal-left').then(
-    (m) => shown === day && m.showDayLeft(byId('KcalLeft'), a),
+    (m) => shown === day && m.showDayLeft(kcalLine(), a),
     () => {},
   );
   plotTheDiagram(a.SumCarbs, a.SumProteins, a.SumFat);

@@ -28,8 +28,8 @@ export function kcalLeft(food: number, target: number, workouts: number): KcalLe
 }
 
 /** The day's line, from its answer. */
-export function showDayLeft(line: HTMLElement, a: DayAnswer): void {
-  showKcalLeft(line, kcalLeft(a.SumCalories, a.CaloriesTarget, a.SumCaloriesConsumption));
+export function showDayLeft(line: HTMLElement | null, a: DayAnswer): void {
+  if (line) showKcalLeft(line, kcalLeft(a.SumCalories, a.CaloriesTarget, a.SumCaloriesConsumption));
 }
 
 /** Fills the line: the kcal left and the bar, or the way to set a target. */
