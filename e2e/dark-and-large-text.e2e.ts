@@ -48,6 +48,31 @@ async function toStatistics(page: Page): Promise<void> {
   await page.locator('#chartdiv canvas').waitFor();
 }
 
+/**
+ * A user with bread for lunch, grams on days from today (-1 is yesterday), on the day view; with
+ * `large`, the text size is 200 % from the page's start.
+ */
+async function userOnDay(entries: [number, string][], large = false) {
+  const p = await phonePage(stack);
+  const { page, context } = p;
+  await registerByApi(p, stack.url, uniqueUser('utseende'));
+  const bread = await foodIdByApi(context.request, stack.url, BREAD);
+  for (const [days, grams] of entries) {
+    const day = new Date(Date.now() + days * 86_400_000);
+    await logGramsByApi(context.request, stack.url, { food: bread, day, category: 1, grams });
+  }
+  if (large)
+    await page.addInitScript(() =>
+      addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      }),
+    );
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(stack.url);
+  await page.locator('#FoodSummary.active').waitFor();
+  return p;
+}
+
 const GRAPHS = [
   { name: 'statistics', go: toStatistics, area: '#chartdiv' },
   { name: 'GPS summary', go: toGpsSummary, area: '#DichartDivGPSMeterPerSec' },
@@ -55,20 +80,10 @@ const GRAPHS = [
 
 describe('graphs drawn while the phone changes its look', () => {
   it.each(GRAPHS)('the $name graph redraws its axes for dark and for large text', async (g) => {
-    const p = await phonePage(stack);
-    const { page, context } = p;
-    await registerByApi(p, stack.url, uniqueUser('graf'));
-    const bread = await foodIdByApi(context.request, stack.url, BREAD);
-    const yesterday = new Date(Date.now() - 86_400_000);
-    for (const [day, grams] of [
-      [yesterday, '300'],
-      [new Date(), '120'],
-    ] as const) {
-      await logGramsByApi(context.request, stack.url, { food: bread, day, category: 1, grams });
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.goto(stack.url);
-    await page.locator('#FoodSummary.active').waitFor();
+    const { page, context } = await userOnDay([
+      [-1, '300'],
+      [0, '120'],
+    ]);
     await g.go(page);
 
     const light = await axisInk(page, g.area);
@@ -87,20 +102,7 @@ describe('graphs drawn while the phone changes its look', () => {
   });
 
   it('keeps the statistics legend inside the plot with 200 % text', async () => {
-    const p = await phonePage(stack);
-    const { page, context } = p;
-    await registerByApi(p, stack.url, uniqueUser('graf'));
-    const bread = await foodIdByApi(context.request, stack.url, BREAD);
-    await logGramsByApi(context.request, stack.url, {
-      ...{ food: bread, day: new Date(), category: 1, grams: '120' },
-    });
-    await page.addInitScript(() =>
-      addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = '200%';
-      }),
-    );
-    await page.goto(stack.url);
-    await page.locator('#FoodSummary.active').waitFor();
+    const { page, context } = await userOnDay([[0, '120']], true);
     await toStatistics(page);
     const [legend, plot] = await Promise.all(
       ['#chartdiv .graph-legend', '#chartdiv .u-over'].map((s) => page.locator(s).boundingBox()),
@@ -112,19 +114,7 @@ describe('graphs drawn while the phone changes its look', () => {
 
 describe('the entry form with 200 % text', () => {
   it('shows the whole food name, wrapped', async () => {
-    const p = await phonePage(stack);
-    const { page, context } = p;
-    await registerByApi(p, stack.url, uniqueUser('tekst'));
-    const bread = await foodIdByApi(context.request, stack.url, BREAD);
-    await logGramsByApi(context.request, stack.url, {
-      ...{ food: bread, day: new Date(), category: 1, grams: '40' },
-    });
-    await page.addInitScript(() =>
-      addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = '200%';
-      }),
-    );
-    await page.goto(stack.url);
+    const { page, context } = await userOnDay([[0, '40']], true);
     await page.click('#foodlist .changefooditem');
     await page.locator('#AddNewFood.active').waitFor();
     const name = page.locator('#InputNewFood_Description');
@@ -160,10 +150,14 @@ describe('the house ad in the day list', () => {
     await home(page);
     const frame = page.locator('#adinthemiddle > div').first();
     await frame.waitFor();
-    const [bg, fg] = await frame.evaluate((n) => {
-      const s = getComputedStyle(n);
-      return [s.backgroundColor, s.color];
-    });
+    const colours = () =>
+      frame.evaluate((n) => {
+        const s = getComputedStyle(n);
+        return [s.backgroundColor, s.color];
+      });
+    // Read once the ad's styles are in: both as rgb() colours.
+    await expect.poll(async () => (await colours()).join(' ')).toMatch(/^rgb\(.*\) rgb\(.*\)$/);
+    const [bg, fg] = await colours();
     const [back, text] = [luminance(bg), luminance(fg)];
     if (scheme === 'dark') expect(back).toBeLessThan(0.05);
     else expect(back).toBeGreaterThan(0.7);

@@ -2,33 +2,21 @@
 // in the ingredient form alike, and deleting never asks.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { BREAD, home, lunchKcal } from './flows';
-import { registerByApi, uniqueUser, type PhonePage } from './harness';
+import { BREAD, home, lunchKcal, pickBreadSlice } from './flows';
+import { phonePage, registerByApi, uniqueUser } from './harness';
 import { fileStack } from './file-stack';
 import { toIngredientForm } from './recipe-steps';
 
 const stack = fileStack();
 
-/** A phone page whose confirms are answered from `answers` in turn; alerts are accepted. */
-async function answeringPage(answers: boolean[]): Promise<PhonePage & { asked: string[] }> {
-  const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'nb-NO',
-  });
-  const page = await context.newPage();
-  const alerts: string[] = [];
+/** A phone page whose confirms are answered from `answers` in turn, their questions kept. */
+async function answeringPage(answers: boolean[]) {
   const asked: string[] = [];
-  page.on('dialog', (d) => {
-    if (d.type() !== 'confirm') {
-      alerts.push(d.message());
-      return void d.accept();
-    }
-    asked.push(d.message());
-    void (answers.shift() ? d.accept() : d.dismiss());
+  const p = await phonePage(stack, (question) => {
+    asked.push(question);
+    return answers.shift() ?? false;
   });
-  return { context, page, alerts, asked };
+  return { ...p, asked };
 }
 
 const onTop = (page: Page, id: string) => page.locator(`#${id}.active`).waitFor();
@@ -41,11 +29,7 @@ async function toBreadEntry(page: Page): Promise<void> {
   await onTop(page, 'AddNewFoodSearch');
   await page.click('#SearchFromHeader');
   await onTop(page, 'AddNewFoodSearchAll');
-  await page.fill('#SearchInputField', 'brød grovt');
-  await page.click('#StartFullSearch');
-  await page.click(`#listSearchedItems .fooditem >> text="${BREAD}"`);
-  await onTop(page, 'GetUnitsForFood');
-  await page.locator('#foodunitlist .foodunit', { hasText: 'skive' }).first().click();
+  await pickBreadSlice(page);
   await onTop(page, 'AddNewFood');
   await expect.poll(() => page.locator('#EntryPreview').textContent()).toMatch(/^95 kcal\. /);
 }
