@@ -3,7 +3,8 @@
 // and PostgreSQL, in one or more processes. Figures only: nothing here passes or fails.
 // BENCH_SECONDS=2 shortens every run, for a quick look after a change; BENCH_ENGINE=sqlite or
 // postgres runs that engine's setups alone. Last come the costly bodies of bench/bodies.ts, which
-// also runs on its own (tsx bench/bodies.ts).
+// also runs on its own (tsx bench/bodies.ts), the food import and the data export
+// (tsx bench/export.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { Client, postgresDatabase } from '../server/src/testing/harness';
 import { fillFoodTable, searchTexts } from './food-table';
 import { usageBody } from '../server/src/food/fixture';
 import { benchBodies } from './bodies';
+import { benchExport } from './export';
 import { benchFoodsImport } from './foods-import';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 8;
@@ -611,6 +613,7 @@ async function main(): Promise<void> {
   console.log(goals(all).join('\n'));
   console.log(`\n${await benchBodies()}`);
   console.log(`\n${await benchFoodsImport()}`);
+  console.log(`\n${await benchExport()}`);
 }
 
 await main();

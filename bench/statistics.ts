@@ -25,7 +25,10 @@ const BATCH = 400;
 const GRAPH_6 = '/User/KCALDataJSONFlot//6';
 
 /** Three years of a diary kept every day: foods, units and a recipe, and a weight each morning. */
-async function fillDiary(db: Db, userId: number): Promise<{ entries: number; weights: number }> {
+export async function fillDiary(
+  db: Db,
+  userId: number,
+): Promise<{ entries: number; weights: number }> {
   const f = fixture(db);
   const foods = await Promise.all(
     ['Brød', 'Ost', 'Melk', 'Egg', 'Laks', 'Potet', 'Eple', 'Yoghurt'].map((name, i) =>

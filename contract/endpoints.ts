@@ -5,6 +5,7 @@ import { DayAnswer } from './day';
 import { NoteBody, NotesAnswer } from './diary';
 import { FoodUnitChangesBody, ItemListAnswer, NewFoodBody, SearchAnswer, UsageBody } from './food';
 import { FoodTableCreditsAnswer } from './food-tables';
+import { DeleteUserBody, ExportAddressAnswer, ExportTicketQuery } from './mydata';
 import { DeleteLogEntryQuery, ProfileAnswer, ProfileSaveBody } from './profile';
 import {
   IngredientListAnswer,
@@ -63,8 +64,11 @@ export const BODY_LIMITS = {
   gps: 8 * KB * KB,
 } as const;
 
-/** What a JSON answer of status 200 is: its schema, or a plain text, or a page of HTML. */
-export type AnswerKind = TSchema | 'text' | 'html';
+/**
+ * What a JSON answer of status 200 is: its schema, or a plain text, or a page of HTML, or a file
+ * the browser saves.
+ */
+export type AnswerKind = TSchema | 'text' | 'html' | 'file';
 
 export interface Endpoint {
   method: Method;
@@ -224,6 +228,31 @@ export const endpoints = {
     path: '/M/DeleteLoggEntry',
     query: DeleteLogEntryQuery,
     answer: TruthAnswer,
+  }),
+
+  // The user's own data: a copy to take along, or the account erased.
+  exportAddress: user({
+    method: 'POST',
+    path: '/M/CreateExportAddress',
+    answer: ExportAddressAnswer,
+  }),
+  // A plain browser download (the phone could not hold the file in a script): the single-use
+  // ticket of the address stands for the session, which a browser outside the app lacks.
+  exportDownload: {
+    method: 'GET',
+    path: '/Export/MyData',
+    access: 'public',
+    caller: 'browser',
+    query: ExportTicketQuery,
+    answer: 'file',
+  },
+  deleteUser: user({
+    method: 'POST',
+    path: '/M/DeleteMyUser',
+    body: DeleteUserBody,
+    answer: MessageAnswer,
+    bodyLimit: record,
+    rateLimits: ['logOnPerName', 'logOnPerAddress'],
   }),
 
   // The day and its entries.

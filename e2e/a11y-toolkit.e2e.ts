@@ -36,11 +36,22 @@ const focused = (page: Page) =>
 const inside = (page: Page, id: string) =>
   page.evaluate((root) => document.getElementById(root)!.contains(document.activeElement), id);
 
-/** Presses Tab until `done` holds for what has focus; fails after `max` presses. */
+/**
+ * Presses Tab until `done` holds for what has focus, and in the list that holds it (one Tab stop)
+ * the down arrow; fails after `max` presses.
+ */
 async function tabUntil(page: Page, done: string, max = 60): Promise<void> {
+  let key = 'Tab';
   for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
-    if (await page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, done)) return;
+    await page.keyboard.press(key);
+    const where = await page.evaluate((sel) => {
+      const active = document.activeElement;
+      if (active?.matches(sel)) return 'done';
+      const list = document.querySelector(sel)?.closest('.list');
+      return list && active?.matches('.row > .row-control') && list.contains(active) ? 'list' : '';
+    }, done);
+    if (where === 'done') return;
+    key = where === 'list' ? 'ArrowDown' : 'Tab';
   }
   throw new Error(`Tab never reached ${done}`);
 }
@@ -48,7 +59,7 @@ async function tabUntil(page: Page, done: string, max = 60): Promise<void> {
 const idle = (page: Page) => page.locator('#busy').waitFor({ state: 'hidden' });
 
 describe('rows of every list', () => {
-  it('are buttons that Tab reaches and that Enter and Space open, as a tap does', async () => {
+  it('are buttons the keyboard reaches and that Enter and Space open, as a tap does', async () => {
     const p = await phonePage(stack);
     const { page } = p;
     await userOnDay(p);

@@ -10,6 +10,15 @@ export async function home(page: Page): Promise<void> {
   await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
 }
 
+/** From the food search: the bread's hit, then its unit "skive". */
+export async function pickBreadSlice(page: Page): Promise<void> {
+  await page.fill('#SearchInputField', 'brød grovt');
+  await page.click('#StartFullSearch');
+  await page.click(`#listSearchedItems .fooditem >> text="${BREAD}"`);
+  await page.locator('#GetUnitsForFood.active').waitFor();
+  await page.locator('#foodunitlist .foodunit', { hasText: 'skive' }).first().click();
+}
+
 export const lunchKcal = (page: Page) =>
   page.locator('#foodlist li.divider', { hasText: 'Lunsj' }).locator('.count').textContent();
 export const sumLine = (page: Page) => page.locator('#SumKCAL').textContent();

@@ -43,8 +43,14 @@ export interface PhonePage {
   alerts: string[];
 }
 
-/** A phone-sized page with touch, answering every alert and confirm with OK. */
-export async function phonePage(stack: Stack): Promise<PhonePage> {
+/**
+ * A phone-sized page with touch, answering every alert and confirm with OK; a confirm gets the
+ * answer of `confirm` when given (its question is then not among the alerts).
+ */
+export async function phonePage(
+  stack: Stack,
+  confirm?: (question: string) => boolean,
+): Promise<PhonePage> {
   const context = await stack.browser.newContext({
     viewport: { width: 390, height: 800 },
     hasTouch: true,
@@ -54,6 +60,8 @@ export async function phonePage(stack: Stack): Promise<PhonePage> {
   const page = await context.newPage();
   const alerts: string[] = [];
   page.on('dialog', (d) => {
+    if (confirm && d.type() === 'confirm')
+      return void (confirm(d.message()) ? d.accept() : d.dismiss());
     alerts.push(d.message());
     void d.accept();
   });

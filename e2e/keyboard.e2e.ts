@@ -5,26 +5,32 @@ import { describe, expect, it } from 'vitest';
 import { BREAD, lunchKcal } from './flows';
 import { phonePage, registerByApi, uniqueUser } from './harness';
 import { fileStack } from './file-stack';
+import { toMapScreen } from './gps-steps';
 
 const stack = fileStack();
 
 const MAX_TABS = 60;
 
 /**
- * Presses Tab until the focused element lies in `selector` and holds `text`; fails when Tab has
- * gone that far without reaching it.
+ * Presses Tab until the focused element lies in `selector` and holds `text`, and within a list
+ * (one Tab stop) the down arrow to its row; fails when it has gone that far without reaching it.
+ * Returns the keys pressed.
  */
-async function tabTo(page: Page, selector: string, text = ''): Promise<void> {
+async function tabTo(page: Page, selector: string, text = ''): Promise<number> {
   for (let i = 0; i <= MAX_TABS; i++) {
-    const there = await page.evaluate(
+    const where = await page.evaluate(
       ([sel, txt]) => {
         const active = document.activeElement;
-        return !!active?.closest(sel) && (active.textContent ?? '').includes(txt);
+        if (active?.closest(sel) && (active.textContent ?? '').includes(txt)) return 'there';
+        // In the list of the row looked for: the rows are moved through with the arrows.
+        const list = document.querySelector(sel)?.closest('.list');
+        const inList = !!list && !!active?.matches('.row > .row-control') && list.contains(active);
+        return inList ? 'list' : 'on';
       },
       [selector, text],
     );
-    if (there) return;
-    await page.keyboard.press('Tab');
+    if (where === 'there') return i;
+    await page.keyboard.press(where === 'list' ? 'ArrowDown' : 'Tab');
   }
   const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
   throw new Error(`Tab did not reach ${selector} ${text} (focus on ${focused})`);
@@ -122,6 +128,88 @@ describe('the keyboard alone', () => {
       await page.evaluate(() => (window as unknown as { pointerEvents: number }).pointerEvents),
     ).toBe(0);
     expect(alerts).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('keys that save presses', () => {
+  it('log the first lunch from the day view in under 25 presses of a key', async () => {
+    const p = await phonePage(stack);
+    const { page, context, alerts } = p;
+    await registerByApi(p, stack.url, uniqueUser('tast'));
+    await page.goto(stack.url);
+    await onTop(page, 'Profil');
+    await page.click('#Profil .home');
+    await onTop(page, 'FoodSummary');
+    await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
+
+    let presses = 0;
+    const press = async (key: string) => {
+      presses += 1;
+      await page.keyboard.press(key);
+    };
+    presses += await tabTo(page, '#foodlist .addnewcategory', "Legg til i 'Lunsj'");
+    await press('Enter');
+    await onTop(page, 'AddNewFoodSearch');
+    presses += await tabTo(page, '#SearchFromHeader');
+    await press('Enter');
+    await onTop(page, 'AddNewFoodSearchAll');
+    await page.keyboard.type('brød grovt'); // the letters of the food's name are not counted
+    await press('Enter');
+    // Enter takes focus to the hits.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('#listSearchedItems') !== null),
+      )
+      .toBe(true);
+    presses += await tabTo(page, '#listSearchedItems .fooditem', BREAD);
+    await press('Enter');
+    await onTop(page, 'GetUnitsForFood');
+    await page.locator('#foodunitlist .foodunit:has-text("skive")').waitFor();
+    presses += await tabTo(page, '#foodunitlist .foodunit', 'skive');
+    await press('Enter');
+    await onTop(page, 'AddNewFood');
+    // Enter in the amount saves, as in any form.
+    presses += await tabTo(page, '#InputNewFood_Amount');
+    await press('Enter');
+    await onTop(page, 'FoodSummary');
+    await expect.poll(() => lunchKcal(page)).toBe('95 kcal');
+    expect(presses).toBeLessThan(25);
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+
+  it('Escape on a page does what its "Hjem" does, but on the day view and a recording map', async () => {
+    const p = await phonePage(stack);
+    const { page, context } = p;
+    await registerByApi(p, stack.url, uniqueUser('tast'));
+    await page.goto(stack.url);
+    await onTop(page, 'Profil');
+    await page.keyboard.press('Escape');
+    await onTop(page, 'FoodSummary');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(0);
+    expect(await page.locator('#FoodSummary.active').count()).toBe(1);
+
+    for (const [open, screen] of [
+      ['#LogOff', 'DaMenu'],
+      ['#menuStatMob', 'Statistikk'],
+    ]) {
+      await page.click(open);
+      await onTop(page, screen);
+    }
+    // While the graph is read the screen takes no key, as it takes no tap.
+    await page.locator('#busy').waitFor({ state: 'hidden' });
+    await page.keyboard.press('Escape');
+    await onTop(page, 'FoodSummary');
+
+    await toMapScreen(page);
+    await page.click('#btnStartLog');
+    await page.locator('#btnStopLog').waitFor();
+    await page.keyboard.press('Escape');
+    // Still recording on the map: the key is not a way out of a recording.
+    await page.locator('#btnStopLog', { hasText: /^Stopp \(\d+m \d+s\)$/ }).waitFor();
+    expect(await page.locator('#ShowMapPage.active').count()).toBe(1);
     await context.close();
   });
 });

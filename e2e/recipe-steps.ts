@@ -1,6 +1,6 @@
 // Walks to the recipe screens for the screen-by-screen checks, by taps from the day view.
 import type { Page } from 'playwright-core';
-import { BREAD } from './flows';
+import { pickBreadSlice } from './flows';
 
 const shows = (page: Page, screen: string) => page.locator(`#${screen}.active`).waitFor();
 
@@ -28,10 +28,6 @@ export async function toIngredientForm(page: Page): Promise<void> {
   await shows(page, 'EditReceipe');
   await page.click('#AddNewIngredient');
   await shows(page, 'AddNewFoodSearchAll');
-  await page.fill('#SearchInputField', 'brød grovt');
-  await page.click('#StartFullSearch');
-  await page.click(`#listSearchedItems .fooditem >> text="${BREAD}"`);
-  await shows(page, 'GetUnitsForFood');
-  await page.locator('#foodunitlist .foodunit', { hasText: 'skive' }).first().click();
+  await pickBreadSlice(page);
   await shows(page, 'AddOrEditIngredient');
 }

@@ -102,6 +102,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   try {
     const collect = opts.metricsPort !== undefined || opts.metricsForPrimary === true;
     const metrics = collect ? requestMetrics(db) : null;
+    if (metrics && opts.metricsForPrimary) {
+      // The primary asks each connected worker over the cluster's channel, so this answers before
+      // the port is shared: a worker still starting would leave the primary's sum waiting.
+      new AggregatorRegistry();
+      AggregatorRegistry.setRegistries(metrics.registry);
+    }
     const supportEmail = opts.supportEmail ?? DEFAULT_SUPPORT_EMAIL;
     const deviceSecret = opts.deviceCookieSecret
       ? Buffer.from(opts.deviceCookieSecret, 'utf8')
@@ -136,11 +142,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
     await app.listen({ port: opts.port ?? 8080, host });
     prepareFoodOrder(db);
-    if (metrics && opts.metricsForPrimary) {
-      // The primary asks each worker over the cluster's channel; this answers with our figures.
-      new AggregatorRegistry();
-      AggregatorRegistry.setRegistries(metrics.registry);
-    } else if (metrics && opts.metricsPort !== undefined) {
+    if (metrics && opts.metricsPort !== undefined && !opts.metricsForPrimary) {
       const { registry } = metrics;
       metricsServer = await serveMetrics(opts.metricsPort, host, async () => ({
         text: await registry.metrics(),

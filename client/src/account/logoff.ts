@@ -45,14 +45,22 @@ export function logOff(): void {
         showAlert(LOGOFF_FAILED);
         return;
       }
-      signedOut();
-      for (const key of QUICK_PICK_KEYS) storage.remove(key);
-      S.newUserProfileHasBeenShowned = false;
-      clearLastUser();
-      changeScreen('FoodSummary');
-      setTimeout(() => void getJsonFoodItems(), 100);
+      forgetUser();
     },
   });
+}
+
+/**
+ * What the phone forgets when the session ends for good (log-off, a deleted account): the next
+ * day load then answers 530 and the log-on dialog follows.
+ */
+export function forgetUser(): void {
+  signedOut();
+  for (const key of QUICK_PICK_KEYS) storage.remove(key);
+  S.newUserProfileHasBeenShowned = false;
+  clearLastUser();
+  changeScreen('FoodSummary');
+  setTimeout(() => void getJsonFoodItems(), 100);
 }
 
 export function bindLogOff(): void {

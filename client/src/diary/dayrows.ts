@@ -41,6 +41,7 @@ export function entryRowData(e: FoodEntry, category: number): Record<string, str
     KcalIsPerUnit: flag(e.KcalIsPerUnit),
     CategoryType: String(category),
     Timestamp: e.Timestamp ?? '',
+    EntryKcal: num(e.Kcal),
   };
 }
 

@@ -180,6 +180,57 @@ describe('a failed day load', () => {
     expect(isBusy()).toBe(false);
   });
 
+  it.each([
+    ['no answer', (h: Held) => h.fail()],
+    ['status 500', (h: Held) => h.answer(500, 'feil')],
+    ['not JSON', (h: Held) => h.answer(200, '<html>')],
+  ])('of the day on screen, after %s, keeps its rows marked to try again', async (_name, end) => {
+    await shown(22, 100);
+    const done = load(day(22));
+    end(held.at(-1)!);
+    await done;
+    expect(sumText()).toMatch(/^Forbruk kari : 100 kcal/);
+    expect(entryRows()).toBe(1);
+    expect(byId('foodlist').classList.contains('stale')).toBe(true);
+    const retry = byId('DayKept').querySelector('button')!;
+    expect([byId('DayKept').textContent, retry.textContent]).toEqual([
+      'Ikke oppdatert. Prøv igjen',
+      'Prøv igjen',
+    ]);
+    // A second failure keeps one mark, not two.
+    retry.click();
+    held.at(-1)!.fail();
+    await vi.waitFor(() => expect(isBusy()).toBe(false));
+    expect(document.querySelectorAll('#DayKept').length).toBe(1);
+    byId('DayKept').querySelector('button')!.click();
+    held.at(-1)!.answer(200, dayAnswer(120));
+    await vi.waitFor(() => expect(sumText()).toMatch(/^Forbruk kari : 120 kcal/));
+    expect(document.getElementById('DayKept')).toBeNull();
+    expect(byId('foodlist').classList.contains('stale')).toBe(false);
+  });
+
+  it('of the day on screen without a session empties it for the log-on', async () => {
+    await shown(22, 100);
+    const done = load(day(22));
+    held.at(-1)!.answer(530, '');
+    await done;
+    expect(entryRows()).toBe(0);
+    expect(document.getElementById('DayKept')).toBeNull();
+  });
+
+  it('of another day after kept rows empties the list, mark and all', async () => {
+    await shown(22, 100);
+    const again = load(day(22));
+    held.at(-1)!.fail();
+    await again;
+    const other = load(day(23));
+    held.at(-1)!.fail();
+    await other;
+    expect(sumText()).toBe(DAY_FAILED);
+    expect(entryRows()).toBe(0);
+    expect(document.getElementById('DayKept')).toBeNull();
+  });
+
   it('shows the offline popup when no answer came', async () => {
     const done = load(day(23));
     held[0].fail();

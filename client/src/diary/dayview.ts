@@ -11,6 +11,7 @@ import { patchList } from '../ui/patch-list';
 import { changeScreen } from '../ui/screens';
 import { plainDecimal } from '../shared/amount';
 import { buildDayRows } from './dayrows';
+import { markKept } from './day-kept';
 import './daynav.css';
 import { addDays, dayLabel, queryDay } from '../shared/days';
 import { plotTheDiagram } from './pie';
@@ -53,10 +54,15 @@ export function shownDay(): Date | undefined {
   return shown;
 }
 
+// The line under the sum line; a day view made without it (a part of one) goes without.
+const kcalLine = () => document.getElementById('KcalLeft');
+
 /** Empties the sum line, pie, note and list; `line` takes the sum line's place when given. */
 export function clearDay(line = ''): void {
   shown = undefined;
+  markKept();
   byId('SumKCAL').textContent = line;
+  kcalLine()?.replaceChildren();
   byId('piechart').replaceChildren();
   setDailyCommentImage('');
   fillList(byId('foodlist'), []);
@@ -64,6 +70,7 @@ export function clearDay(line = ''): void {
 
 function showDay(a: DayAnswer, day: Date): void {
   shown = day;
+  markKept();
   S.currentName = a.UserName;
   if (S.loggedInAsFacebookUser) {
     const fb = byId('btnLogoutFromFacebook');
@@ -73,6 +80,11 @@ function showDay(a: DayAnswer, day: Date): void {
   S.currentWeight = String(a.CurrentWeight ?? '');
   for (const place of document.querySelectorAll('.username')) place.textContent = a.UserName;
   byId('SumKCAL').replaceChildren(...sumLine(a));
+  // A chunk of its own: the start-up bundle has no room for it. A newer day drawn meanwhile wins.
+  void import('./kcal-left').then(
+    (m) => shown === day && m.showDayLeft(kcalLine(), a),
+    () => {},
+  );
   plotTheDiagram(a.SumCarbs, a.SumProteins, a.SumFat);
   setDailyCommentImage(a.Comment);
   // Rows built as before keep their elements: a save redraws only what it changed.
@@ -106,9 +118,12 @@ export function getJsonFoodItems(): Promise<void> {
     success: (answer) => {
       if (newest()) showDay(answer, day);
     },
-    // Without a session the log-on dialog follows: nothing to try again until then.
+    // Without a session the log-on dialog follows: nothing to try again until then. A failed
+    // refresh of the day on screen keeps its rows; another day's never stand under this date.
     error: (f) => {
-      if (newest()) clearDay(f.status === 530 ? '' : DAY_FAILED);
+      if (!newest()) return;
+      if (f.status !== 530 && shown && queryDay(shown) === queryDay(day)) markKept(refreshDay);
+      else clearDay(f.status === 530 ? '' : DAY_FAILED);
     },
     complete: () => {
       // An older load must not take the indicator away while the newest is still reading.
@@ -116,6 +131,11 @@ export function getJsonFoodItems(): Promise<void> {
       reportEvent('Mainview', 'Foodsummary', 'RefreshList', 1);
     },
   });
+}
+
+function refreshDay(): void {
+  showBusy();
+  void getJsonFoodItems();
 }
 
 function moveDay(days: number): void {
@@ -144,8 +164,7 @@ export function bindDayView(): void {
   }
   byId('FoodSummaryRefresh').addEventListener('click', (e) => {
     e.preventDefault();
-    showBusy();
-    void getJsonFoodItems();
+    refreshDay();
   });
   byId('LogOff').addEventListener('click', (e) => {
     e.preventDefault();
@@ -153,8 +172,5 @@ export function bindDayView(): void {
   });
   bindWorkoutRows();
   // Picking a day loads it at once; nobody expects to press "Oppfrisk" after choosing a date.
-  bindDateField(() => {
-    showBusy();
-    void getJsonFoodItems();
-  });
+  bindDateField(refreshDay);
 }

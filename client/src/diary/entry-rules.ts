@@ -18,6 +18,8 @@ export interface EntryRow extends FigureValues {
   UsageId?: string;
   CategoryType?: string;
   Timestamp?: string;
+  /** The whole kcal an entry of the day holds in its amount. */
+  EntryKcal?: string;
 }
 
 const yes = (v: string | undefined) => v === 'true';

@@ -22,6 +22,7 @@ import {
   type EntryRow,
   type UsageRecord,
 } from './entry-rules';
+import { kcalGuard, scaledKcal, type KcalSave } from './kcal-check';
 import { GetPopularItemsJson } from './quickpicks';
 import { selectedDay } from '../shared/selectedDay';
 
@@ -73,6 +74,23 @@ function withSight(use: (s: Sight) => void): void {
 let previewRow: EntryRow | undefined;
 const updatePreview = () => withSight((s) => s.updatePreview(previewRow));
 
+/** The entry of the day the form was opened for; its kcal scale with the amount. */
+let listedRow: EntryRow | undefined;
+const kcalCheck = kcalGuard();
+
+function kcalSave(): KcalSave {
+  const amount = val('InputNewFood_Amount');
+  const listed = listedRow;
+  return {
+    amount,
+    unit: byId('InputNewFood_Amount-label').textContent ?? '',
+    name: val('InputNewFood_Description'),
+    kcal: listed
+      ? scaledKcal(listed.EntryKcal ?? '', listed.GramOrAmount ?? '', amount)
+      : sight?.entryFigures(previewRow)?.kcal,
+  };
+}
+
 // An entry opened from the day list is saved to the day it was listed under, even when the
 // selected day has moved on since (a later answer, a swipe behind the form).
 let entryDay: Date | undefined;
@@ -97,6 +115,8 @@ function splitBox(receipeId: string | undefined): void {
 export function openNewEntry(row: EntryRow): void {
   entryDay = undefined;
   previewRow = row;
+  listedRow = undefined;
+  kcalCheck.forget();
   const withTime = storage.get('UseTimestamp') === 'true';
   set('InputNewFood_Timestamp', withTime ? intakeTime(new Date()) : '');
   setTimeout(withTime ? unfoldTime : foldTime, 300);
@@ -119,6 +139,8 @@ export function openNewEntry(row: EntryRow): void {
 export function openExistingEntry(row: EntryRow): void {
   entryDay = shownDay();
   previewRow = undefined;
+  listedRow = row;
+  kcalCheck.forget();
   showBusy();
   byId('NewUnitDiv').hidden = true;
   set('UsageId', row.UsageId ?? '-1');
@@ -164,6 +186,13 @@ export function getNewFoodUsage(): UsageRecord | undefined {
 export type SaveAction = 'Done' | 'New' | 'Del';
 
 export const FoodSave = saveControl((action: SaveAction) => {
+  // Deleting never asks; "Nei" leaves the user in the amount field to put it right.
+  if (action !== 'Del' && !kcalCheck.allows(kcalSave())) {
+    const amount = inputById('InputNewFood_Amount');
+    amount.focus();
+    amount.select();
+    return undefined;
+  }
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
@@ -247,6 +276,7 @@ const ENTRY_ROW_VALUES = [
   'GramOrAmount',
   'CategoryType',
   'Timestamp',
+  'EntryKcal',
 ] as const;
 
 /** Opens the form for the entry a row of the day view lists. */
@@ -282,6 +312,10 @@ export function bindEntryFields(): void {
   bindFold('NewUnitDiv', unfoldNewUnit, foldNewUnit);
   bindFold('divInntak', unfoldTime, foldTime);
   inputById('InputNewFood_Amount').addEventListener('input', updatePreview);
+  // Enter in the amount saves, as a form's fields do: the keyboard need not go on to "Lagre".
+  inputById('InputNewFood_Amount').addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !e.isComposing) void FoodSave('Done');
+  });
   inputById('InputNewFood_Unit').addEventListener('input', updatePreview);
   inputById('InputNewFood_UnitName').addEventListener('input', () => {
     const name = val('InputNewFood_UnitName');

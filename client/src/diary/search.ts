@@ -5,7 +5,7 @@ import { storage } from '../platform/storage';
 import { S } from '../session';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, inputById, onClick } from '../ui/dom';
-import { clearList, fillList } from '../ui/list';
+import { clearList, fillList, focusFirstRow } from '../ui/list';
 import { lazyModule } from '../ui/lazy';
 import { changeScreen } from '../ui/screens';
 import { prefetchUnits } from './entry-load';
@@ -60,9 +60,14 @@ export interface SearchData {
   ignorePieceItems: string;
 }
 
+// Enter in the field asks for the hits: focus goes to the first once they are listed.
+let toHits = false;
+
 export function searchFoodAll(text: string): Promise<void> {
   showBusy();
   const run = ++latest;
+  const focusHits = toHits;
+  toHits = false;
   const ignorePieceItems = S.searchModeReceipeIngredients;
   const list = byId('listSearchedItems');
   clearList(list);
@@ -87,6 +92,9 @@ export function searchFoodAll(text: string): Promise<void> {
         fillList(list, rows);
         prefetchUnits(list);
         hideBusy();
+        // Unless the user has gone on with the keyboard meanwhile.
+        const idle = document.activeElement === document.body;
+        if (focusHits && run === latest && idle) focusFirstRow(list);
       },
     })
       .then(() => loadAfter())
@@ -116,7 +124,12 @@ export function bindSearch(): void {
   const field = inputById('SearchInputField');
   field.addEventListener('change', foodtablesearch);
   field.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') field.blur(); // the change event runs the search
+    if (e.key !== 'Enter') return;
+    toHits = true;
+    field.blur(); // the change event runs the search
+    // The same text again starts no search: its hits are listed already.
+    if (toHits) focusFirstRow(byId('listSearchedItems'));
+    toHits = false;
   });
   onClick('StartFullSearch', foodtablesearch);
   bindScanOpener();

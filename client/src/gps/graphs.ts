@@ -1,7 +1,8 @@
 // The summary's two bar graphs over the track's time; loaded with the first showing of it.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { barFill, gridBackground, readPalette } from '../statistics/chart';
+import { axisLook, barFill, gridBackground, readPalette } from '../statistics/chart';
+import { followLook } from '../statistics/follow';
 import { tickLabels } from '../statistics/series';
 import { byId } from '../ui/dom';
 import type { SeriesPair } from './route';
@@ -23,6 +24,8 @@ function plot(areaId: string, series: readonly SeriesPair[]): void {
   const area = byId(areaId);
   charts.get(areaId)?.destroy();
   area.replaceChildren();
+  // The class carries the scheme's colours that the drawing reads.
+  area.classList.add('graph-area');
   const palette = readPalette(area);
   const colour = palette.series[0];
   const xs = series.map((p) => p[0]);
@@ -39,10 +42,7 @@ function plot(areaId: string, series: readonly SeriesPair[]): void {
     axes: [
       { show: false },
       {
-        stroke: palette.axis,
-        ticks: { stroke: palette.tick },
-        grid: { stroke: palette.grid },
-        size: 40,
+        ...axisLook(palette, 40),
         values: (_u, ticks, _a, _s, step) => tickLabels(ticks, step),
       },
     ],
@@ -53,6 +53,7 @@ function plot(areaId: string, series: readonly SeriesPair[]): void {
     hooks: { drawClear: [gridBackground(palette)] },
   };
   charts.set(areaId, new uPlot(options, [xs, ys] as uPlot.AlignedData, area));
+  followLook(area, () => plot(areaId, series));
 }
 
 export function plotSummaryGraphHeight(series: readonly SeriesPair[]): void {

@@ -40,9 +40,12 @@ export function setWatchProbe(probe: () => boolean): void {
   watchRuns = probe;
 }
 
+/** Whether the map screen shows with its position watch running (a recording). */
+export const mapWatching = (): boolean => activeScreen() === 'ShowMapPage' && watchRuns();
+
 /** The back key on the map screen while a watch runs asks first; true when it took the key. */
 export function gpsBackKey(): boolean {
-  if (activeScreen() !== 'ShowMapPage' || !watchRuns()) return false;
+  if (!mapWatching()) return false;
   withGps((g) => g.askStopOnBack());
   return true;
 }

@@ -41,7 +41,9 @@ export function leafletMaps(tiles: string, attribution: string): MapProvider {
   return {
     create(area, options): WebMap {
       // A canvas draws a long route line far faster than thousands of SVG path points.
-      const map = L.map(area, { zoomControl: true, preferCanvas: true });
+      const map = L.map(area, { zoomControl: false, preferCanvas: true });
+      // The buttons in Norwegian, as title and name (Leaflet's English ones otherwise).
+      L.control.zoom({ zoomInTitle: 'Zoom inn', zoomOutTitle: 'Zoom ut' }).addTo(map);
       if (tiles) L.tileLayer(tiles, { maxZoom: 19, attribution }).addTo(map);
       // Leaflet needs a view before it draws anything; without a centre the world is shown
       // until a route is fitted.

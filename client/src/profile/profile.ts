@@ -23,6 +23,7 @@ import {
   profileView,
   type SaveFields,
 } from './profile-rules';
+import { bindMyData } from './mydata';
 import { bindWeightLog, historyRow, historyTable } from './weightlog';
 import './profile.css';
 
@@ -161,4 +162,5 @@ export function buildProfilForm(): void {
   // The phone's own browser, not the app's window (onClick keeps the link from navigating).
   onClick('BMRKilde', () => OpenlinkExternalBrowser(BMR_SOURCE, S.installedApp));
   bindWeightLog(() => void readProfile());
+  bindMyData();
 }

@@ -8,6 +8,10 @@ import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, delegate, el, inputById, onClick, rowValues } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
+import { plainDecimal } from '../shared/amount';
+import { drawPreview, rowFigures } from '../diary/entry-preview';
+import type { EntryRow } from '../diary/entry-rules';
+import { kcalGuard, scaledKcal } from '../diary/kcal-check';
 import { forgetRecipePicks, recipeId } from './editor';
 import {
   existingIngredient,
@@ -37,7 +41,10 @@ export function readReceipeIngredients(): Promise<void> {
         rows.push(
           el(
             'li',
-            { class: 'row ingredient', data: { ...ingredientRowValues(i) } },
+            {
+              class: 'row ingredient',
+              data: { ...ingredientRowValues(i), Kcal: plainDecimal(i.Kcal) },
+            },
             ingredientRowText(i),
           ),
         );
@@ -56,7 +63,36 @@ export function addNewIngredient(): void {
   gotoFoodSearch();
 }
 
+/** The unit row a new ingredient was opened from, with its figures; none for a saved one. */
+let unitRow: EntryRow | undefined;
+/** A saved ingredient's kcal in the amount it was opened with. */
+let saved: { kcal: string; amount: string } | undefined;
+const kcalCheck = kcalGuard();
+
+const figures = () =>
+  rowFigures(unitRow, val('InputNewIngredient_Amount'), newUnit(), val('InputNewIngredient_Unit'));
+
+/** The entry form's preview of what the typed amount holds. */
+const updatePreview = () => drawPreview(byId('IngredientPreview'), figures());
+
+function kcalAllowed(): boolean {
+  const amount = val('InputNewIngredient_Amount');
+  const ok = kcalCheck.allows({
+    amount,
+    unit: byId('InputNewIngredient_Amount-label').textContent ?? '',
+    name: val('InputIngredient_title'),
+    kcal: saved ? scaledKcal(saved.kcal, saved.amount, amount) : figures()?.kcal,
+  });
+  if (!ok) {
+    const field = inputById('InputNewIngredient_Amount');
+    field.focus();
+    field.select();
+  }
+  return ok;
+}
+
 function fillForm(o: IngredientOpening): void {
+  kcalCheck.forget();
   set('IngredientId', o.IngredientId);
   set('IngredientFoddUnitId', o.UnitId);
   newUnit().open = false;
@@ -68,7 +104,9 @@ function fillForm(o: IngredientOpening): void {
 }
 
 /** A unit row or the new-unit row tapped in ingredient-search mode. */
-export function openNewIngredient(row: Parameters<typeof newIngredient>[0]): void {
+export function openNewIngredient(row: EntryRow): void {
+  unitRow = row;
+  saved = undefined;
   fillForm(newIngredient(row));
 }
 
@@ -80,10 +118,15 @@ const ROW_VALUES = [
   'UnitId',
   'FoodUnitAmount',
   'FoodUnitDescription',
+  'Kcal',
 ] as const;
 
 export function openExistingIngredient(row: HTMLElement): void {
-  fillForm(existingIngredient(rowValues(row, ROW_VALUES)));
+  const values = rowValues(row, ROW_VALUES);
+  const opening = existingIngredient(values);
+  unitRow = undefined;
+  saved = { kcal: values.Kcal ?? '', amount: opening.amount };
+  fillForm(opening);
 }
 
 export function ingredientFormShown(): void {
@@ -93,6 +136,7 @@ export function ingredientFormShown(): void {
   newUnit().hidden = !parts.newUnit;
   set('InputNewIngredient_UnitName', '');
   set('InputNewIngredient_Unit', '0');
+  updatePreview();
   hideBusy();
 }
 
@@ -114,6 +158,8 @@ export function getIngredient(del = false): IngredientSaveBody | undefined {
 export type IngredientAction = 'Done' | 'New' | 'Del';
 
 export function IngredientSave(action: IngredientAction): Save | undefined {
+  // Deleting never asks; "Nei" leaves the user in the amount field.
+  if (action !== 'Del' && !kcalAllowed()) return undefined;
   setBusyText('Lagrer');
   showBusy();
   setBusyText('Leser');
@@ -145,6 +191,9 @@ export function IngredientSave(action: IngredientAction): Save | undefined {
 export function bindIngredients(): void {
   delegate(byId('listReceipeIngredients'), 'click', '.ingredient', openExistingIngredient);
   onClick('AddNewIngredient', addNewIngredient);
+  for (const id of ['InputNewIngredient_Amount', 'InputNewIngredient_Unit'])
+    inputById(id).addEventListener('input', updatePreview);
+  newUnit().addEventListener('toggle', updatePreview);
   // One guard for the three: a second save of the same ingredient must wait for the first.
   const save = saveControl(IngredientSave);
   onClick('SubmitNewIngredient', () => void save('Done'));

@@ -1,5 +1,5 @@
 import { el } from '../ui/dom';
-import { button, header, screen } from './common';
+import { button, header, nameField, screen } from './common';
 
 const hidden = (id: string) => el('input', { type: 'hidden', id });
 const step = (id: string, text: string) =>
@@ -13,13 +13,7 @@ export function AddNewFood(): HTMLElement {
     el(
       'div',
       { class: 'content-area form' },
-      el('input', {
-        type: 'text',
-        id: 'InputNewFood_Description',
-        class: 'readonly',
-        readonly: true,
-        'aria-label': 'Matvare',
-      }),
+      nameField('InputNewFood_Description', 'Matvare'),
       // The meal and day the entry goes to, and what the typed amount holds.
       el('p', { id: 'EntryPlace', class: 'entry-place' }),
       el(

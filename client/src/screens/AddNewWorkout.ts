@@ -1,5 +1,5 @@
 import { el } from '../ui/dom';
-import { button, field, header, screen } from './common';
+import { button, field, header, nameField, screen } from './common';
 
 const hidden = (id: string) => el('input', { type: 'hidden', id });
 const numeric = (id: string) =>
@@ -13,13 +13,7 @@ export function AddNewWorkout(): HTMLElement {
     el(
       'div',
       { class: 'content-area form' },
-      el('input', {
-        type: 'text',
-        id: 'InputWorkout_Description',
-        class: 'readonly',
-        readonly: true,
-        'aria-label': 'Treningsform',
-      }),
+      nameField('InputWorkout_Description', 'Treningsform'),
       field('Minutter', numeric('InputNewWorkout_Amount')),
       field(
         'Forbrukte kalorier (du kan skrive over selv ut fra treningsapparat, pulsklokke etc.)',

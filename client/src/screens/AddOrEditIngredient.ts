@@ -1,5 +1,5 @@
 import { el } from '../ui/dom';
-import { button, field, header, screen } from './common';
+import { button, field, header, nameField, screen } from './common';
 
 const hidden = (id: string) => el('input', { type: 'hidden', id });
 
@@ -12,13 +12,7 @@ export function AddOrEditIngredient(): HTMLElement {
     el(
       'div',
       { class: 'content-area form' },
-      el('input', {
-        type: 'text',
-        id: 'InputIngredient_title',
-        class: 'readonly',
-        readonly: true,
-        'aria-label': 'Ingrediens',
-      }),
+      nameField('InputIngredient_title', 'Ingrediens'),
       el(
         'label',
         { class: 'field' },
@@ -30,6 +24,7 @@ export function AddOrEditIngredient(): HTMLElement {
           autocomplete: 'off',
         }),
       ),
+      el('p', { id: 'IngredientPreview', class: 'entry-preview', role: 'status', hidden: true }),
       // Unlike the entry form's, folding it changes no field and the label keeps its text.
       el(
         'details',

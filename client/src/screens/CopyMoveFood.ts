@@ -1,6 +1,6 @@
 import { categoryRequestName, getGroupName } from '../shared/categories';
 import { el } from '../ui/dom';
-import { header, screen, segment } from './common';
+import { header, nameField, screen, segment } from './common';
 
 const CATEGORIES = [0, 1, 2, 3, 4];
 
@@ -15,13 +15,7 @@ export function CopyMoveFood(): HTMLElement {
     el(
       'div',
       { class: 'content-area form' },
-      el('input', {
-        type: 'text',
-        id: 'CopyFood_Description',
-        class: 'readonly',
-        readonly: true,
-        'aria-label': 'Matvare',
-      }),
+      nameField('CopyFood_Description', 'Matvare'),
       el('p', null, 'Hva vil du gjøre?'),
       el(
         'div',

@@ -48,6 +48,7 @@ export function FoodSummary(): HTMLElement {
       { class: 'sum-area swipe-area', id: 'SumArea' },
       el('p', { id: 'SumKCAL', class: 'sum-line' }),
       el('div', { id: 'piechart', class: 'pie', 'aria-hidden': 'true' }),
+      el('p', { id: 'KcalLeft', class: 'kcal-left' }),
     ),
     el('ul', { id: 'foodlist', class: 'list' }),
   );

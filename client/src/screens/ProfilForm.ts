@@ -1,5 +1,6 @@
 import { el, type Child } from '../ui/dom';
 import { button, collapsible, field, segment } from './common';
+import { ProfilData } from './ProfilData';
 
 // The phone's number keypad with comma and point; every number field shows 0 until a load.
 const figure = (id: string, extra: Record<string, string> = {}) =>
@@ -173,5 +174,6 @@ export function ProfilForm(): Node[] {
     goalSection(),
     trainerSection(),
     save('SubmitProfil3'),
+    ProfilData(),
   ];
 }

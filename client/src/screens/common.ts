@@ -73,3 +73,7 @@ export function segment(
     el('span', null, label),
   );
 }
+
+/** The name of what a form saves, shown whole: a long food name wraps rather than being cut. */
+export const nameField = (id: string, label: string): HTMLElement =>
+  el('textarea', { id, class: 'readonly', readonly: true, rows: 1, 'aria-label': label });

@@ -1,4 +1,4 @@
-import { gpsBackKey } from '../gps/load';
+import { gpsBackKey, mapWatching } from '../gps/load';
 import { bridge } from '../platform/bridge';
 import { reportEvent } from '../platform/analytics';
 import { isBusy } from '../ui/busy';
@@ -30,12 +30,22 @@ export function BackButtonClicked(): void {
   back();
 }
 
-/** Escape closes the dialog on top, as its "Avbryt" does; a dialog that keeps itself stays. */
+/**
+ * Escape closes the dialog on top, as its "Avbryt" does; a dialog that keeps itself stays. On a
+ * page it does what the page's "Hjem" does, but for a recording map (the day view has none).
+ */
 export function EscapePressed(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || isBusy()) return;
   const top = activeScreen();
-  if (!top || kindOf(top) !== 'dialog' || document.getElementById(top)?.dataset.escape === 'keep')
-    return;
+  const screen = top && document.getElementById(top);
+  if (!top || !screen) return;
+  if (kindOf(top) !== 'dialog') {
+    const home = screen.querySelector<HTMLElement>('.home');
+    if (!home || mapWatching()) return;
+    e.preventDefault();
+    return home.click();
+  }
+  if (screen.dataset.escape === 'keep') return;
   e.preventDefault();
   closeDialog(top);
 }

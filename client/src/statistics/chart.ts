@@ -14,6 +14,7 @@ import {
   type Aligned,
   type DrawnPoint,
 } from './series';
+import { followLook, forgetLook } from './follow';
 import { removeTooltip, showTooltip } from './tooltip';
 import './chart.css';
 
@@ -25,6 +26,9 @@ interface Palette {
   plotTop: string;
   plotFoot: string;
   series: string[];
+  /** The axis numbers' font, and how much the reader's text size enlarges the axes' room. */
+  font: string;
+  scale: number;
 }
 
 // The light scheme's colours, for when the style sheet has none (as in a page without it).
@@ -46,6 +50,28 @@ export function readPalette(area: HTMLElement): Palette {
     plotTop: read('--plot-top', LIGHT.plotTop),
     plotFoot: read('--plot-foot', LIGHT.plotFoot),
     series: SERIES_STYLES.map((s, i) => read(`--series-${i + 1}`, s.colour)),
+    ...textSize(style),
+  };
+}
+
+// uPlot writes its axis numbers in 12 px whatever the page's text size: here they grow with it.
+function textSize(style: CSSStyleDeclaration): { font: string; scale: number } {
+  const scale = Math.max(1, (parseFloat(style.fontSize) || 16) / 16);
+  return { font: `${Math.round(12 * scale)}px system-ui, sans-serif`, scale };
+}
+
+/**
+ * The options every axis shares: colours, the numbers' font and room for them, and the least
+ * pixels between two numbers (uPlot's own 50 along x, 30 up the side), grown with the text.
+ */
+export function axisLook(palette: Palette, size = 50, space = 30) {
+  return {
+    space: Math.round(space * palette.scale),
+    stroke: palette.axis,
+    ticks: { stroke: palette.tick },
+    grid: { stroke: palette.grid },
+    font: palette.font,
+    size: Math.round(size * palette.scale),
   };
 }
 
@@ -53,6 +79,7 @@ export function readPalette(area: HTMLElement): Palette {
 const charts = new WeakMap<HTMLElement, uPlot>();
 
 export function clearGraph(area: HTMLElement): void {
+  forgetLook(area);
   charts.get(area)?.destroy();
   charts.delete(area);
   area.replaceChildren();
@@ -117,14 +144,11 @@ function seriesOptions(labels: readonly string[], colours: readonly string[]): u
 }
 
 function axes(palette: Palette): uPlot.Axis[] {
-  const common = {
-    stroke: palette.axis,
-    ticks: { stroke: palette.tick },
-    grid: { stroke: palette.grid },
-  };
+  const common = axisLook(palette);
   return [
     {
       ...common,
+      space: Math.round(50 * palette.scale),
       scale: 'x',
       incrs: TIME_STEPS,
       values: (_u, ticks, _a, _s, step) => dayLabels(ticks, step),
@@ -213,6 +237,8 @@ function legend(labels: readonly string[], colours: readonly string[]): HTMLElem
 function placeLegend(u: uPlot, node: HTMLElement): void {
   node.style.left = `${u.over.offsetLeft + 4}px`;
   node.style.top = `${u.over.offsetTop + 4}px`;
+  // Large text wraps the legend inside the plot rather than over the right axis' numbers.
+  node.style.maxWidth = `${Math.max(0, u.over.offsetWidth - 8)}px`;
 }
 
 /** Draws the five series into the area, sized to it. */
@@ -257,4 +283,5 @@ export function drawChart(
   const chart = new uPlot(options, [data.x, ...data.ys] as uPlot.AlignedData, area);
   chart.root.append(key);
   charts.set(area, chart);
+  followLook(area, () => drawChart(area, series, labels));
 }

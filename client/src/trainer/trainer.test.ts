@@ -108,8 +108,10 @@ const choose = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('dialog button')]
     .find((b) => b.textContent === label)!
     .click();
+// First use imports the lazy screens and the graph code: on a busy test machine that takes past one second.
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000 });
 /** Lets the requests started so far, and those their steps start, run to their end. */
-const settle = () => vi.waitFor(() => expect(isBusy()).toBe(false));
+const settle = () => waitFor(() => expect(isBusy()).toBe(false));
 
 describe('the trainer screen', () => {
   it('fills the four lists, their counts, the tick and the nickname from one load', async () => {
@@ -376,7 +378,7 @@ describe('the customer detail and the message', () => {
     // The previous customer stays until the answer replaces it.
     expect(byId('PTDetailOfCustomerSummary').textContent).toBe("Detaljer for 'Forrige'");
     release();
-    await vi.waitFor(() => expect(graphAsked()).toEqual(['3']));
+    await waitFor(() => expect(graphAsked()).toEqual(['3']));
     expect(sent[0].query.get('ptCustomerRelationId')).toBe('3');
     expect(byId('PTDetailOfCustomerSummary').textContent).toBe("Detaljer for 'Per O'Neill'");
     expect(inputById('PTCustomerRelationId').value).toBe('3');
@@ -389,11 +391,11 @@ describe('the customer detail and the message', () => {
     'a detail answer %s empties the summary, keeps the relation and still asks for the graph',
     async (_c, answer, said) => {
       pressRow('PTCustomerListActive');
-      await vi.waitFor(() => expect(graphAsked()).toEqual(['3']));
+      await waitFor(() => expect(graphAsked()).toEqual(['3']));
       answers.set('/M/GetPTDetailOfCustomer', answer);
       const { readPTDetailOfCustomer } = await import('./detail');
       readPTDetailOfCustomer('0');
-      await vi.waitFor(() => expect(graphAsked()).toEqual(['3', '0']));
+      await waitFor(() => expect(graphAsked()).toEqual(['3', '0']));
       expect(
         sent
           .filter((s) => s.path === '/M/GetPTDetailOfCustomer')
@@ -418,7 +420,7 @@ describe('the customer detail and the message', () => {
     );
     pressRow('PTCustomerListMessages');
     expect(activeScreen()).toBe('Message');
-    await vi.waitFor(() => expect(byId('MessageDetails').childElementCount).toBe(3));
+    await waitFor(() => expect(byId('MessageDetails').childElementCount).toBe(3));
     expect(sent[0].query.get('MessageId')).toBe('8');
     const area = byId('MessageDetails');
     expect([...area.children].map((c) => [c.tagName, c.textContent])).toEqual([
@@ -432,7 +434,7 @@ describe('the customer detail and the message', () => {
     answers.set('/M/GetMessage', () => text('', 500, 'Internal Server Error'));
     const { readMessage } = await import('./detail');
     readMessage('9');
-    await vi.waitFor(() => expect(byId('MessageDetails').childElementCount).toBe(0));
+    await waitFor(() => expect(byId('MessageDetails').childElementCount).toBe(0));
     expect(inputById('MessageId').value).toBe('8');
     expect(alerts).toContain('Internal Server Error');
   });

@@ -39,7 +39,7 @@ const press = (node: Element, key: string, extra: KeyboardEventInit = {}) => {
 };
 
 describe('rows of the list builder', () => {
-  it('are controls Tab reaches, announced as buttons, with the row text as their name', () => {
+  it("are controls the list's one Tab stop leads to, announced as buttons, named by their text", () => {
     fillList(list, [
       el('li', { class: 'divider' }, 'Frokost'),
       item('brød', el('div', null, el('b', null, 'Brød')), el('div', null, '2 skive')),
@@ -47,7 +47,7 @@ describe('rows of the list builder', () => {
     ]);
     expect(controls().map((c) => [c.tagName, c.getAttribute('tabindex'), c.textContent])).toEqual([
       ['DIV', '0', 'Brød2 skive'],
-      ['DIV', '0', 'Melk'],
+      ['DIV', '-1', 'Melk'],
     ]);
     // The rows stay items of the list, with the text they had; the divider is no control.
     expect([...list.children].map((r) => [r.tagName, r.textContent])).toEqual([
@@ -127,6 +127,52 @@ describe('rows of the list builder', () => {
   });
 });
 
+describe('the Tab stop of a list', () => {
+  const stops = () => controls().map((c) => c.tabIndex);
+  const focusedText = () => document.activeElement?.textContent;
+  const rows = () => ['a', 'b', 'c', 'd'].map((n) => item(n, n));
+
+  it.each([
+    ['ArrowDown', 1, 'c'],
+    ['ArrowUp', 1, 'a'],
+    ['ArrowUp', 0, 'a'],
+    ['ArrowDown', 3, 'd'],
+    ['Home', 2, 'a'],
+    ['End', 0, 'd'],
+  ])('moves on %s from row %i to %s, and goes with the focus', (key, from, to) => {
+    fillList(list, rows());
+    controls()[from].focus();
+    expect(press(controls()[from], key).defaultPrevented).toBe(true);
+    expect(focusedText()).toBe(to);
+    expect(stops().filter((t) => t === 0)).toHaveLength(1);
+    expect(controls().find((c) => c.tabIndex === 0)?.textContent).toBe(to);
+  });
+
+  it('skips the rows a filter hides, and moves off a row the filter hides', () => {
+    const filter = el('input', { type: 'search' });
+    attachFilter(list, filter);
+    fillList(list, [item('melk', 'Melk'), item('brød', 'Brød'), item('mel', 'Mel')]);
+    controls()[0].focus();
+    filter.value = 'mel';
+    filter.dispatchEvent(new Event('input'));
+    press(controls()[0], 'ArrowDown');
+    expect(focusedText()).toBe('Mel');
+    filter.value = 'brød';
+    filter.dispatchEvent(new Event('input'));
+    expect(stops()).toEqual([-1, 0, -1]);
+  });
+
+  it('takes no modified arrow, and a rebuild starts the stop on the first row', () => {
+    fillList(list, rows());
+    controls()[1].focus();
+    expect(press(controls()[1], 'ArrowDown', { altKey: true }).defaultPrevented).toBe(false);
+    expect(focusedText()).toBe('b');
+    (document.activeElement as HTMLElement).blur();
+    fillList(list, rows());
+    expect(stops()).toEqual([0, -1, -1, -1]);
+  });
+});
+
 describe('elements announced as buttons outside lists', () => {
   it('a link with the button role follows Space as a tap and Enter once, as links do', () => {
     fillList(list, []); // binds the keys, as the first list built at start does
@@ -169,6 +215,8 @@ describe('a list redrawn in place', () => {
       kept,
     );
     expect(list.querySelectorAll('.row > .row-control')).toHaveLength(list.children.length);
+    // The list stays one Tab stop, whichever rows are new.
+    expect(list.querySelectorAll('.row-control[tabindex="0"]')).toHaveLength(to ? 1 : 0);
   });
 
   it('moves focus to the row in the place of a focused row that changed', () => {

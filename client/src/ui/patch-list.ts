@@ -1,6 +1,5 @@
 import { focusedIn } from './focus';
-import { installKeys } from './keyboard';
-import { applyFilter, controls, filters, refocus, rowControl } from './list';
+import { controls, listKeys, refocus, rowControl, settleList } from './list';
 
 // The markup each row had when patchList put it in place: later changes (a button shown after
 // the draw) do not make an unchanged row look changed.
@@ -11,7 +10,7 @@ const built = new WeakMap<Node, string>();
  * list, the old element stays: a redraw after a save replaces only the rows that changed.
  */
 export function patchList(list: HTMLElement, rows: HTMLElement[]): void {
-  installKeys();
+  listKeys();
   const focused = focusedIn(list);
   const at = focused ? controls(list).indexOf(focused) : -1;
   const pool = new Map<string, Node[]>();
@@ -34,7 +33,6 @@ export function patchList(list: HTMLElement, rows: HTMLElement[]): void {
     if (node === cursor) cursor = cursor.nextSibling;
     else list.insertBefore(node, cursor);
   }
-  const input = filters.get(list);
-  if (input && input.value) applyFilter(list, input.value);
+  settleList(list);
   if (focused && !focused.isConnected) refocus(list, at);
 }

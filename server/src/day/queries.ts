@@ -5,7 +5,7 @@ import type { DayRows, EntryRow, ItemRow, WorkoutRow } from './compute';
 import { entriesWithItems } from './entries';
 import type { Ingredient } from './figures';
 
-interface EntrySql {
+export interface EntrySql {
   id: number;
   category: number;
   amount: number;
@@ -92,31 +92,34 @@ function item(r: EntrySql, ingredients: Map<number, Ingredient[]>): ItemRow {
   };
 }
 
+/** The columns of an entry with its item and unit, as the day answer and the export read them. */
+export const ENTRY_COLUMNS = [
+  'e.id',
+  'e.category',
+  'e.amount',
+  'e.timestamp',
+  'f.id as food_id',
+  'f.name as food_name',
+  // A food entry's figures as it was logged, so a later change of the food leaves the day.
+  'e.kcal',
+  'e.carbs',
+  'e.protein',
+  'e.fat',
+  'e.kcal_is_per_unit as per_unit',
+  'e.unit_grams',
+  'r.id as recipe_id',
+  'r.title as recipe_title',
+  'r.portions',
+  'r.total_weight',
+  'u.id as unit_id',
+  'u.name as unit_name',
+  'u.grams as unit_size',
+  'u.is_portion_of_recipe as unit_portion',
+] as const;
+
 const readEntries = (db: Db, userId: number, day: string): Promise<EntrySql[]> =>
   entriesWithItems(db, userId)
-    .select([
-      'e.id',
-      'e.category',
-      'e.amount',
-      'e.timestamp',
-      'f.id as food_id',
-      'f.name as food_name',
-      // A food entry's figures as it was logged, so a later change of the food leaves the day.
-      'e.kcal',
-      'e.carbs',
-      'e.protein',
-      'e.fat',
-      'e.kcal_is_per_unit as per_unit',
-      'e.unit_grams',
-      'r.id as recipe_id',
-      'r.title as recipe_title',
-      'r.portions',
-      'r.total_weight',
-      'u.id as unit_id',
-      'u.name as unit_name',
-      'u.grams as unit_size',
-      'u.is_portion_of_recipe as unit_portion',
-    ])
+    .select(ENTRY_COLUMNS)
     .where('e.day', '=', day)
     .orderBy('e.category')
     .orderBy('e.id')
@@ -239,6 +242,24 @@ async function readHead(db: Db, userId: number, day: string): Promise<Head | und
   };
 }
 
+/** An entry as the figures are computed from it; `ingredients` holds those of its recipe. */
+export const toEntryRow = (r: EntrySql, ingredients: Map<number, Ingredient[]>): EntryRow => ({
+  id: r.id,
+  category: r.category,
+  amount: r.amount,
+  timestamp: r.timestamp,
+  item: item(r, ingredients),
+  unit:
+    r.unit_id === null
+      ? null
+      : {
+          id: r.unit_id,
+          name: r.unit_name ?? '',
+          size: (r.recipe_id === null ? r.unit_grams : r.unit_size) ?? 0,
+          isPortionOfRecipe: r.unit_portion === 1,
+        },
+});
+
 /** Everything the day answer is computed from, for one user and one 'YYYY-MM-DD' day. */
 export async function readDayRows(db: Db, userId: number, day: string): Promise<DayRows> {
   const [head, entryRows, workouts] = await Promise.all([
@@ -251,22 +272,7 @@ export async function readDayRows(db: Db, userId: number, day: string): Promise<
     ...new Set(entryRows.flatMap((r) => (r.recipe_id === null ? [] : [r.recipe_id]))),
   ];
   const ingredients = ingredientsByRecipe(await readIngredients(db, recipeIds));
-  const entries = entryRows.map((r): EntryRow => ({
-    id: r.id,
-    category: r.category,
-    amount: r.amount,
-    timestamp: r.timestamp,
-    item: item(r, ingredients),
-    unit:
-      r.unit_id === null
-        ? null
-        : {
-            id: r.unit_id,
-            name: r.unit_name ?? '',
-            size: (r.recipe_id === null ? r.unit_grams : r.unit_size) ?? 0,
-            isPortionOfRecipe: r.unit_portion === 1,
-          },
-  }));
+  const entries = entryRows.map((r) => toEntryRow(r, ingredients));
   return {
     userName: head?.userName ?? '',
     currentWeight: head?.currentWeight ?? 0,

@@ -16,6 +16,7 @@ import { addImportColumns } from '../foods-import/table';
 import { addEntryFigures } from '../day/table';
 import { createNearIndex } from '../food/near-index';
 import { addBarcodeColumn } from '../barcodes/table';
+import { createExportTables } from '../mydata/table';
 
 // A SQLite file made before the migrator kept its own table counted its steps in user_version;
 // at 3 it holds every table of the first step below.
@@ -85,6 +86,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0015_food_barcodes': {
     up: (db: Kysely<any>) => addBarcodeColumn(db),
+  },
+  '0016_data_export': {
+    up: (db: Kysely<any>) => createExportTables(db),
   },
 };
 

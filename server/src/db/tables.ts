@@ -239,6 +239,20 @@ export interface PtMessagesTable {
   read_at: number | null;
 }
 
+/** A single-use download address of a user's data export, by the hash of its secret. */
+export interface ExportTicketsTable {
+  id_hash: Buffer;
+  user_id: number;
+  expires_at: number;
+}
+
+/** Held while one of the user's exports runs; `holder` tells the running export it is its own. */
+export interface ExportLeasesTable {
+  user_id: number;
+  holder: Buffer;
+  expires_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -262,6 +276,8 @@ export interface Tables {
   pt_relations: PtRelationsTable;
   pt_messages: PtMessagesTable;
   gps_test_data: GpsTestDataTable;
+  export_tickets: ExportTicketsTable;
+  export_leases: ExportLeasesTable;
 }
 
 /** The diary database on either engine; a transaction is one too. */

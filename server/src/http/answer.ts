@@ -1,8 +1,11 @@
+import type { Readable } from 'node:stream';
+
 /** What a handler gives back; the server writes it out in one place. */
 export interface Answer<Value = unknown> {
   status: number;
   type: string;
-  body: string | Buffer;
+  /** A stream is written as it comes: a file too large to hold. */
+  body: string | Buffer | Readable;
   headers?: Record<string, string>;
   /** A JSON answer's value, written by its route's answer schema where it has one. */
   value?: Value;

@@ -8,6 +8,7 @@ import { facebookRoutes } from '../facebook/routes';
 import { foodRoutes } from '../food/routes';
 import { foodTableRoutes } from '../foods-import/routes';
 import { gpsRoutes } from '../gps/routes';
+import { myDataRoutes } from '../mydata/routes';
 import { opsRoutes } from '../ops/routes';
 import { profileRoutes } from '../profile/routes';
 import { recipeRoutes } from '../recipes/routes';
@@ -32,6 +33,7 @@ export async function interfaceRoutes(app: FastifyInstance): Promise<void> {
     statisticsRoutes,
     recipeRoutes,
     trainerRoutes,
+    myDataRoutes,
     opsRoutes,
   ]) {
     await app.register(plugin);

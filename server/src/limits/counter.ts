@@ -13,7 +13,7 @@ export interface Turn {
 
 // Names and addresses are kept as hashes: the table then holds no typed name (a password typed
 // into the name field, say) nor anyone's address, and every key has the same small size.
-const counterKey = (limit: LimitName, subject: string): Buffer =>
+export const counterKey = (limit: LimitName, subject: string): Buffer =>
   createHash('sha256').update(`${limit}\n${subject}`).digest();
 
 // Ended windows are removed now and then, not on every request.
@@ -65,4 +65,9 @@ export async function giveBack(db: Db, turn: Turn): Promise<void> {
     .where('key', '=', turn.key)
     .where('hits', '>', 0)
     .execute();
+}
+
+/** Removes a counter, for a subject that is gone (an erased user's name). */
+export async function forgetCounter(db: Db, limit: LimitName, subject: string): Promise<void> {
+  await db.deleteFrom('rate_limits').where('key', '=', counterKey(limit, subject)).execute();
 }
