@@ -1,9 +1,9 @@
 import { bindFacebook, facebookSetUp } from '../account/facebook';
-import { bindLogOff } from '../account/logoff';
+import { bindLogOffOpener } from '../account/logoff-load';
 import { bindLogOn } from '../account/logon';
 import { bindRegisterOpener } from '../account/register-load';
 import { settings } from '../config';
-import { bindCategoryActions } from '../diary/categoryactions';
+import { bindCategoryActionOpeners } from '../diary/categoryactions-load';
 import { bindDailyNoteOpener } from '../diary/dailynote-load';
 import { bindDayView, getJsonFoodItems, setUpDaySwipes } from '../diary/dayview';
 import { bindEntryOpeners } from '../diary/entry-load';
@@ -57,7 +57,7 @@ export function scriptRead(root: HTMLElement): void {
   buildScreens(root);
   bindDayView();
   bindDailyNoteOpener();
-  bindCategoryActions();
+  bindCategoryActionOpeners();
   bindQuickPicks();
   bindSearch();
   bindEntryOpeners();
@@ -68,7 +68,7 @@ export function scriptRead(root: HTMLElement): void {
   bindLogOn();
   bindRegisterOpener();
   bindFacebook();
-  bindLogOff();
+  bindLogOffOpener();
   document.addEventListener('keydown', EscapePressed);
   bridge().onReady(onDeviceReady);
 }

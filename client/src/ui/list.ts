@@ -57,7 +57,7 @@ const shownControls = (list: HTMLElement) => controls(list).filter((c) => !c.clo
  * A list is one Tab stop, the row last moved to, and the arrow keys move between its rows: a
  * day or a search of many rows is not a Tab press per row. Focus on a row makes it the stop.
  */
-function makeStop(list: HTMLElement, stop: HTMLElement | undefined): void {
+export function makeStop(list: HTMLElement, stop: HTMLElement | undefined): void {
   for (const c of list.querySelectorAll<HTMLElement>('.row > .row-control[tabindex="0"]'))
     if (c !== stop) c.tabIndex = -1;
   if (stop) stop.tabIndex = 0;

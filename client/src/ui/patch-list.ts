@@ -1,5 +1,5 @@
 import { focusedIn } from './focus';
-import { controls, listKeys, refocus, rowControl, settleList } from './list';
+import { controls, listKeys, makeStop, refocus, rowControl, settleList } from './list';
 
 // The markup each row had when patchList put it in place: later changes (a button shown after
 // the draw) do not make an unchanged row look changed.
@@ -33,6 +33,8 @@ export function patchList(list: HTMLElement, rows: HTMLElement[]): void {
     if (node === cursor) cursor = cursor.nextSibling;
     else list.insertBefore(node, cursor);
   }
+  // As after a rebuild, the list's Tab stop is its first row again, unless one of it has focus.
+  makeStop(list, at < 0 ? undefined : focused);
   settleList(list);
   if (focused && !focused.isConnected) refocus(list, at);
 }
