@@ -6,7 +6,7 @@ import { DEFAULT_LIMITS, createHttpServer, type ConnectionLimits } from './http/
 import { isLoopbackHost } from './facebook/loopback';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
 import { keptSecret } from './limits/secret';
-import { prepareFoodOrder } from './food/name-ranks';
+import { foodOrder, watchFoodOrder } from './food/name-ranks';
 import { DEFAULT_OUTSIDE_LIMITS, barcodeLookup, type OutsideLimits } from './barcodes/lookup';
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url));
@@ -64,6 +64,10 @@ export interface ServerOptions {
   openFoodFactsLimits?: Partial<OutsideLimits>;
 }
 
+// How often a process looks whether foods changed, to bring its name order up to date before a
+// search needs it: a look is one read of a one-row table.
+const FOOD_ORDER_WATCH_MS = 250;
+
 export interface RunningServer {
   url: string;
   port: number;
@@ -81,6 +85,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ...(opts.poolSize ? { poolSize: opts.poolSize } : {}),
   });
   let app;
+  let stopWatch = (): void => {};
   try {
     const supportEmail = opts.supportEmail ?? DEFAULT_SUPPORT_EMAIL;
     const deviceSecret = opts.deviceCookieSecret
@@ -112,9 +117,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       log: opts.quiet ? null : (opts.log ?? ((line) => console.log(line))),
     });
+    // Ordering 100 000 names takes most of a second: done before the first request comes in.
+    await foodOrder(db);
+    stopWatch = watchFoodOrder(db, FOOD_ORDER_WATCH_MS);
     await app.listen({ port: opts.port ?? 8080, host });
-    prepareFoodOrder(db);
   } catch (err) {
+    stopWatch();
     await app?.close();
     await db.destroy();
     throw err;
@@ -127,6 +135,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     port,
     db,
     async close() {
+      stopWatch();
       await app.close();
       await db.destroy();
     },

@@ -260,15 +260,10 @@ export function prepareFoodOrder(db: Db): void {
   });
 }
 
-/**
- * This process's order where it is at least as new as the given version of foods; where it is
- * older, none, and it is brought up to date in the background.
- */
+/** This process's order where it is at least as new as the given version of foods. */
 export function readyFoodOrder(db: Db, atLeast: number): FoodOrder | undefined {
   const cached = cache.get(db);
-  if (cached && cached.version >= atLeast) return cached;
-  if (!building.has(db)) prepareFoodOrder(db);
-  return undefined;
+  return cached && cached.version >= atLeast ? cached : undefined;
 }
 
 /**
