@@ -1,12 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/tables';
 import {
-  mergeNameText,
-  nameText,
+  mergeNameWalk,
+  nameWalk,
+  slots,
   type ChangedColumns,
-  type NameText,
+  type NameWalk,
   type SearchColumns,
-} from './name-text';
+} from './name-walk';
 import { compareNames } from './names';
 
 // Sorting thousands of hits with the Norwegian collator took tens of milliseconds for a broad
@@ -27,7 +28,7 @@ export interface FoodOrder {
   names: Array<string | undefined>;
   perUnit: Uint8Array;
   /** What the search walks through in name order; absent where the foods came without it. */
-  search?: NameText;
+  search?: NameWalk;
 }
 
 /** A food as the order needs it; a food that is gone has no name. */
@@ -74,7 +75,7 @@ export async function buildFoodOrder(db: Db): Promise<FoodOrder> {
     .execute();
   rows.sort(byName);
   const size = rows.reduce((m, r) => Math.max(m, r.id), 0) + 1;
-  const names = new Array<string | undefined>(size);
+  const names = slots<string>(size);
   const perUnit = new Uint8Array(size);
   for (const r of rows) {
     names[r.id] = r.name;
@@ -88,7 +89,7 @@ export async function buildFoodOrder(db: Db): Promise<FoodOrder> {
     perUnit,
   );
   const columns = rows.map((r) => ({ id: r.id, ...columnsOf(r) }));
-  return { ...order, search: nameText(order.byRank, size, columns) };
+  return { ...order, search: nameWalk(order.byRank, perUnit, size, columns) };
 }
 
 const columnsOf = (f: { search_name: string; national_table: string; hidden: number }) => ({
@@ -119,8 +120,7 @@ export function mergeFoodNames(order: FoodOrder, version: number, changes: FoodN
   const kept = new Int32Array(keptCount);
   for (let r = 0, k = 0; r < gone.length; r++) if (gone[r] === 0) kept[k++] = order.byRank[r];
   const size = changes.reduce((m, c) => Math.max(m, c.id + 1), order.rank.length);
-  const names = order.names.slice();
-  names.length = size;
+  const names = slots(size, order.names);
   const perUnit = new Uint8Array(size);
   perUnit.set(order.perUnit);
   for (const c of changes) {
@@ -152,7 +152,7 @@ export function mergeFoodNames(order: FoodOrder, version: number, changes: FoodN
     if (changed === undefined) return merged;
     columns.push({ id: c.id, columns: changed });
   }
-  return { ...merged, search: mergeNameText(order.search, byRank, size, columns) };
+  return { ...merged, search: mergeNameWalk(order.search, byRank, perUnit, size, columns) };
 }
 
 // Ids per statement, well under both engines' bound values.

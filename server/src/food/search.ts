@@ -12,7 +12,7 @@ import { cleanName } from '../text/clean';
 import { fold } from '../text/fold';
 import { searchName } from '../text/search';
 import { currentVersion, foodOrder, readyFoodOrder, type FoodOrder } from './name-ranks';
-import { walkNames } from './name-text';
+import { walkNames } from './name-walk';
 import { compareNames } from './names';
 import type { SearchHit } from '../../../contract/food';
 
@@ -257,7 +257,7 @@ async function walkedFoods(db: Db, q: SearchQuery, limit: number): Promise<Searc
   const order = readyFoodOrder(db, await currentVersion(db));
   if (!order?.search) return null;
   const ids = walkNames(order.search, order, q, limit);
-  return ids && ids.map((id) => foodHit(id, order.names[id]!, order.perUnit[id]));
+  return ids.map((id) => foodHit(id, order.names[id]!, order.perUnit[id]));
 }
 
 /** Matching foods: names that start with the text first, then the rest, each by name. */
