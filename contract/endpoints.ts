@@ -444,6 +444,9 @@ export const endpoints = {
     answer: PTMessageAnswer,
     partialAnswer: true,
   }),
+
+  // A load balancer's poll: it carries no session and no header of ours.
+  health: page({ method: 'GET', path: '/healthz', answer: 'text' }),
 } as const satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;

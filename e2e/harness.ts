@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
@@ -161,58 +160,4 @@ export async function logGramsByApi(
   if (answer.Message) throw new Error(`save refused: ${answer.Message}`);
 }
 
-/**
- * The diary server as `npm start` runs it, in processes of its own with the given settings
- * (WORKERS, DATABASE_URL, ...), serving the built client; close() stops them all.
- */
-export async function startServerProcess(
-  env: Record<string, string>,
-  clientDir = resolve('dist/free'),
-): Promise<{ url: string; output: string[]; close(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
-  const child = spawn(resolve('node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    // No browser test asks the public product database: a test that needs one names its own.
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      CLIENT_DIR: clientDir,
-      OPEN_FOOD_FACTS_URL: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  const url = await new Promise<string>((ok, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error(`no server address:\n${output.join('\n')}`)),
-      30_000,
-    );
-    const read = (chunk: Buffer): void => {
-      for (const line of chunk.toString('utf8').split('\n')) {
-        if (line.trim() === '') continue;
-        output.push(line);
-        const m = /Nomrika diary server: (http:\/\/\S+)/.exec(line);
-        if (m) {
-          clearTimeout(timer);
-          ok(m[1].replace(/\/$/, ''));
-        }
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => fail(new Error(`server ended (${code}):\n${output.join('\n')}`)));
-  });
-  return {
-    url,
-    output,
-    async close() {
-      if (child.exitCode === null) {
-        const ended = new Promise((ok) => child.once('exit', ok));
-        child.kill('SIGTERM');
-        await ended;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+export { startServerProcess } from '../server/src/testing/server-process';

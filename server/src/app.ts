@@ -8,6 +8,9 @@ import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
 import { keptSecret } from './limits/secret';
 import { foodOrder, watchFoodOrder } from './food/name-ranks';
 import { DEFAULT_OUTSIDE_LIMITS, barcodeLookup, type OutsideLimits } from './barcodes/lookup';
+import { QUIET_MS, drainState, quietFor, stopTaking } from './ops/drain';
+import { requestMetrics, serveMetrics, type MetricsServer } from './ops/metrics';
+import { AggregatorRegistry } from 'prom-client';
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url));
 export const DEFAULT_SESSION_HOURS = 720;
@@ -62,6 +65,10 @@ export interface ServerOptions {
   openFoodFactsUrl?: string;
   /** Time-out and bounds of those calls. */
   openFoodFactsLimits?: Partial<OutsideLimits>;
+  /** Serve the figures in Prometheus's format on this port (0: any free one); none when left out. */
+  metricsPort?: number;
+  /** Keep the figures for the primary process, which serves them summed over its workers. */
+  metricsForPrimary?: boolean;
 }
 
 // How often a process looks whether foods changed, to bring its name order up to date before a
@@ -72,6 +79,14 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Db;
+  /** Where the figures are served, when they are. */
+  metricsUrl: string | undefined;
+  /**
+   * Answers saves on for `ms` while telling clients and balancers to let go (Connection: close;
+   * GET and HEAD, the health answer too, 503 before they run), then, once no new connection has
+   * come for a moment, takes no more, finishes the requests it has, and closes.
+   */
+  drain(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -86,7 +101,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   let app;
   let stopWatch = (): void => {};
+  let metricsServer: MetricsServer | undefined;
+  const drain = drainState();
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   try {
+    const collect = opts.metricsPort !== undefined || opts.metricsForPrimary === true;
+    const metrics = collect ? requestMetrics(db) : null;
     const supportEmail = opts.supportEmail ?? DEFAULT_SUPPORT_EMAIL;
     const deviceSecret = opts.deviceCookieSecret
       ? Buffer.from(opts.deviceCookieSecret, 'utf8')
@@ -114,15 +134,29 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           limits: { ...DEFAULT_OUTSIDE_LIMITS, ...opts.openFoodFactsLimits },
         }),
       },
-      limits: { ...DEFAULT_LIMITS, ...opts.limits },
+      limits,
       log: opts.quiet ? null : (opts.log ?? ((line) => console.log(line))),
+      drain,
+      metrics,
     });
     // Ordering 100 000 names takes most of a second: done before the first request comes in.
     await foodOrder(db);
     stopWatch = watchFoodOrder(db, FOOD_ORDER_WATCH_MS);
     await app.listen({ port: opts.port ?? 8080, host });
+    if (metrics && opts.metricsForPrimary) {
+      // The primary asks each worker over the cluster's channel; this answers with our figures.
+      new AggregatorRegistry();
+      AggregatorRegistry.setRegistries(metrics.registry);
+    } else if (metrics && opts.metricsPort !== undefined) {
+      const { registry } = metrics;
+      metricsServer = await serveMetrics(opts.metricsPort, host, async () => ({
+        text: await registry.metrics(),
+        type: registry.contentType,
+      }));
+    }
   } catch (err) {
     stopWatch();
+    await metricsServer?.close();
     await app?.close();
     await db.destroy();
     throw err;
@@ -130,14 +164,27 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const close = async (): Promise<void> => {
+    stopWatch();
+    await app.close();
+    await metricsServer?.close();
+    await db.destroy();
+  };
   return {
     url: `http://${shownHost}:${port}/`,
     port,
     db,
-    async close() {
-      stopWatch();
-      await app.close();
-      await db.destroy();
+    metricsUrl: metricsServer?.url,
+    async drain(ms) {
+      drain.start();
+      await new Promise((done) => setTimeout(done, ms));
+      // Closing the port resets the connections the system has taken but we have not yet: it
+      // waits until the balancer has stopped opening new ones (or has gone on too long).
+      await quietFor(app.server, QUIET_MS, limits.requestTimeoutMs);
+      // No request may take longer than its time-out; whatever is still open then is cut off.
+      await stopTaking(app.server, limits.requestTimeoutMs);
+      await close();
     },
+    close,
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from './limits/rules';
-import { settingsFromEnvironment } from './main';
+import { DEFAULT_DRAIN_SECONDS, settingsFromEnvironment } from './main';
 
 const NAMES = [
   'FACEBOOK_DEV_PROVIDER',
@@ -10,6 +10,8 @@ const NAMES = [
   'RATE_LIMIT_FACEBOOK_ADDRESS',
   'DEVICE_COOKIE_SECRET',
   'OPEN_FOOD_FACTS_URL',
+  'DRAIN_SECONDS',
+  'METRICS_PORT',
 ];
 const saved = Object.fromEntries(NAMES.map((n) => [n, process.env[n]]));
 afterEach(() => {
@@ -81,4 +83,27 @@ describe('the setting of the product interface', () => {
       expect(() => withEnv({ OPEN_FOOD_FACTS_URL: url })).toThrow(/OPEN_FOOD_FACTS_URL/);
     },
   );
+});
+
+describe('the settings of the drain and the metrics port', () => {
+  it.each<[Record<string, string>, number, number | undefined]>([
+    [{}, DEFAULT_DRAIN_SECONDS * 1000, undefined],
+    [{ DRAIN_SECONDS: '0', METRICS_PORT: '' }, 0, undefined],
+    [{ DRAIN_SECONDS: ' 20 ', METRICS_PORT: '9464' }, 20_000, 9464],
+    // 0 is off, as an empty setting is, not "any free port".
+    [{ METRICS_PORT: '0' }, DEFAULT_DRAIN_SECONDS * 1000, undefined],
+  ])('read %j', (env, drainMs, metricsPort) => {
+    const settings = withEnv(env);
+    expect([settings.drainMs, settings.metricsPort]).toEqual([drainMs, metricsPort]);
+  });
+
+  it.each<Record<string, string>>([
+    { DRAIN_SECONDS: '-1' },
+    { DRAIN_SECONDS: '1.5' },
+    { DRAIN_SECONDS: '601' },
+    { METRICS_PORT: '65536' },
+    { METRICS_PORT: 'ni' },
+  ])('refuse %j', (env) => {
+    expect(() => withEnv(env)).toThrow(/setting/);
+  });
 });

@@ -9,6 +9,8 @@ import {
   type ServerOptions,
 } from './app';
 import { openDatabase } from './db/open';
+import { serveMetrics } from './ops/metrics';
+import { AggregatorRegistry } from 'prom-client';
 import { DEFAULT_RATE_LIMITS } from './limits/rules';
 import { DEFAULT_OPEN_FOOD_FACTS_URL } from './barcodes/open-food-facts';
 
@@ -25,6 +27,8 @@ const wholeIn = (lo: number, hi: number) => (n: number) =>
 
 export interface ProcessSettings extends ServerOptions {
   workers: number;
+  /** How long a process that is told to stop still answers, telling its clients to let go. */
+  drainMs: number;
 }
 
 const listSetting = (name: string): string[] =>
@@ -90,6 +94,16 @@ function openFoodFactsSetting(): string {
   return raw;
 }
 
+// Longer than a balancer keeps an idle connection to us (the README's nginx: 4 s), so that none
+// it holds from before the drain is still there to be reused when this process stops.
+export const DEFAULT_DRAIN_SECONDS = 6;
+
+/** The figures' own port; off when empty or 0. */
+function metricsPortSetting(): { metricsPort?: number } {
+  const port = numberSetting('METRICS_PORT', 0, wholeIn(0, 65535));
+  return port === 0 ? {} : { metricsPort: port };
+}
+
 export function settingsFromEnvironment(): ProcessSettings {
   const devProvider = onOffSetting('FACEBOOK_DEV_PROVIDER');
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
@@ -106,6 +120,8 @@ export function settingsFromEnvironment(): ProcessSettings {
     sessionHours: numberSetting('SESSION_HOURS', DEFAULT_SESSION_HOURS, (n) => n > 0),
     supportEmail: process.env.SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
     workers: numberSetting('WORKERS', 1, wholeIn(1, 256)),
+    drainMs: numberSetting('DRAIN_SECONDS', DEFAULT_DRAIN_SECONDS, wholeIn(0, 600)) * 1000,
+    ...metricsPortSetting(),
     allowEmptyDatabase: process.env.ALLOW_EMPTY_DATABASE === '1',
     refuseNewDatabase: newDatabaseSetting() === 'refuse',
     appOrigins: listSetting('APP_ORIGINS'),
@@ -142,21 +158,61 @@ export function settingsFromEnvironment(): ProcessSettings {
 }
 
 async function serve(settings: ProcessSettings): Promise<void> {
-  const server = await startServer(settings);
-  if (!cluster.isWorker) console.log(`Nomrika diary server: ${server.url}`);
-  else process.send?.({ listening: server.url });
-  const stop = (): void => {
-    server.close().then(
+  // A worker's figures go to the primary, which serves them summed on the metrics port.
+  const server = await startServer(
+    cluster.isWorker && settings.metricsPort !== undefined
+      ? { ...settings, metricsPort: undefined, metricsForPrimary: true }
+      : settings,
+  );
+  if (!cluster.isWorker) {
+    console.log(`Nomrika diary server: ${server.url}`);
+    if (server.metricsUrl) console.log(`Metrics: ${server.metricsUrl}`);
+  } else process.send?.({ listening: server.url });
+  // SIGTERM is a service manager's (or a rolling deploy's) stop: drain first. Ctrl-C stops now.
+  onStop((signal) => {
+    const drain = signal === 'SIGTERM' && settings.drainMs > 0;
+    const closed = drain ? server.drain(settings.drainMs) : server.close();
+    closed.then(
       () => process.exit(0),
       () => process.exit(1),
     );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  });
 }
 
+/**
+ * Runs `stop` on the first SIGTERM or SIGINT. Later ones are ignored: a service manager signals
+ * every process of the service, so a worker hears its own and then the primary's, and the
+ * default action of the second would end a drain half-way.
+ */
+function onStop(stop: (signal: 'SIGTERM' | 'SIGINT') => void): void {
+  let stopping = false;
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      stop(signal);
+    });
+  }
+}
+
+/** The primary's metrics port: every worker's figures, summed. */
+async function serveWorkerMetrics(settings: ProcessSettings): Promise<void> {
+  if (settings.metricsPort === undefined) return;
+  const workers = new AggregatorRegistry();
+  const metrics = await serveMetrics(
+    settings.metricsPort,
+    settings.host ?? '127.0.0.1',
+    async () => ({ text: await workers.clusterMetrics(), type: workers.contentType }),
+  );
+  console.log(`Metrics: ${metrics.url}`);
+}
+
+// After its drain a worker waits for a quiet second and then for its last requests, each wait
+// at most the requests' time-out (30 s).
+const STRAGGLER_MS = 70_000;
+
 // The primary brings the database up to date once, then starts the workers, which share the
-// port; a worker that dies is replaced, unless the server is stopping.
+// port; a worker that dies is replaced, unless the server is stopping (then none is).
 async function primary(settings: ProcessSettings): Promise<void> {
   const db = await openDatabase({
     dataDir: settings.dataDir,
@@ -181,20 +237,26 @@ async function primary(settings: ProcessSettings): Promise<void> {
     console.error(
       `Server process ${worker.process.pid} ended (${signal ?? code}); starting another`,
     );
-    setTimeout(fork, 1000);
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, 1000);
   });
+  // First, so that a port already taken stops the start before any worker runs.
+  await serveWorkerMetrics(settings);
   for (let i = 0; i < settings.workers; i++) fork();
-  const stop = (): void => {
+  // The workers are told as the primary was (SIGTERM: drain, SIGINT: now), all at once, and the
+  // primary ends when the last one has; one that hangs is not waited for past its time.
+  const stop = (signal: 'SIGTERM' | 'SIGINT'): void => {
     stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill(signal);
     const wait = setInterval(() => {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
     }, 50);
     wait.unref();
-    setTimeout(() => process.exit(0), 10_000).unref();
+    const most = (signal === 'SIGTERM' ? settings.drainMs : 0) + STRAGGLER_MS;
+    setTimeout(() => process.exit(0), most).unref();
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  onStop(stop);
 }
 
 async function main(): Promise<void> {

@@ -38,6 +38,11 @@ const firstStart = (s: DatabaseSettings): FirstStart => ({
 // every such figure here fits a double, and SQLite gives numbers for the same queries.
 const PG_NUMBER_TYPES = [20, 1700];
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool behind a database, for figures on its use; none on SQLite. */
+export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db);
+
 function postgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({
     connectionString: url,
@@ -52,7 +57,9 @@ function postgres(url: string, poolSize: number): Db {
   // An idle connection the server ends (a restart, a dropped database) is replaced by the pool on
   // the next query; without a listener its error would end the process.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 // A process that has just made the file writes its first page within moments; only a file that

@@ -1,4 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { endpoints } from '../../../contract/endpoints';
 
 // Only the path goes to the log: queries carry passwords and tokens.
 const loggedPath = (target: string | undefined): string =>
@@ -8,13 +9,15 @@ const loggedPath = (target: string | undefined): string =>
     .slice(0, 200);
 
 /**
- * One line per request, when it is answered: method, path without the query, status and time,
+ * One line per request but the health polls, when it is answered: method, path without the query, status and time,
  * and for a failure where it came from. Nothing else of the request is ever logged.
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
+    // A balancer polls the health answer every few seconds; its lines would bury the others.
+    if (request.routeOptions.config.endpoint === endpoints.health) return;
     const ms = Math.round(reply.elapsedTime);
     const path = loggedPath(request.url);
     request.server.log.info(

@@ -8,6 +8,7 @@ import { facebookRoutes } from '../facebook/routes';
 import { foodRoutes } from '../food/routes';
 import { foodTableRoutes } from '../foods-import/routes';
 import { gpsRoutes } from '../gps/routes';
+import { opsRoutes } from '../ops/routes';
 import { profileRoutes } from '../profile/routes';
 import { recipeRoutes } from '../recipes/routes';
 import { statisticsRoutes } from '../statistics/routes';
@@ -31,6 +32,7 @@ export async function interfaceRoutes(app: FastifyInstance): Promise<void> {
     statisticsRoutes,
     recipeRoutes,
     trainerRoutes,
+    opsRoutes,
   ]) {
     await app.register(plugin);
   }

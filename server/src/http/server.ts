@@ -10,6 +10,8 @@ import pino from 'pino';
 import type { Endpoint } from '../../../contract/endpoints';
 import { addressGroup } from '../limits/address';
 import type { Db } from '../db/tables';
+import type { Drain } from '../ops/drain';
+import type { RequestMetrics } from '../ops/metrics';
 import { HttpError, text, type Answer } from './answer';
 import { DEFAULT_BODY_LIMIT, bodyTooLarge, parseJson } from './body';
 import type { Settings, SignedInUser } from './context';
@@ -50,6 +52,10 @@ export interface HttpDeps {
   limits: ConnectionLimits;
   /** Where the request lines go; null keeps the server quiet. */
   log: ((line: string) => void) | null;
+  /** Set when the process starts to stop: answers then tell the client to let go. */
+  drain: Drain;
+  /** Counts and times every answer, for the metrics port; null where none is served. */
+  metrics: RequestMetrics | null;
 }
 
 declare module 'fastify' {
@@ -181,6 +187,14 @@ export async function createHttpServer(deps: HttpDeps) {
     zlibOptions: { level: 3 },
   });
 
+  // A balancer sends a request answered 503 to another server, unharmed as nothing has run, and
+  // counts it against this one, so it opens no more connections here before the port closes.
+  // Saves are answered: a balancer never sends them twice.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!deps.drain.draining || (request.method !== 'GET' && request.method !== 'HEAD')) return;
+    return send(reply, text(503, 'Stopping'), request.method === 'HEAD');
+  });
+
   // Before a body is read: a user's stream of large bodies is turned away.
   const heavyBodies = heavyBodyGuard();
   app.addHook('preParsing', async (request, reply) => {
@@ -193,6 +207,8 @@ export async function createHttpServer(deps: HttpDeps) {
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    // A kept-alive connection left open would race its close with the balancer's next request.
+    if (deps.drain.draining) reply.header('Connection', 'close');
     // Every answer to the installed app's page, refusals and 530 too, or it could read none.
     if (appRequest(request, settings)) answerApp(reply, request.headers.origin!);
     if (settings.appOrigins.length > 0) varyByOrigin(reply);
@@ -222,6 +238,15 @@ export async function createHttpServer(deps: HttpDeps) {
       return reply.code(204).send();
     },
   });
+
+  const metrics = deps.metrics;
+  if (metrics) {
+    app.addHook('onResponse', async (request, reply) => {
+      // By the route that matched, never the path as sent: a label per address would be endless.
+      const route = rowOf(request)?.path ?? request.routeOptions.url ?? 'unknown';
+      metrics.observe(request.method, route, reply.statusCode, reply.elapsedTime);
+    });
+  }
 
   app.setErrorHandler((err, request, reply) =>
     send(reply, errorAnswer(err, request), request.method === 'HEAD'),

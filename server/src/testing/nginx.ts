@@ -13,7 +13,8 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { request } from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import { Agent as HttpsAgent, request, type Agent } from 'node:https';
 import { createServer } from 'node:net';
 import { connect } from 'node:tls';
 import { tmpdir } from 'node:os';
@@ -71,6 +72,7 @@ export function freePort(): Promise<number> {
 export interface Answered {
   status: number;
   text: string;
+  headers: IncomingHttpHeaders;
 }
 
 export interface Nginx {
@@ -78,13 +80,19 @@ export interface Nginx {
   dir: string;
   /** The configuration `nginx -t` found valid, with what it said. */
   test: string;
-  /** A request over HTTPS to the server block, by its name. */
+  /**
+   * A request over HTTPS to the server block, by its name; on a connection of its own unless an
+   * agent (made with `keptAlive()`) is given.
+   */
   send(
     method: 'GET' | 'POST',
     path: string,
     headers?: Record<string, string>,
     body?: string,
+    agent?: Agent,
   ): Promise<Answered>;
+  /** An agent that keeps its connections to nginx open, as a phone's HTTP layer does. */
+  keptAlive(): Agent;
   /** Stops nginx and removes its folder; gives every log it wrote, by file name. */
   close(): Promise<Record<string, string>>;
 }
@@ -159,7 +167,7 @@ http {
   });
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
 
-  const send: Nginx['send'] = (method, path, headers = {}, body) =>
+  const send: Nginx['send'] = (method, path, headers = {}, body, agent) =>
     new Promise((ok, fail) => {
       const req = request(
         {
@@ -169,7 +177,7 @@ http {
           path,
           servername: SERVER_NAME,
           rejectUnauthorized: false,
-          agent: false,
+          agent: agent ?? false,
           headers: {
             Host: SERVER_NAME,
             ...headers,
@@ -180,7 +188,11 @@ http {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () =>
-            ok({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+            ok({
+              status: res.statusCode ?? 0,
+              text: Buffer.concat(chunks).toString('utf8'),
+              headers: res.headers,
+            }),
           );
         },
       );
@@ -200,6 +212,13 @@ http {
     dir,
     test: checked.stderr,
     send,
+    keptAlive: () =>
+      new HttpsAgent({
+        keepAlive: true,
+        maxSockets: 1,
+        servername: SERVER_NAME,
+        rejectUnauthorized: false,
+      }),
     async close() {
       if (child.exitCode === null) {
         child.kill('SIGQUIT');
