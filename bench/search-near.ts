@@ -64,9 +64,9 @@ async function timed(texts: string[], ask: (i: number) => Promise<unknown[]>): P
   return { median: median(times), p95: percentile(times, 95), hits: hits / times.length };
 }
 
-const overHttp = (phone: Client, path: string, texts: string[]) =>
+const overHttp = (phone: Client, path: string, texts: string[], maxResults = '1000') =>
   timed(texts, async (i) => {
-    const query = new URLSearchParams(queryOf(texts[i], i));
+    const query = new URLSearchParams({ ...queryOf(texts[i], i), maxResults });
     return (await (await phone.get(`${path}?${query}`)).json()) as unknown[];
   });
 
@@ -89,6 +89,8 @@ async function benchEngine(engine: Engine): Promise<string> {
         .join(' '),
     );
     const exact = await overHttp(phone, '/M/SearchJson', texts);
+    // The same requests asking for no hits: what HTTP, the session and this client cost alone.
+    const floor = await overHttp(phone, '/M/SearchJson', texts, '0');
     const near = await overHttp(phone, '/M/SearchNearJson', typos);
     // The searches alone, without HTTP and the JSON of up to 1000 hits.
     const direct = await openDatabase(settings);
@@ -105,6 +107,8 @@ async function benchEngine(engine: Engine): Promise<string> {
     return [
       `  ${ENGINE_NAMES[engine]}, ${foods} foods, ${SEARCHES} searches of 1 to 3 words each:`,
       line('food-table search over HTTP', exact, 5),
+      `    floor, the same requests with maxResults=0: median ${floor.median.toFixed(2)} ms, ` +
+        `95th percentile ${floor.p95.toFixed(2)} ms`,
       line('food-table search alone', exactAlone, 5),
       line('near search of the same texts misspelt, over HTTP', near, 20),
       line('near search alone', nearAlone, 20),
