@@ -8,7 +8,8 @@ import { EXACT, readSearchQuery, searchItems, type NameKey } from './search';
 // The search walks this process's name order where it is up to date; every answer must be the
 // very one SQL gives, on a table made to trip it: names alike but for case or accents, names
 // that start with the text and hold it elsewhere too, LIKE's own characters, piece foods,
-// hidden foods, three tables, and the table changed under the order.
+// hidden foods, three tables, characters beyond one UTF-16 unit, and the table changed under
+// the order.
 
 const ASKING_SQL: NameKey = { ...EXACT, walks: false };
 
@@ -35,6 +36,7 @@ const STEMS = [
   'e',
   'Laks, røkt',
   'Ørret i olje',
+  '🍞 brødskive',
 ];
 const PARTS = [
   'grovt',
@@ -118,6 +120,7 @@ const TEXTS = [
   'e e',
   'snurre_fint',
   'c:\\mel',
+  '🍞',
   'ingenting slikt',
 ];
 const VARIANTS = [
