@@ -36,7 +36,7 @@ export interface FoodName {
   id: number;
   name: string | null;
   perUnit: number;
-  /** The columns the search checks; the order keeps no search text where a change lacks them. */
+  /** The columns the search checks; the order keeps no search columns where a change lacks them. */
   search?: SearchColumns;
 }
 
