@@ -152,7 +152,10 @@ export function mergeFoodNames(order: FoodOrder, version: number, changes: FoodN
     if (changed === undefined) return merged;
     columns.push({ id: c.id, columns: changed });
   }
-  return { ...merged, search: mergeNameWalk(order.search, byRank, perUnit, size, columns) };
+  return {
+    ...merged,
+    search: mergeNameWalk(order.search, order.byRank, byRank, perUnit, size, columns),
+  };
 }
 
 // Ids per statement, well under both engines' bound values.

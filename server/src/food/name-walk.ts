@@ -113,18 +113,28 @@ function made(
     tables: new Uint8Array(byRank.length),
     perUnit: new Uint8Array(byRank.length),
   };
+  // Plain loops over typed arrays held in locals: a subarray for each place, or the arrays read
+  // off their objects in the loop, cost tens of milliseconds at 100 000 foods.
+  const [from, to] = [c.signatures, places.signatures];
+  const [hidden, tables, perPlace, tablePlace] = [
+    c.hidden,
+    c.tables,
+    places.perUnit,
+    places.tables,
+  ];
   for (let r = 0; r < byRank.length; r++) {
     const id = byRank[r];
-    const from = id * SIGNATURE_WORDS;
-    places.signatures.set(c.signatures.subarray(from, from + SIGNATURE_WORDS), r * SIGNATURE_WORDS);
-    places.tables[r] = c.hidden[id] === 0 ? c.tables[id] : NO_TABLE;
-    places.perUnit[r] = perUnit[id];
+    for (let i = 0; i < SIGNATURE_WORDS; i++) {
+      to[r * SIGNATURE_WORDS + i] = from[id * SIGNATURE_WORDS + i];
+    }
+    tablePlace[r] = hidden[id] === 0 ? tables[id] : NO_TABLE;
+    perPlace[r] = perUnit[id];
   }
   return { ...c, byCode, places };
 }
 
-const emptyColumns = (size: number): Columns => ({
-  searchNames: slots<string>(size),
+const emptyColumns = (size: number, searchNames: Array<string | undefined> = []): Columns => ({
+  searchNames: slots(size, searchNames),
   tables: new Uint8Array(size).fill(NO_TABLE),
   tableNames: [],
   hidden: new Uint8Array(size),
@@ -159,30 +169,35 @@ export function nameWalk(
 /** The search columns after a merge: the changed foods' anew, and the places of all. */
 export function mergeNameWalk(
   old: NameWalk,
+  oldByRank: Int32Array,
   byRank: Int32Array,
   perUnit: Uint8Array,
   size: number,
   changes: ChangedColumns,
 ): NameWalk | undefined {
-  const c = emptyColumns(size);
-  c.searchNames = slots(size, old.searchNames);
+  const c = emptyColumns(size, old.searchNames);
   c.tableNames = old.tableNames.slice();
   c.tables.set(old.tables);
   c.hidden.set(old.hidden);
   c.signatures.set(old.signatures);
-  const changed = new Set<number>();
+  const changed = new Uint8Array(size);
   for (const { id, columns } of changes) {
-    changed.add(id);
+    changed[id] = 1;
     if (!setColumns(c, id, columns)) return undefined;
   }
   const compare = byCodeOf(c.searchNames);
-  const kept = old.byCode.filter((id) => !changed.has(id));
+  const kept = new Int32Array(old.byCode.length);
+  let keptCount = 0;
+  const oldByCode = old.byCode;
+  for (let i = 0; i < oldByCode.length; i++) {
+    if (changed[oldByCode[i]] === 0) kept[keptCount++] = oldByCode[i];
+  }
   const added = changes.flatMap((ch) => (ch.columns ? [ch.id] : [])).sort(compare);
-  const byCode = new Int32Array(kept.length + added.length);
+  const byCode = new Int32Array(keptCount + added.length);
   let [from, at] = [0, 0];
   for (const id of added) {
     // The first kept id that sorts after this one; the added are in order, so never before from.
-    let [low, high] = [from, kept.length];
+    let [low, high] = [from, keptCount];
     while (low < high) {
       const mid = (low + high) >>> 1;
       if (compare(kept[mid], id) < 0) low = mid + 1;
@@ -193,9 +208,52 @@ export function mergeNameWalk(
     byCode[at++] = id;
     from = low;
   }
-  byCode.set(kept.subarray(from), at);
-  const inOrder = Array.from(byRank, (id) => c.searchNames[id] ?? '');
-  return made(c, byRank, perUnit, byCode, inOrder);
+  byCode.set(kept.subarray(from, keptCount), at);
+  return { ...c, byCode, places: mergedPlaces(old.places, oldByRank, byRank, changed, c, perUnit) };
+}
+
+/**
+ * The places after a merge, read in a row from the old ones: the merge keeps the foods it did
+ * not change in their order, so only the changed ones are looked up by id. Gathering every
+ * place by id, scattered over the arrays, cost a stale search 15 ms at 100 000 foods.
+ */
+function mergedPlaces(
+  old: Places,
+  oldByRank: Int32Array,
+  byRank: Int32Array,
+  changed: Uint8Array,
+  c: Columns,
+  perUnit: Uint8Array,
+): Places {
+  const n = byRank.length;
+  const places: Places = {
+    signatures: new Int32Array(n * SIGNATURE_WORDS),
+    searchNames: [],
+    tables: new Uint8Array(n),
+    perUnit: new Uint8Array(n),
+  };
+  const signs = places.signatures;
+  let p = 0;
+  for (let r = 0; r < n; r++) {
+    const id = byRank[r];
+    const to = r * SIGNATURE_WORDS;
+    if (changed[id] === 0) {
+      while (changed[oldByRank[p]] !== 0) p++;
+      const from = p * SIGNATURE_WORDS;
+      for (let i = 0; i < SIGNATURE_WORDS; i++) signs[to + i] = old.signatures[from + i];
+      places.tables[r] = old.tables[p];
+      places.perUnit[r] = old.perUnit[p];
+      places.searchNames.push(old.searchNames[p]);
+      p++;
+    } else {
+      const from = id * SIGNATURE_WORDS;
+      for (let i = 0; i < SIGNATURE_WORDS; i++) signs[to + i] = c.signatures[from + i];
+      places.tables[r] = c.hidden[id] === 0 ? c.tables[id] : NO_TABLE;
+      places.perUnit[r] = perUnit[id];
+      places.searchNames.push(c.searchNames[id] ?? '');
+    }
+  }
+  return places;
 }
 
 /** What the walk needs of a search. */

@@ -252,10 +252,13 @@ function inNameOrder(order: FoodOrder, ids: number[], limit: number): number[] {
   return known.length >= limit ? known : [...known, ...late.sort((a, b) => a - b)].slice(0, limit);
 }
 
-/** The matching foods found by walking the name order; null where it is not up to date. */
+/** The matching foods found by walking the name order; null where it cannot be walked. */
 async function walkedFoods(db: Db, q: SearchQuery, limit: number): Promise<SearchHit[] | null> {
-  const order = readyFoodOrder(db, await currentVersion(db));
-  if (!order?.search) return null;
+  const version = await currentVersion(db);
+  // Where foods changed since, the order is being brought up to date (the watch has mostly
+  // begun it already); the search would wait for it after SQL's answer anyway.
+  const order = readyFoodOrder(db, version) ?? (await foodOrder(db, version));
+  if (!order.search) return null;
   const ids = walkNames(order.search, order, q, limit);
   return ids.map((id) => foodHit(id, order.names[id]!, order.perUnit[id]));
 }
