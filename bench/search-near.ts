@@ -4,21 +4,20 @@
 // Figures only: nothing here passes or fails.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startServer } from '../server/src/app';
 import type { Engine } from '../server/src/db/engine';
 import { openDatabase } from '../server/src/db/open';
 import type { Db } from '../server/src/db/tables';
 import { searchNear } from '../server/src/food/near';
 import { readSearchQuery, searchItems, type SearchQuery } from '../server/src/food/search';
-import { Client } from '../server/src/testing/harness';
-import { fillFoodTable, random, searchTexts } from './food-table';
-import { makePlace, median, percentile } from './search-cost';
+import type { Client } from '../server/src/testing/harness';
+import { ENGINE_NAMES, withFoodServer } from './food-server';
+import { random, searchTexts } from './food-table';
+import { median, percentile } from './search-cost';
 
 const FOODS = 100_000;
 const SEARCHES = 300;
 const WARM_UP = 30;
 const COUNTRIES = [' nor', ' nor swe', ' nor swe dnk', ' dnk', ' swe'];
-const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
 
 const PLAIN: Record<string, string> = { ø: 'o', æ: 'ae', å: 'aa', ö: 'o', ä: 'a' };
 
@@ -65,9 +64,9 @@ async function timed(texts: string[], ask: (i: number) => Promise<unknown[]>): P
   return { median: median(times), p95: percentile(times, 95), hits: hits / times.length };
 }
 
-const overHttp = (phone: Client, path: string, texts: string[]) =>
+const overHttp = (phone: Client, path: string, texts: string[], maxResults = '1000') =>
   timed(texts, async (i) => {
-    const query = new URLSearchParams(queryOf(texts[i], i));
+    const query = new URLSearchParams({ ...queryOf(texts[i], i), maxResults });
     return (await (await phone.get(`${path}?${query}`)).json()) as unknown[];
   });
 
@@ -81,49 +80,40 @@ const line = (what: string, f: Figures, goal: number): string =>
 
 async function benchEngine(engine: Engine): Promise<string> {
   const rnd = random(20261226);
-  const place = await makePlace(engine);
-  try {
-    const settings = { dataDir: place.dataDir, databaseUrl: place.databaseUrl };
-    const db = await openDatabase(settings);
-    const foods = await fillFoodTable(db, FOODS, rnd).finally(() => db.destroy());
-    const server = await startServer({ port: 0, quiet: true, ...settings });
-    try {
-      const phone = new Client(server.url);
-      await phone.register('Benk');
-      const texts = searchTexts(SEARCHES + WARM_UP, rnd);
-      const typos = texts.map((t) =>
-        t
-          .split(' ')
-          .map((w) => misspelt(w, rnd))
-          .join(' '),
-      );
-      const exact = await overHttp(phone, '/M/SearchJson', texts);
-      const near = await overHttp(phone, '/M/SearchNearJson', typos);
-      // The searches alone, without HTTP and the JSON of up to 1000 hits.
-      const direct = await openDatabase(settings);
-      const [exactAlone, nearAlone] = await (async () => {
-        try {
-          return [
-            await inProcess(direct, searchItems, texts),
-            await inProcess(direct, searchNear, typos),
-          ];
-        } finally {
-          await direct.destroy();
-        }
-      })();
-      return [
-        `  ${ENGINE_NAMES[engine]}, ${foods} foods, ${SEARCHES} searches of 1 to 3 words each:`,
-        line('food-table search over HTTP', exact, 5),
-        line('food-table search alone', exactAlone, 5),
-        line('near search of the same texts misspelt, over HTTP', near, 20),
-        line('near search alone', nearAlone, 20),
-      ].join('\n');
-    } finally {
-      await server.close();
-    }
-  } finally {
-    await place.remove();
-  }
+  return withFoodServer(engine, FOODS, rnd, async ({ settings, foods, phone }) => {
+    const texts = searchTexts(SEARCHES + WARM_UP, rnd);
+    const typos = texts.map((t) =>
+      t
+        .split(' ')
+        .map((w) => misspelt(w, rnd))
+        .join(' '),
+    );
+    const exact = await overHttp(phone, '/M/SearchJson', texts);
+    // The same requests asking for no hits: what HTTP, the session and this client cost alone.
+    const floor = await overHttp(phone, '/M/SearchJson', texts, '0');
+    const near = await overHttp(phone, '/M/SearchNearJson', typos);
+    // The searches alone, without HTTP and the JSON of up to 1000 hits.
+    const direct = await openDatabase(settings);
+    const [exactAlone, nearAlone] = await (async () => {
+      try {
+        return [
+          await inProcess(direct, searchItems, texts),
+          await inProcess(direct, searchNear, typos),
+        ];
+      } finally {
+        await direct.destroy();
+      }
+    })();
+    return [
+      `  ${ENGINE_NAMES[engine]}, ${foods} foods, ${SEARCHES} searches of 1 to 3 words each:`,
+      line('food-table search over HTTP', exact, 5),
+      `    floor, the same requests with maxResults=0: median ${floor.median.toFixed(2)} ms, ` +
+        `95th percentile ${floor.p95.toFixed(2)} ms`,
+      line('food-table search alone', exactAlone, 5),
+      line('near search of the same texts misspelt, over HTTP', near, 20),
+      line('near search alone', nearAlone, 20),
+    ].join('\n');
+  });
 }
 
 /** Figures for each engine: SQLite, and PostgreSQL where DATABASE_URL is set. */

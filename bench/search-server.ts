@@ -1,15 +1,11 @@
 // Times the food-table search of the diary server over HTTP on a large food table, on SQLite and,
 // where DATABASE_URL names a PostgreSQL server to make a throwaway database on, on PostgreSQL.
 // Figures only: nothing here passes or fails.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startServer } from '../server/src/app';
 import type { Engine } from '../server/src/db/engine';
-import { openDatabase } from '../server/src/db/open';
-import { Client, postgresDatabase } from '../server/src/testing/harness';
-import { fillFoodTable, random, searchTexts } from './food-table';
+import { ENGINE_NAMES, withFoodServer } from './food-server';
+import { random, searchTexts } from './food-table';
 
 const FOODS = 20_000;
 const SEARCHES = 400;
@@ -20,76 +16,36 @@ const COUNTRIES = [' nor', ' nor swe', ' nor swe dnk', ' dnk', ' swe'];
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-interface Place {
-  dataDir: string;
-  databaseUrl: string | undefined;
-  close(): Promise<void>;
-}
-
-/** A fresh SQLite folder, or a throwaway database on the server DATABASE_URL names. */
-async function freshPlace(engine: Engine): Promise<Place> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-bench-'));
-  const removeDir = (): void => rmSync(dataDir, { recursive: true, force: true });
-  const admin = process.env.DATABASE_URL;
-  if (engine === 'sqlite' || !admin) {
-    return { dataDir, databaseUrl: undefined, close: async () => removeDir() };
-  }
-  const database = await postgresDatabase(admin);
-  return {
-    dataDir,
-    databaseUrl: database.url,
-    async close() {
-      await database.drop();
-      removeDir();
-    },
-  };
-}
-
-const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
-
 async function benchEngine(engine: Engine): Promise<string> {
   const rnd = random(20150305);
-  const place = await freshPlace(engine);
-  try {
-    const settings = { dataDir: place.dataDir, databaseUrl: place.databaseUrl };
-    const db = await openDatabase(settings);
-    const foods = await fillFoodTable(db, FOODS, rnd).finally(() => db.destroy());
-    const server = await startServer({ port: 0, quiet: true, ...settings });
-    try {
-      const phone = new Client(server.url);
-      await phone.register('Benk');
-      const times: number[] = [];
-      let hits = 0;
-      for (const [i, text] of searchTexts(SEARCHES + WARM_UP, rnd).entries()) {
-        const query = new URLSearchParams({
-          searchText: text,
-          maxResults: '1000',
-          countrycodes: COUNTRIES[i % COUNTRIES.length],
-          ignorePieceItems: i % 4 === 0 ? 'true' : 'false',
-        });
-        const t0 = performance.now();
-        const res = await phone.get(`/M/SearchJson?${query}`);
-        const list = (await res.json()) as unknown[];
-        const ms = performance.now() - t0;
-        if (i >= WARM_UP) {
-          times.push(ms);
-          hits += list.length;
-        }
+  return withFoodServer(engine, FOODS, rnd, async ({ foods, phone }) => {
+    const times: number[] = [];
+    let hits = 0;
+    for (const [i, text] of searchTexts(SEARCHES + WARM_UP, rnd).entries()) {
+      const query = new URLSearchParams({
+        searchText: text,
+        maxResults: '1000',
+        countrycodes: COUNTRIES[i % COUNTRIES.length],
+        ignorePieceItems: i % 4 === 0 ? 'true' : 'false',
+      });
+      const t0 = performance.now();
+      const res = await phone.get(`/M/SearchJson?${query}`);
+      const list = (await res.json()) as unknown[];
+      const ms = performance.now() - t0;
+      if (i >= WARM_UP) {
+        times.push(ms);
+        hits += list.length;
       }
-      times.sort((a, b) => a - b);
-      const [median, p95] = [50, 95].map((p) => percentile(times, p).toFixed(2));
-      const perSearch = (hits / times.length).toFixed(0);
-      return (
-        `  food search over HTTP on ${ENGINE_NAMES[engine]}, ${foods} foods, ${times.length} ` +
-        `searches of 1 to 3 words (${perSearch} hits on average): median ${median} ms, ` +
-        `95th percentile ${p95} ms (goal < 10 ms)`
-      );
-    } finally {
-      await server.close();
     }
-  } finally {
-    await place.close();
-  }
+    times.sort((a, b) => a - b);
+    const [median, p95] = [50, 95].map((p) => percentile(times, p).toFixed(2));
+    const perSearch = (hits / times.length).toFixed(0);
+    return (
+      `  food search over HTTP on ${ENGINE_NAMES[engine]}, ${foods} foods, ${times.length} ` +
+      `searches of 1 to 3 words (${perSearch} hits on average): median ${median} ms, ` +
+      `95th percentile ${p95} ms (goal < 10 ms)`
+    );
+  });
 }
 
 /** One line of figures for each engine: SQLite, and PostgreSQL where DATABASE_URL is set. */

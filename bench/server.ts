@@ -2,9 +2,10 @@
 // asking for a day, searching the food table, saving entries, and a mix of the three; on SQLite
 // and PostgreSQL, in one or more processes. Figures only: nothing here passes or fails.
 // BENCH_SECONDS=2 shortens every run, for a quick look after a change; BENCH_ENGINE=sqlite or
-// postgres runs that engine's setups alone. Last come the costly bodies of bench/bodies.ts, which
-// also runs on its own (tsx bench/bodies.ts), the food import and the data export
-// (tsx bench/export.ts).
+// postgres runs that engine's setups alone; BENCH_FOODS=100000 fills a larger food table. The
+// first run of each setup is a search load the moment the server is up, before any warm-up.
+// Last come the costly bodies of bench/bodies.ts, which also runs on its own (tsx bench/bodies.ts),
+// the food import and the data export (tsx bench/export.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,7 +24,7 @@ import { benchFoodsImport } from './foods-import';
 const SECONDS = Number(process.env.BENCH_SECONDS) || 8;
 const WARM_UP_SECONDS = 2;
 const CONNECTIONS = 50;
-const FOODS = 20_000;
+const FOODS = Number(process.env.BENCH_FOODS) || 20_000;
 const ENTRIES = 12;
 /** PostgreSQL connections per server process. */
 const POOL = 10;
@@ -52,6 +53,9 @@ const MIX: Load = {
   // Three searches, one save and two day answers, in an order a phone might send them.
   sequence: ['search', 'day', 'search', 'save', 'search', 'day'],
 };
+// The first seconds of a process, which once spent them ordering the food table under searches.
+const FROM_START: Load = { name: 'search from start', sequence: ['search'] };
+const FROM_START_SECONDS = 3;
 const LOADS: readonly Load[] = [
   { name: 'day answer', sequence: ['day'] },
   { name: 'search', sequence: ['search'] },
@@ -112,7 +116,7 @@ const jsonDay = (d: Date): string =>
 const daysBefore = (n: number): Date => new Date(DAY.getTime() - n * 86_400_000);
 const DAY_PATH = `/M/GetFoodItemsJson?theDay=${DAY.getUTCMonth() + 1}%20${DAY.getUTCDate()}%20${DAY.getUTCFullYear()}`;
 const searchPath = (text: string): string =>
-  `/M/SearchJson?searchText=${encodeURIComponent(text)}&maxResults=100&countrycodes=%20nor&ignorePieceItems=false`;
+  `/M/SearchJson?searchText=${encodeURIComponent(text)}&maxResults=1000&countrycodes=%20nor&ignorePieceItems=false`;
 
 /** A save of grams of a food, as the entry form sends it. */
 const saveRecord = (food: number, day: Date, category: number, grams: number) =>
@@ -486,9 +490,19 @@ async function benchSetup(setup: Setup): Promise<Figures[]> {
           `${SAVE_DAYS * HISTORY_ENTRIES + ENTRIES} entries each, ` +
           `${await describeData(server.url, users[0], texts)}; load average ${loadAverage()}`,
       );
+      const start = await run(
+        setup,
+        place,
+        server.url,
+        users,
+        FROM_START,
+        FROM_START_SECONDS,
+        fixture,
+      );
+      console.log(describeRun(start));
       await run(setup, place, server.url, users, MIX, WARM_UP_SECONDS, fixture);
       serverErrors(server.output);
-      const figures: Figures[] = [];
+      const figures: Figures[] = [start];
       for (const load of LOADS.filter((l) => !l.connections || setup.workers === 1)) {
         const f = await run(setup, place, server.url, users, load, SECONDS, fixture);
         figures.push(f);
@@ -525,6 +539,8 @@ function goalOf(f: Figures, all: Figures[]): string {
   if (f.load === 'search' && f.setup.workers === 1) {
     return `p50 < 5, p99 < 20: ${verdict(f.p50 < 5 && f.p99 < 20)}`;
   }
+  if (f.load === 'search, 1 connection') return `p99 < 15: ${verdict(f.p99 < 15)}`;
+  if (f.load === FROM_START.name) return `p99 < 40: ${verdict(f.p99 < 40)}`;
   const one = find(all, f.setup.engine, 1, MIX.name);
   if (f.load === MIX.name && f.setup.engine === 'postgres' && f.setup.workers === 4 && one) {
     const times = f.perSecond / one.perSecond;

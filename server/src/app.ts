@@ -6,7 +6,7 @@ import { DEFAULT_LIMITS, createHttpServer, type ConnectionLimits } from './http/
 import { isLoopbackHost } from './facebook/loopback';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rules';
 import { keptSecret } from './limits/secret';
-import { prepareFoodOrder } from './food/name-ranks';
+import { foodOrder, watchFoodOrder } from './food/name-ranks';
 import { DEFAULT_OUTSIDE_LIMITS, barcodeLookup, type OutsideLimits } from './barcodes/lookup';
 import { QUIET_MS, drainState, quietFor, stopTaking } from './ops/drain';
 import { requestMetrics, serveMetrics, type MetricsServer } from './ops/metrics';
@@ -71,6 +71,10 @@ export interface ServerOptions {
   metricsForPrimary?: boolean;
 }
 
+// How often a process looks whether foods changed, to bring its name order up to date before a
+// search needs it: a look is one read of a one-row table.
+const FOOD_ORDER_WATCH_MS = 250;
+
 export interface RunningServer {
   url: string;
   port: number;
@@ -96,6 +100,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ...(opts.poolSize ? { poolSize: opts.poolSize } : {}),
   });
   let app;
+  let stopWatch = (): void => {};
   let metricsServer: MetricsServer | undefined;
   const drain = drainState();
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -140,8 +145,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       drain,
       metrics,
     });
+    // Ordering 100 000 names takes most of a second: done before the first request comes in.
+    await foodOrder(db);
+    stopWatch = watchFoodOrder(db, FOOD_ORDER_WATCH_MS);
     await app.listen({ port: opts.port ?? 8080, host });
-    prepareFoodOrder(db);
     if (metrics && opts.metricsPort !== undefined && !opts.metricsForPrimary) {
       const { registry } = metrics;
       metricsServer = await serveMetrics(opts.metricsPort, host, async () => ({
@@ -150,6 +157,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }));
     }
   } catch (err) {
+    stopWatch();
     await metricsServer?.close();
     await app?.close();
     await db.destroy();
@@ -159,6 +167,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const close = async (): Promise<void> => {
+    stopWatch();
     await app.close();
     await metricsServer?.close();
     await db.destroy();

@@ -115,6 +115,13 @@ describe('the entry form before saving', () => {
     expect(shown()).toBe('2 kcal. Karbo: 0.4g, Prot: 0.1g, Fett: 0.0g');
   });
 
+  it('keeps the name of a new unit opened at once, when the form settles its label', () => {
+    openFrom(bread, 'Legg til ny');
+    byId('NewUnitDiv').querySelector('summary')!.click();
+    vi.advanceTimersByTime(400);
+    expect(byId('InputNewFood_Amount-label').textContent).toBe('Stk');
+  });
+
   it('shows no preview for an item that came without figures', () => {
     const { FiguresPer: _p, Kcal: _k, Carbo: _c, Protein: _pr, Fat: _f, ...plain } = bread;
     openFrom(plain, '1 skive');

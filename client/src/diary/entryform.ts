@@ -132,7 +132,8 @@ export function openNewEntry(row: EntryRow): void {
   set('InputNewFood_Amount', row.GramOrAmount || '1');
   if (row.FoodUnitDescription) label(row.FoodUnitDescription);
   changeScreen('AddNewFood');
-  setTimeout(() => label(newEntryLabel(row)), 400);
+  // A new unit opened before this settles names the amount itself: its name must not be undone.
+  setTimeout(() => details('NewUnitDiv').open || label(newEntryLabel(row)), 400);
 }
 
 /** Opens the form for an entry of the day view. */

@@ -1,5 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/tables';
+import {
+  mergeNameWalk,
+  nameWalk,
+  slots,
+  type ChangedColumns,
+  type NameWalk,
+  type SearchColumns,
+} from './name-walk';
 import { compareNames } from './names';
 
 // Sorting thousands of hits with the Norwegian collator took tens of milliseconds for a broad
@@ -19,6 +27,8 @@ export interface FoodOrder {
   byRank: Int32Array;
   names: Array<string | undefined>;
   perUnit: Uint8Array;
+  /** What the search walks through in name order; absent where the foods came without it. */
+  search?: NameWalk;
 }
 
 /** A food as the order needs it; a food that is gone has no name. */
@@ -26,6 +36,8 @@ export interface FoodName {
   id: number;
   name: string | null;
   perUnit: number;
+  /** The columns the search checks; the order keeps no search columns where a change lacks them. */
+  search?: SearchColumns;
 }
 
 const cache = new WeakMap<Db, FoodOrder>();
@@ -35,7 +47,7 @@ const building = new WeakMap<Db, Promise<FoodOrder>>();
 const byName = (a: { id: number; name: string }, b: { id: number; name: string }): number =>
   compareNames(a.name, b.name) || a.id - b.id;
 
-async function currentVersion(db: Db): Promise<number> {
+export async function currentVersion(db: Db): Promise<number> {
   const row = await db.selectFrom('foods_version').select('version').executeTakeFirstOrThrow();
   return row.version;
 }
@@ -57,23 +69,34 @@ function arrays(
 export async function buildFoodOrder(db: Db): Promise<FoodOrder> {
   // The version first: a change after it makes the order look stale, never the other way round.
   const version = await currentVersion(db);
-  const rows = await db.selectFrom('foods').select(['id', 'name', 'kcal_is_per_unit']).execute();
+  const rows = await db
+    .selectFrom('foods')
+    .select(['id', 'name', 'kcal_is_per_unit', 'search_name', 'national_table', 'hidden'])
+    .execute();
   rows.sort(byName);
   const size = rows.reduce((m, r) => Math.max(m, r.id), 0) + 1;
-  const names = new Array<string | undefined>(size);
+  const names = slots<string>(size);
   const perUnit = new Uint8Array(size);
   for (const r of rows) {
     names[r.id] = r.name;
     perUnit[r.id] = r.kcal_is_per_unit;
   }
-  return arrays(
+  const order = arrays(
     version,
     Int32Array.from(rows, (r) => r.id),
     size,
     names,
     perUnit,
   );
+  const columns = rows.map((r) => ({ id: r.id, ...columnsOf(r) }));
+  return { ...order, search: nameWalk(order.byRank, perUnit, size, columns) };
 }
+
+const columnsOf = (f: { search_name: string; national_table: string; hidden: number }) => ({
+  searchName: f.search_name,
+  table: f.national_table,
+  hidden: f.hidden,
+});
 
 /**
  * The order with the given foods taken out and, where they still are foods, put back at their
@@ -97,8 +120,7 @@ export function mergeFoodNames(order: FoodOrder, version: number, changes: FoodN
   const kept = new Int32Array(keptCount);
   for (let r = 0, k = 0; r < gone.length; r++) if (gone[r] === 0) kept[k++] = order.byRank[r];
   const size = changes.reduce((m, c) => Math.max(m, c.id + 1), order.rank.length);
-  const names = order.names.slice();
-  names.length = size;
+  const names = slots(size, order.names);
   const perUnit = new Uint8Array(size);
   perUnit.set(order.perUnit);
   for (const c of changes) {
@@ -122,7 +144,18 @@ export function mergeFoodNames(order: FoodOrder, version: number, changes: FoodN
     from = low;
   }
   byRank.set(kept.subarray(from), at);
-  return arrays(version, byRank, size, names, perUnit);
+  const merged = arrays(version, byRank, size, names, perUnit);
+  if (!order.search) return merged;
+  const columns: ChangedColumns = [];
+  for (const c of changes) {
+    const changed = c.name === null ? null : c.search;
+    if (changed === undefined) return merged;
+    columns.push({ id: c.id, columns: changed });
+  }
+  return {
+    ...merged,
+    search: mergeNameWalk(order.search, order.byRank, byRank, perUnit, size, columns),
+  };
 }
 
 // Ids per statement, well under both engines' bound values.
@@ -152,22 +185,25 @@ async function changesSince(
   const version = rows.find((r) => r.version !== null)?.version ?? since;
   const ids = rows.flatMap((r) => (r.food_id === null ? [] : [Number(r.food_id)]));
   if (ids.includes(0)) return null;
-  const found = new Map<number, { name: string; perUnit: number }>();
+  const found = new Map<number, FoodName>();
   for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
     const foods = await db
       .selectFrom('foods')
-      .select(['id', 'name', 'kcal_is_per_unit'])
+      .select(['id', 'name', 'kcal_is_per_unit', 'search_name', 'national_table', 'hidden'])
       .where('id', 'in', ids.slice(at, at + IDS_PER_QUERY))
       .execute();
-    for (const f of foods) found.set(f.id, { name: f.name, perUnit: f.kcal_is_per_unit });
+    for (const f of foods) {
+      found.set(f.id, {
+        id: f.id,
+        name: f.name,
+        perUnit: f.kcal_is_per_unit,
+        search: columnsOf(f),
+      });
+    }
   }
   return {
     version: Number(version),
-    changes: ids.map((id) => ({
-      id,
-      name: found.get(id)?.name ?? null,
-      perUnit: found.get(id)?.perUnit ?? 0,
-    })),
+    changes: ids.map((id) => found.get(id) ?? { id, name: null, perUnit: 0 }),
   };
 }
 
@@ -225,4 +261,21 @@ export function prepareFoodOrder(db: Db): void {
   foodOrder(db).catch(() => {
     // Ordered on the first search instead; that one reports what went wrong.
   });
+}
+
+/** This process's order where it is at least as new as the given version of foods. */
+export function readyFoodOrder(db: Db, atLeast: number): FoodOrder | undefined {
+  const cached = cache.get(db);
+  return cached && cached.version >= atLeast ? cached : undefined;
+}
+
+/**
+ * Looks at the version of foods every `everyMs` and brings the order up to date when it moved
+ * (an import, a contributed food, another process's write), so that searches seldom find it
+ * stale. Gives the function that stops it.
+ */
+export function watchFoodOrder(db: Db, everyMs: number): () => void {
+  const timer = setInterval(() => prepareFoodOrder(db), everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }

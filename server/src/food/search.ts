@@ -11,7 +11,8 @@ import { badRequest } from '../http/answer';
 import { cleanName } from '../text/clean';
 import { fold } from '../text/fold';
 import { searchName } from '../text/search';
-import { foodOrder, type FoodOrder } from './name-ranks';
+import { currentVersion, foodOrder, readyFoodOrder, type FoodOrder } from './name-ranks';
+import { walkNames } from './name-walk';
 import { compareNames } from './names';
 import type { SearchHit } from '../../../contract/food';
 
@@ -32,11 +33,14 @@ export interface NameKey {
   trigrams: 'foods_fts' | 'foods_fold';
   /** The same form of a recipe's title. */
   of: (title: string) => string;
+  /** The process's name order holds this form, so the search may walk it instead of asking SQL. */
+  walks: boolean;
 }
 export const EXACT: NameKey = {
   name: () => sql.ref('search_name'),
   trigrams: 'foods_fts',
   of: searchName,
+  walks: true,
 };
 export const FOLDED: NameKey = {
   // SQLite keeps the folded names in their trigram table only.
@@ -46,6 +50,7 @@ export const FOLDED: NameKey = {
       : sql.ref('fold_name'),
   trigrams: 'foods_fold',
   of: (title) => fold(searchName(title)),
+  walks: false,
 };
 
 export interface SearchQuery {
@@ -247,6 +252,17 @@ function inNameOrder(order: FoodOrder, ids: number[], limit: number): number[] {
   return known.length >= limit ? known : [...known, ...late.sort((a, b) => a - b)].slice(0, limit);
 }
 
+/** The matching foods found by walking the name order; null where it cannot be walked. */
+async function walkedFoods(db: Db, q: SearchQuery, limit: number): Promise<SearchHit[] | null> {
+  const version = await currentVersion(db);
+  // Where foods changed since, the order is being brought up to date (the watch has mostly
+  // begun it already); the search would wait for it after SQL's answer anyway.
+  const order = readyFoodOrder(db, version) ?? (await foodOrder(db, version));
+  if (!order.search) return null;
+  const ids = walkNames(order.search, order, q, limit);
+  return ids.map((id) => foodHit(id, order.names[id]!, order.perUnit[id]));
+}
+
 /** Matching foods: names that start with the text first, then the rest, each by name. */
 async function matchingFoods(
   db: Db,
@@ -254,6 +270,10 @@ async function matchingFoods(
   limit: number,
   key: NameKey,
 ): Promise<SearchHit[]> {
+  if (key.walks) {
+    const walked = await walkedFoods(db, q, limit);
+    if (walked) return walked;
+  }
   const { first, rest, version } = await matchingFoodIds(db, q, key);
   if (first.length + rest.length === 0) return [];
   const order = await foodOrder(db, version);
