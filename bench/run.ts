@@ -16,6 +16,8 @@ import { benchSearchCost } from './search-cost';
 import { benchSearchAfterChange } from './search-after-change';
 import { benchLighthouse } from './lighthouse';
 import { benchStatistics } from './statistics';
+import { benchWarmStart } from './warm-start';
+import { benchAddEntry } from './add-entry';
 
 const dist = resolve('dist/free');
 const median = (xs: number[]) => {
@@ -105,6 +107,8 @@ async function main(): Promise<void> {
     console.log(
       `  drawing 1000 search hits, median of ${hits.length}: ${col(hits, 0)} ms (goal < 30 ms); with style and layout ${col(hits, 1)} ms`,
     );
+    console.log(await benchWarmStart(dist));
+    console.log(await benchAddEntry(dist));
     console.log(await benchSearch());
     console.log(await benchSearchCost());
     console.log(await benchSearchAfterChange());

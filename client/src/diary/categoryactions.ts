@@ -3,7 +3,8 @@ import { call } from '../net/call';
 import { saveControl, type Save } from '../net/save';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
-import { byId, delegate, rowValue } from '../ui/dom';
+import { byId } from '../ui/dom';
+import { bindCategoryButtons } from './categoryactions-load';
 import { queryDay } from '../shared/days';
 import { getJsonFoodItems } from './dayview';
 import { GetPopularItemsJson } from './quickpicks';
@@ -50,16 +51,10 @@ export const makeRecipeFromCategory = saveControl((category: string) => {
   });
 });
 
+/** The buttons bound straight to the actions, without loading them on the first tap. */
 export function bindCategoryActions(): void {
-  const list = byId('foodlist');
-  // Bound on the list so that the tap stops here and never reaches the add row's handler.
-  const on = (selector: string, action: (category: string) => Promise<void>) =>
-    delegate(list, 'click', selector, (button, event) => {
-      event.preventDefault();
-      event.stopPropagation();
-      const category = rowValue(button, 'Category');
-      if (category !== undefined) void action(category);
-    });
-  on('.copycategory', copyFromDayBefore);
-  on('.receipeFromcategory', makeRecipeFromCategory);
+  bindCategoryButtons(
+    (category) => void copyFromDayBefore(category),
+    (category) => void makeRecipeFromCategory(category),
+  );
 }

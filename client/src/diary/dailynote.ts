@@ -73,10 +73,19 @@ function closeList(): void {
   byId('btnSeeAllComments').hidden = false;
 }
 
+export function openDailyNote(): void {
+  changeScreen('DailyCommentDiv', { transition: 'slide', reverse: true });
+}
+
+/** The note icon and the note screen, bound at once. */
 export function bindDailyNote(): void {
-  onClick('DailyCommentLink', () =>
-    changeScreen('DailyCommentDiv', { transition: 'slide', reverse: true }),
-  );
+  onClick('DailyCommentLink', openDailyNote);
+  setUpDailyNote();
+}
+
+/** The note screen's buttons and show hooks, without the icon that opens it. */
+export function setUpDailyNote(): void {
+  registerDailyNoteHooks();
   onClick('btnSaveComment', () => {
     closeList();
     void SaveComment();
@@ -88,7 +97,7 @@ export function bindDailyNote(): void {
   onClick('btnSeeAllComments', listAllComments);
 }
 
-export function registerDailyNoteHooks(): void {
+function registerDailyNoteHooks(): void {
   onAfterShow('DailyCommentDiv', () => editor().focus());
   onAfterShow('DailyCommentDiv', showNoteDay);
 }

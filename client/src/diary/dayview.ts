@@ -7,6 +7,7 @@ import { hideBusy, showBusy } from '../ui/busy';
 import { byId, el } from '../ui/dom';
 import { onSwipe } from '../ui/gestures';
 import { fillList } from '../ui/list';
+import { patchList } from '../ui/patch-list';
 import { changeScreen } from '../ui/screens';
 import { plainDecimal } from '../shared/amount';
 import { buildDayRows } from './dayrows';
@@ -86,7 +87,8 @@ function showDay(a: DayAnswer, day: Date): void {
   );
   plotTheDiagram(a.SumCarbs, a.SumProteins, a.SumFat);
   setDailyCommentImage(a.Comment);
-  fillList(byId('foodlist'), buildDayRows(a, !S.kjopeApp));
+  // Rows built as before keep their elements: a save redraws only what it changed.
+  patchList(byId('foodlist'), buildDayRows(a, !S.kjopeApp));
   // The list is in place by then; the buttons only appear once the rows are drawn.
   setTimeout(() => {
     for (const btn of document.querySelectorAll<HTMLElement>('#foodlist .receipeFromcategory'))

@@ -1,11 +1,16 @@
 import { bindEntryFields, openEntryRow, registerEntryFormHooks } from './entryform';
+import { bindCopyMove, registerCopyMoveHooks } from './copymove';
 import { bindUnitList, chooseItem } from './units';
+import { prefetchUnitsOf } from './unit-prefetch';
 
 // The units list and the entry form: loaded together on the first tap that opens either.
-export { chooseItem, openEntryRow };
+export { chooseItem, openEntryRow, prefetchUnitsOf };
 
 export function setUpEntry(): void {
   bindUnitList();
   bindEntryFields();
   registerEntryFormHooks();
+  // Its one way in is the form's "Flytt/Kopier": it comes with the form, not with the start.
+  bindCopyMove();
+  registerCopyMoveHooks();
 }

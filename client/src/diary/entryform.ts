@@ -9,6 +9,7 @@ import { changeScreen, closeDialog, onAfterShow, onBeforeShow } from '../ui/scre
 import { pointToComma, readAmount, amountText } from '../shared/amount';
 import { jsonDay } from '../shared/days';
 import { afterEntrySaved } from './entry-load';
+import { dropPrefetchedUnits } from './unit-prefetch';
 import { shownDay } from './dayview';
 import {
   existingEntryLabel,
@@ -217,6 +218,7 @@ export const FoodSave = saveControl((action: SaveAction) => {
         ...steps,
       }),
     saved: () => {
+      dropPrefetchedUnits(); // the entry may have made a new unit of its food
       changeScreen(action === 'New' ? 'AddNewFoodSearch' : 'FoodSummary');
       answered();
     },

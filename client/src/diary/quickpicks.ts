@@ -6,6 +6,7 @@ import { hideBusy } from '../ui/busy';
 import { byId } from '../ui/dom';
 import { clearList, fillList } from '../ui/list';
 import { activeScreen, changeScreen } from '../ui/screens';
+import { prefetchUnits } from './entry-load';
 import { hitOfListItem, itemRow, type ItemListAnswer } from './items';
 
 export type ListMode = 'pop' | 'last' | 'receipe';
@@ -59,6 +60,7 @@ export function PopulateListForPopularItems(answer: ItemListAnswer, list: HTMLEl
     changeScreen('FoodSummary');
   }
   fillList(list, rows);
+  prefetchUnits(list);
   hideBusy();
 }
 

@@ -2,6 +2,7 @@ import { searchNear } from 'virtual:endpoints';
 import { call } from '../net/call';
 import { byId } from '../ui/dom';
 import { fillList } from '../ui/list';
+import { prefetchUnits } from './entry-load';
 import { itemRow } from './items';
 import type { SearchData } from './search';
 
@@ -28,6 +29,7 @@ export function searchNearFoodAll(
       if (!isLatest() || rows.length === 0) return;
       byId('NearSearchLine').hidden = false;
       fillList(list, rows);
+      prefetchUnits(list);
     },
   });
 }

@@ -8,6 +8,7 @@ import { byId, inputById, onClick } from '../ui/dom';
 import { clearList, fillList, focusFirstRow } from '../ui/list';
 import { lazyModule } from '../ui/lazy';
 import { changeScreen } from '../ui/screens';
+import { prefetchUnits } from './entry-load';
 import { itemRow } from './items';
 
 export const COUNTRIES = [
@@ -89,6 +90,7 @@ export function searchFoodAll(text: string): Promise<void> {
       },
       complete: () => {
         fillList(list, rows);
+        prefetchUnits(list);
         hideBusy();
         // Unless the user has gone on with the keyboard meanwhile.
         const idle = document.activeElement === document.body;

@@ -12,6 +12,7 @@ import { amountText, plainDecimal } from '../shared/amount';
 import type { EntryRow } from './entry-rules';
 import { loadEntrySight, openNewEntry } from './entryform';
 import type { ItemListAnswer, ListItem, UnitRecord } from './items';
+import { dropPrefetchedUnits, takePrefetched, unitIds } from './unit-prefetch';
 
 /** Opens the ingredient form in ingredient-search mode; the recipe editor plugs in here. */
 let openIngredient: ((row: EntryRow) => void) | undefined;
@@ -84,18 +85,27 @@ export function CallGetItemUnitsJson(
 ): Promise<void> {
   clearList(list);
   void loadEntrySight(); // the form opens from this list
-  const rows: HTMLElement[] = [];
-  return call(itemUnits, {
-    data: { foodid: foodId, receipeid: receipeId },
-    noCache: true,
-    expect: 'json',
-    success: (answer) => void rows.push(...buildUnitRows(answer, foodId <= 0 && receipeId <= 0)),
-    complete: () => {
-      changeScreen('GetUnitsForFood');
-      fillList(list, rows);
-      hideBusy();
-    },
-  });
+  const show = (rows: HTMLElement[]) => {
+    changeScreen('GetUnitsForFood');
+    fillList(list, rows);
+    hideBusy();
+  };
+  const fetched = (): Promise<void> => {
+    const rows: HTMLElement[] = [];
+    return call(itemUnits, {
+      data: { foodid: foodId, receipeid: receipeId },
+      noCache: true,
+      expect: 'json',
+      success: (answer) => void rows.push(...buildUnitRows(answer, foodId <= 0 && receipeId <= 0)),
+      complete: () => show(rows),
+    });
+  };
+  // Units fetched while the list was on screen open at once; without them the server is asked.
+  const ahead = takePrefetched(foodId, receipeId);
+  if (!ahead) return fetched();
+  return ahead.then((answer) =>
+    answer ? show(buildUnitRows(answer, foodId <= 0 && receipeId <= 0)) : fetched(),
+  );
 }
 
 /** Tapping an item row of the quick picks or the search opens the units of that item. */
@@ -105,9 +115,7 @@ export function chooseItem(row: HTMLElement): void {
   if (description !== undefined) byId('ChosenItem').textContent = description;
   const list = byId('foodunitlist');
   clearList(list);
-  const id = Number(rowValue(row, 'FoodOrReceipeId')) || 0;
-  if (rowValue(row, 'ReceipeOrFood') === 'receipe') void CallGetItemUnitsJson(list, 0, id);
-  else void CallGetItemUnitsJson(list, id, 0);
+  void CallGetItemUnitsJson(list, ...unitIds(row));
 }
 
 const UNIT_ROW_VALUES = [
@@ -163,7 +171,10 @@ export const updateFoodUnitName = saveControl(
           expect: 'json',
           ...steps,
         }),
-      saved: () => void (ok = true),
+      saved: () => {
+        ok = true;
+        dropPrefetchedUnits();
+      },
       refused: showAlert,
       done: () => {
         hideBusy();

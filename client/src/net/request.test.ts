@@ -4,7 +4,7 @@ import { hideBusy, isBusy, showBusy } from '../ui/busy';
 import { el } from '../ui/dom';
 import { resetScreens, showFirstScreen, activeScreen, changeScreen } from '../ui/screens';
 import { addressQuery, formEncode } from './encode';
-import { buildUrl, request } from './request';
+import { buildUrl, request, requestAhead } from './request';
 import { SESSION_TOKEN_KEY } from './kept';
 import { installRequestDefaults } from './status';
 import { TestIfSessionAlive } from './session-test';
@@ -371,5 +371,71 @@ describe('session test', () => {
     fetchMock.mockResolvedValue(res);
     const result = await new Promise<string>((resolve) => TestIfSessionAlive(resolve));
     expect(result).toBe(expected);
+  });
+});
+
+describe('a quiet request', () => {
+  const fails: [string, () => Promise<Response>][] = [
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['404', async () => answer(404, '')],
+    ['500', async () => answer(500, '')],
+    ['530', async () => answer(530, 'no session', 'text/plain')],
+  ];
+  it.each(fails)(
+    'on %s runs its own steps only: no alert, popup, log-on or lost indicator',
+    async (_n, fake) => {
+      vi.useFakeTimers();
+      fetchMock.mockImplementation(fake);
+      showBusy();
+      await request({ path: '/p', quiet: true, ...steps });
+      vi.advanceTimersByTime(5000);
+      expect(log).toEqual([expect.stringMatching(/^error:/), expect.stringMatching(/^complete:/)]);
+      expect(document.getElementById('OfflineMessageDiv')!.hidden).toBe(true);
+      expect(activeScreen()).toBe('FoodSummary');
+      expect(isBusy()).toBe(true);
+      hideBusy();
+    },
+  );
+});
+
+describe('a request sent ahead', () => {
+  const day = (theDay: string) => ({
+    path: '/M/GetFoodItemsJson',
+    query: [['theDay', theDay]] as [string, string][],
+    noCache: true,
+  });
+  it.each([
+    ['the same address soon after', day('12 26 2026'), 0, 1],
+    ['another address', day('12 27 2026'), 0, 2],
+    ['the same address after 5 s', day('12 26 2026'), 5000, 2],
+  ])('then %s: fetched as often as it must be', async (_n, later, wait, fetches) => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(async (url) => answer(200, JSON.stringify({ url })));
+    requestAhead(day('12 26 2026'));
+    vi.advanceTimersByTime(wait);
+    await request({ ...later, ...steps });
+    expect(fetchMock).toHaveBeenCalledTimes(fetches);
+    expect(log[0]).toMatch(
+      new RegExp(`^success:.*theDay=${later.query[0][1].replace(/ /g, '%20')}`),
+    );
+  });
+
+  it('serves one request only; the next one asks the server', async () => {
+    fetchMock.mockImplementation(async () => answer(200, '1'));
+    requestAhead(day('12 26 2026'));
+    await request({ ...day('12 26 2026'), ...steps });
+    await request({ ...day('12 26 2026'), ...steps });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('carries the headers and address of the request that takes it', () => {
+    fetchMock.mockImplementation(async () => answer(200, '1'));
+    requestAhead({ ...day('12 26 2026'), contentType: 'application/json' });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toMatch(/^http:\/\/api\.test\/M\/GetFoodItemsJson\?theDay=12%2026%202026&_=\d+$/);
+    expect(init.headers).toEqual({
+      'X-Requested-With': 'XMLHttpRequest',
+      'Content-Type': 'application/json',
+    });
   });
 });

@@ -33,6 +33,8 @@ export interface RequestOptions<T> {
   /** 'json' fails on an answer that is not JSON; 'auto' takes it as the server labels it. */
   expect?: 'json' | 'auto';
   noCache?: boolean;
+  /** A fetch the user did not ask for (a prefetch): no status hook speaks up for its failure. */
+  quiet?: boolean;
   /**
    * The shape check of the answer, which makes it a `T`; an answer that fails it takes the error
    * step. It may still be loading: the request waits for it once the answer is in.
@@ -116,26 +118,50 @@ const noAnswer = (textStatus: 'error' | 'timeout'): Answer => ({
   failure: { status: 0, textStatus, errorThrown: textStatus === 'timeout' ? 'timeout' : '' },
 });
 
-/** Fetches and reads the answer; a request that ends without one resolves as status 0. */
-async function exchange<T>(options: RequestOptions<T>, signal: AbortSignal): Promise<Answer> {
+function send<T>(options: RequestOptions<T>, signal?: AbortSignal): Promise<Response> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { ...defaults.headers };
   if (options.contentType) headers['Content-Type'] = options.contentType;
   // The installed app carries its session in headers of its own, and sends no cookies: the
   // server answers its origin without them.
-  const kept = S.installedApp && !options.site;
-  if (kept) Object.assign(headers, keptHeaders());
+  if (S.installedApp && !options.site) Object.assign(headers, keptHeaders());
+  return fetch(buildUrl(options), {
+    method,
+    headers,
+    credentials: S.installedApp ? 'omit' : 'include',
+    cache: 'no-store',
+    signal,
+    body:
+      method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
+  });
+}
+
+// A GET sent ahead of the step that will make it (the first day, while the screens are built):
+// that step takes its answer instead of asking again. One use, and only while fresh, so any
+// later ask of the same address goes to the server.
+let ahead: { url: string; at: number; res: Promise<Response> } | undefined;
+const AHEAD_MS = 5000;
+const address = <T>(options: RequestOptions<T>) => buildUrl({ ...options, noCache: false });
+
+/** Sends now a GET that a step about to run will make; the answer waits for that step. */
+export function requestAhead<T>(options: RequestOptions<T>): void {
+  const res = send(options);
+  res.catch(() => undefined); // read, or dropped, by the step that takes it
+  ahead = { url: address(options), at: Date.now(), res };
+}
+
+function takeAhead<T>(options: RequestOptions<T>): Promise<Response> | undefined {
+  const early = ahead;
+  if (!early || (options.method ?? 'GET') !== 'GET' || early.url !== address(options)) return;
+  ahead = undefined;
+  return Date.now() - early.at < AHEAD_MS ? early.res : undefined;
+}
+
+/** Fetches and reads the answer; a request that ends without one resolves as status 0. */
+async function exchange<T>(options: RequestOptions<T>, signal: AbortSignal): Promise<Answer> {
   try {
-    const res = await fetch(buildUrl(options), {
-      method,
-      headers,
-      credentials: S.installedApp ? 'omit' : 'include',
-      cache: 'no-store',
-      signal,
-      body:
-        method === 'POST' && options.body !== undefined ? JSON.stringify(options.body) : undefined,
-    });
-    if (kept) keepFrom(res.headers);
+    const res = await (takeAhead(options) ?? send(options, signal));
+    if (S.installedApp && !options.site) keepFrom(res.headers);
     return await receive(res, options.expect ?? 'auto');
   } catch {
     return noAnswer('error');
@@ -179,7 +205,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
     else options.error?.(answer.failure!);
   } finally {
     try {
-      defaults.hooks.get(answer.status)?.();
+      if (!options.quiet) defaults.hooks.get(answer.status)?.();
     } finally {
       (options.complete ?? defaults.complete)?.(outcome);
     }

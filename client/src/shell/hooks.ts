@@ -1,5 +1,3 @@
-import { registerCopyMoveHooks } from '../diary/copymove';
-import { registerDailyNoteHooks } from '../diary/dailynote';
 import { getJsonFoodItems } from '../diary/dayview';
 import { registerQuickPickHooks } from '../diary/quickpick-screen';
 import { reportPage } from '../platform/analytics';
@@ -18,8 +16,6 @@ export function registerShowHooks(): void {
   });
   registerProfileHooks();
   registerStatisticsHooks();
-  registerDailyNoteHooks();
-  registerCopyMoveHooks();
   registerQuickPickHooks();
   registerTrainerHooks();
 }

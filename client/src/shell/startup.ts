@@ -1,11 +1,10 @@
 import { bindFacebook, facebookSetUp } from '../account/facebook';
-import { bindLogOff } from '../account/logoff';
+import { bindLogOffOpener } from '../account/logoff-load';
 import { bindLogOn } from '../account/logon';
 import { bindRegisterOpener } from '../account/register-load';
 import { settings } from '../config';
-import { bindCategoryActions } from '../diary/categoryactions';
-import { bindCopyMove } from '../diary/copymove';
-import { bindDailyNote } from '../diary/dailynote';
+import { bindCategoryActionOpeners } from '../diary/categoryactions-load';
+import { bindDailyNoteOpener } from '../diary/dailynote-load';
 import { bindDayView, getJsonFoodItems, setUpDaySwipes } from '../diary/dayview';
 import { bindEntryOpeners } from '../diary/entry-load';
 import { bindNewFoodOpener } from '../diary/newfood-load';
@@ -14,7 +13,10 @@ import { bindQuickPicks } from '../diary/quickpick-screen';
 import { bindSearch } from '../diary/search';
 import { GetPopularItemsJson } from '../diary/quickpicks';
 import { setSelectedDay } from '../shared/selectedDay';
+import { dayAnswer } from 'virtual:endpoints';
+import { callAhead } from '../net/call';
 import { TestIfSessionAlive } from '../net/session-test';
+import { queryDay } from '../shared/days';
 import { installRequestDefaults, ShowLogonDiv } from '../net/status';
 import { bridge, cordovaBridge, useBridge } from '../platform/bridge';
 import { loadFacebookScript } from '../platform/facebook';
@@ -38,16 +40,27 @@ import { registerShellWorker } from '../sw/register';
 
 /** Stage one, when the script has been read: session state, screens and every handler. */
 export function scriptRead(root: HTMLElement): void {
+  // The request set-up comes first, so that today's answer is on its way while the screens are
+  // built; the ready sequence's first load then takes it (the installed app tests its session
+  // before it asks).
+  if (location.href.includes(settings.localHostName)) S.urlPrefix = settings.devUrlPrefix;
+  installRequestDefaults();
+  if (!S.installedApp) {
+    callAhead(dayAnswer, {
+      query: { theDay: queryDay(new Date()) },
+      contentType: 'application/json',
+      noCache: true,
+    });
+  }
   loadFacebookScript(settings.facebookSdk, facebookSetUp);
   if (S.installedApp) useBridge(cordovaBridge());
   buildScreens(root);
   bindDayView();
-  bindDailyNote();
-  bindCategoryActions();
+  bindDailyNoteOpener();
+  bindCategoryActionOpeners();
   bindQuickPicks();
   bindSearch();
   bindEntryOpeners();
-  bindCopyMove();
   bindNewFoodOpener();
   bindStatistics();
   bindGpsEntries();
@@ -55,7 +68,7 @@ export function scriptRead(root: HTMLElement): void {
   bindLogOn();
   bindRegisterOpener();
   bindFacebook();
-  bindLogOff();
+  bindLogOffOpener();
   document.addEventListener('keydown', EscapePressed);
   bridge().onReady(onDeviceReady);
 }
@@ -65,9 +78,7 @@ export function readySequence(): void {
   showFirstScreen('FoodSummary');
   // The installed app has its back key; a web page has the browser's back and the edge swipe.
   if (!S.installedApp) bindBrowserHistory();
-  if (location.href.includes(settings.localHostName)) S.urlPrefix = settings.devUrlPrefix;
   if (storage.get('theTrack') !== null) storage.remove('theTrack');
-  installRequestDefaults();
   preparePopup(byId('OfflineMessageDiv'));
   if (import.meta.env.VITE_KJOPE_APP !== 'true') preparePopup(byId('FullscreenAdWarning'));
   if (S.installedApp) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hideBusy, showBusy } from './busy';
 import { delegate, el } from './dom';
 import { attachFilter, clearList, fillList } from './list';
+import { patchList } from './patch-list';
 
 let list: HTMLElement;
 let taps: string[];
@@ -187,5 +188,42 @@ describe('elements announced as buttons outside lists', () => {
     // Enter on a link is the browser's own: a click from us as well would be a second one.
     expect(press(home, 'Enter').defaultPrevented).toBe(false);
     expect(clicks).toBe(1);
+  });
+});
+
+describe('a list redrawn in place', () => {
+  const names = () => [...list.children].map((r) => (r as HTMLElement).dataset.name);
+  // Rows are named by letter; a row built anew with a changed text has a digit after its letter.
+  it.each([
+    ['one row changed', 'abc', 'ab2c', 'ac'],
+    ['a row added in the middle', 'ac', 'abc', 'ac'],
+    ['a row removed', 'abc', 'ac', 'ac'],
+    ['rows moved', 'abc', 'cab', 'abc'],
+    ['a row twice where it was once', 'ab', 'aab', 'ab'],
+    ['all rows gone', 'ab', '', ''],
+  ])('%s: the list reads as built, unchanged rows keep their elements', (_n, from, to, kept) => {
+    const build = (spec: string) =>
+      (spec.match(/[a-z]\d?/g) ?? []).map((s) => item(s[0], s.length > 1 ? `${s[0]} ny` : s[0]));
+    patchList(list, build(from));
+    const before = new Map([...list.children].map((r) => [(r as HTMLElement).dataset.name, r]));
+    patchList(list, build(to));
+    expect(names().join('')).toBe((to.match(/[a-z]/g) ?? []).join(''));
+    const same = [...list.children].filter(
+      (r) => before.get((r as HTMLElement).dataset.name) === r,
+    );
+    expect([...new Set(same.map((r) => (r as HTMLElement).dataset.name))].sort().join('')).toBe(
+      kept,
+    );
+    expect(list.querySelectorAll('.row > .row-control')).toHaveLength(list.children.length);
+    // The list stays one Tab stop, whichever rows are new.
+    expect(list.querySelectorAll('.row-control[tabindex="0"]')).toHaveLength(to ? 1 : 0);
+  });
+
+  it('moves focus to the row in the place of a focused row that changed', () => {
+    patchList(list, [item('a', 'a'), item('b', 'b')]);
+    controls()[1].focus();
+    patchList(list, [item('a', 'a'), item('b', 'b ny')]);
+    expect(document.activeElement).toBe(controls()[1]);
+    expect(controls()[1].textContent).toBe('b ny');
   });
 });

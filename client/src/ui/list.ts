@@ -47,7 +47,7 @@ export function rowControl(row: HTMLElement): HTMLElement {
 }
 
 /** The controls of the rows of a list, in order. */
-function controls(list: HTMLElement): HTMLElement[] {
+export function controls(list: HTMLElement): HTMLElement[] {
   return [...list.querySelectorAll<HTMLElement>('.row > .row-control')];
 }
 
@@ -57,7 +57,7 @@ const shownControls = (list: HTMLElement) => controls(list).filter((c) => !c.clo
  * A list is one Tab stop, the row last moved to, and the arrow keys move between its rows: a
  * day or a search of many rows is not a Tab press per row. Focus on a row makes it the stop.
  */
-function makeStop(list: HTMLElement, stop: HTMLElement | undefined): void {
+export function makeStop(list: HTMLElement, stop: HTMLElement | undefined): void {
   for (const c of list.querySelectorAll<HTMLElement>('.row > .row-control[tabindex="0"]'))
     if (c !== stop) c.tabIndex = -1;
   if (stop) stop.tabIndex = 0;
@@ -102,13 +102,25 @@ export function focusFirstRow(list: HTMLElement): boolean {
 
 let roving = false;
 
-export function fillList(list: HTMLElement, rows: Node[]): void {
+/** The keys every list answers, bound once. */
+export function listKeys(): void {
   installKeys();
   if (!roving) {
     roving = true;
     document.addEventListener('keydown', roveKey);
     document.addEventListener('focusin', roveFocus);
   }
+}
+
+/** After the rows changed: the current filter, or else the Tab stop among the rows. */
+export function settleList(list: HTMLElement): void {
+  const input = filters.get(list);
+  if (input && input.value) applyFilter(list, input.value);
+  else keepStop(list);
+}
+
+export function fillList(list: HTMLElement, rows: Node[]): void {
+  listKeys();
   // The rebuild takes the focused row away; focus goes to the row in its place, so a keyboard
   // user is not thrown back to the top of the page.
   const focused = focusedIn(list);
@@ -119,13 +131,11 @@ export function fillList(list: HTMLElement, rows: Node[]): void {
     frag.appendChild(row);
   }
   list.replaceChildren(frag);
-  const input = filters.get(list);
-  if (input && input.value) applyFilter(list, input.value);
-  else keepStop(list);
+  settleList(list);
   if (focused) refocus(list, at);
 }
 
-function refocus(list: HTMLElement, at: number): void {
+export function refocus(list: HTMLElement, at: number): void {
   const all = shownControls(list);
   const next = all[Math.min(Math.max(at, 0), all.length - 1)];
   if (next) focusQuietly(next);
