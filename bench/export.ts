@@ -6,16 +6,14 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ExportAddressAnswer } from '../contract/mydata';
-import { startServer } from '../server/src/app';
 import type { Engine } from '../server/src/db/engine';
 import type { Db } from '../server/src/db/tables';
-import { fixture } from '../server/src/food/fixture';
 import { addDays } from '../server/src/statistics/periods';
 import { Client, json, rawGet } from '../server/src/testing/harness';
 import { longPoint } from '../server/src/testing/track';
 import { today } from '../server/src/text/days';
-import { makePlace, median, onEachEngine } from './search-cost';
-import { fillDiary } from './statistics';
+import { median, onEachEngine } from './search-cost';
+import { withDiaryServer } from './statistics';
 
 const RUNS = 7;
 const BATCH = 200;
@@ -70,23 +68,11 @@ async function timeAddress(phone: Client): Promise<number> {
   return performance.now() - t0;
 }
 
-async function benchEngine(engine: Engine): Promise<string[]> {
-  const place = await makePlace(engine);
-  try {
-    const server = await startServer({
-      port: 0,
-      quiet: true,
-      dataDir: place.dataDir,
-      databaseUrl: place.databaseUrl,
-    });
-    try {
-      const diarist = new Client(server.url);
-      await diarist.register('Dagbok');
-      const empty = new Client(server.url);
-      await empty.register('Tom');
-      const userId = await fixture(server.db).userId('Dagbok');
-      const { entries, weights } = await fillDiary(server.db, userId);
-      const name = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+function benchEngine(engine: Engine): Promise<string[]> {
+  return withDiaryServer(
+    engine,
+    'Tom',
+    async ({ server, diarist, other: empty, userId, entries, weights, name }) => {
       const lines = [`  ${name}, ${entries} food entries and ${weights} weights over 3 years:`];
       const measure = async (what: string) => {
         // The first export warms the engine and the caches up.
@@ -110,12 +96,8 @@ async function benchEngine(engine: Engine): Promise<string[]> {
       const sessions = await fillWorkouts(server.db, userId, 3 * 365);
       await measure(`with a workout a day, ${sessions} of them GPS sessions of an hour, and notes`);
       return lines;
-    } finally {
-      await server.close();
-    }
-  } finally {
-    await place.remove();
-  }
+    },
+  );
 }
 
 export const benchExport = (): Promise<string> =>

@@ -132,7 +132,24 @@ async function graphFigures(phone: Client, base: string): Promise<string> {
   );
 }
 
-async function benchEngine(engine: Engine): Promise<string[]> {
+export interface DiaryServer {
+  server: Awaited<ReturnType<typeof startServer>>;
+  /** The user with the three years of diary, and a second user with an empty one. */
+  diarist: Client;
+  other: Client;
+  userId: number;
+  entries: number;
+  weights: number;
+  /** The engine's name as the figures say it. */
+  name: string;
+}
+
+/** A server on a throwaway database of the engine with one diary of three years in it. */
+export async function withDiaryServer<T>(
+  engine: Engine,
+  otherName: string,
+  use: (d: DiaryServer) => Promise<T>,
+): Promise<T> {
   const place = await makePlace(engine);
   try {
     const server = await startServer({
@@ -145,10 +162,24 @@ async function benchEngine(engine: Engine): Promise<string[]> {
       const diarist = new Client(server.url);
       await diarist.register('Dagbok');
       const other = new Client(server.url);
-      await other.register('Naboen');
+      await other.register(otherName);
       const userId = await fixture(server.db).userId('Dagbok');
       const { entries, weights } = await fillDiary(server.db, userId);
       const name = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+      return await use({ server, diarist, other, userId, entries, weights, name });
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await place.remove();
+  }
+}
+
+function benchEngine(engine: Engine): Promise<string[]> {
+  return withDiaryServer(
+    engine,
+    'Naboen',
+    async ({ server, diarist, other, userId, entries, weights, name }) => {
       const lines = [
         `  ${name}, ${entries} food entries and ${weights} weights over ${YEARS} years:`,
         `    "Alle data": ${await graphFigures(diarist, server.url)} (goal: median < 20 ms on SQLite)`,
@@ -186,12 +217,8 @@ async function benchEngine(engine: Engine): Promise<string[]> {
         .execute();
       lines.push(`    and one on 2000-01-01: ${await graphFigures(diarist, server.url)}`);
       return lines;
-    } finally {
-      await server.close();
-    }
-  } finally {
-    await place.remove();
-  }
+    },
+  );
 }
 
 export const benchStatistics = (): Promise<string> =>
