@@ -8,7 +8,7 @@ import { endSession, openSession } from '../auth/session-handover';
 import { findUserByName, insertUser, nameKey, nameTaken } from '../auth/users';
 import { html, json, type Answer } from '../http/answer';
 import { endpoint, type ContextOf } from '../http/endpoint';
-import { minutesText, tooMany } from '../limits/answers';
+import { minutesText, tooManyLogOns } from '../limits/answers';
 import { addressGroup } from '../limits/address';
 import { giveBack, type Turn } from '../limits/counter';
 import { carriesDeviceCookie, giveDeviceCookie } from '../limits/device-cookie';
@@ -19,11 +19,6 @@ import { passwordTooLong } from './password-rules';
 
 // The turn of a log-on that is not counted on its address.
 const NOT_COUNTED: Turn = { allowed: true, retryAfterMs: 0, key: null };
-
-// The phone shows its own text for any answer but true; a refusal that is not `false` at least
-// takes its error road instead of telling the user the password was wrong.
-const tooManyLogOns = (ms: number): Answer<never> =>
-  tooMany(`For mange forsøk på å logge inn. Prøv igjen om ${minutesText(ms)}.`, ms);
 
 /**
  * The phone sends both values as query keys; that wire form stays for older clients' sake.

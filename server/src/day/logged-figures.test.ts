@@ -6,6 +6,7 @@ import { MIGRATIONS, migrate } from '../db/migrations';
 import { connect } from '../db/open';
 import type { Db } from '../db/tables';
 import { fixture, usageBody } from '../food/fixture';
+import { jsonDayOf as jsonDay } from '../profile/fixture';
 import { addDays } from '../statistics/periods';
 import { FIXED_DAY, fixedClock } from '../testing/clock';
 import { undoAfterEach } from '../testing/cleanups';
@@ -28,11 +29,6 @@ let trine: Client;
 const ids = { kari: 0, trine: 0, bread: 0, slice: 0, banana: 0, relation: 0, recipe: 0 };
 const YESTERDAY = addDays(FIXED_DAY, -1);
 
-/** The JSON day of a 'YYYY-MM-DD' day, as the entry form sends it. */
-const jsonDay = (day: string): string => {
-  const [y, m, d] = day.split('-').map(Number);
-  return `${y}-${m}-${d} `;
-};
 const dayOf = (phone: Client, day: string): Promise<DayAnswer> => {
   const [y, m, d] = day.split('-').map(Number);
   return phone.dayAnswer(m, d, y);

@@ -59,15 +59,19 @@ export function toIngredient(r: IngredientSql): Ingredient {
   };
 }
 
-export function ingredientsByRecipe(rows: IngredientSql[]): Map<number, Ingredient[]> {
-  const map = new Map<number, Ingredient[]>();
+/** The ingredient rows of each recipe, in their order, each as `as` makes it. */
+export function byRecipe<T>(rows: IngredientSql[], as: (r: IngredientSql) => T): Map<number, T[]> {
+  const map = new Map<number, T[]>();
   for (const r of rows) {
     const list = map.get(r.recipe_id) ?? [];
-    list.push(toIngredient(r));
+    list.push(as(r));
     map.set(r.recipe_id, list);
   }
   return map;
 }
+
+export const ingredientsByRecipe = (rows: IngredientSql[]): Map<number, Ingredient[]> =>
+  byRecipe(rows, toIngredient);
 
 function item(r: EntrySql, ingredients: Map<number, Ingredient[]>): ItemRow {
   if (r.recipe_id !== null) {

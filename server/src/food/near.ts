@@ -2,9 +2,15 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { engineOf } from '../db/engine';
 import type { Db } from '../db/tables';
 import { fold } from '../text/fold';
-import { searchName } from '../text/search';
 import { compareNames } from './names';
-import { containing, FOLDED, searchableRecipes, searchItems, type SearchQuery } from './search';
+import {
+  containing,
+  FOLDED,
+  foodHit,
+  searchableRecipes,
+  searchItems,
+  type SearchQuery,
+} from './search';
 import type { SearchHit } from '../../../contract/food';
 
 // The near search, asked when the food-table search finds nothing: first the names that hold the
@@ -188,12 +194,7 @@ async function candidateFoods(db: Db, q: SearchQuery, words: NearWord[]): Promis
       ? await sqliteCandidates(db, q, words)
       : await postgresCandidates(db, q, words);
   return rows.map((r) => ({
-    hit: {
-      ReceipeOrFood: 'food',
-      FoodOrReceipeId: r.id,
-      KcalIsPerUnit: r.kcal_is_per_unit === 1,
-      Description: r.name,
-    },
+    hit: foodHit(r.id, r.name, r.kcal_is_per_unit),
     score: similarity(r.fold_name, words),
   }));
 }
@@ -201,7 +202,7 @@ async function candidateFoods(db: Db, q: SearchQuery, words: NearWord[]): Promis
 /** The user's recipes whose titles hold enough of every word's trigrams, as foods must. */
 async function candidateRecipes(db: Db, userId: number, words: NearWord[]): Promise<Candidate[]> {
   return (await searchableRecipes(db, userId)).flatMap((r) => {
-    const key = fold(searchName(r.title));
+    const key = FOLDED.of(r.title);
     if (!holdsEnough(key, words)) return [];
     const hit: SearchHit = {
       ReceipeOrFood: 'receipe',

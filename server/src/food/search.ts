@@ -11,7 +11,7 @@ import { badRequest } from '../http/answer';
 import { cleanName } from '../text/clean';
 import { fold } from '../text/fold';
 import { searchName } from '../text/search';
-import { currentVersion, foodOrder, readyFoodOrder, type FoodOrder } from './name-ranks';
+import { currentVersion, foodOrder, type FoodOrder } from './name-ranks';
 import { walkNames } from './name-walk';
 import { compareNames } from './names';
 import type { SearchHit } from '../../../contract/food';
@@ -257,7 +257,7 @@ async function walkedFoods(db: Db, q: SearchQuery, limit: number): Promise<Searc
   const version = await currentVersion(db);
   // Where foods changed since, the order is being brought up to date (the watch has mostly
   // begun it already); the search would wait for it after SQL's answer anyway.
-  const order = readyFoodOrder(db, version) ?? (await foodOrder(db, version));
+  const order = await foodOrder(db, version);
   if (!order.search) return null;
   const ids = walkNames(order.search, order, q, limit);
   return ids.map((id) => foodHit(id, order.names[id]!, order.perUnit[id]));

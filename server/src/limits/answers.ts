@@ -16,3 +16,11 @@ export const tooMany = (message: string, retryAfterMs: number): Answer<never> =>
   ...text(429, message),
   headers: { ...retryAfter(retryAfterMs), 'Cache-Control': 'no-store' },
 });
+
+/**
+ * A log-on's refusal while its user name or address has had too many tries. The phone shows its
+ * own text for any answer but true; a refusal that is not `false` at least takes its error road
+ * instead of telling the user the password was wrong.
+ */
+export const tooManyLogOns = (ms: number): Answer<never> =>
+  tooMany(`For mange forsøk på å logge inn. Prøv igjen om ${minutesText(ms)}.`, ms);

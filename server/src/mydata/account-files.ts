@@ -1,5 +1,5 @@
 import { foodFigures } from '../day/figures';
-import { readIngredients, toIngredient } from '../day/queries';
+import { byRecipe, readIngredients, toIngredient } from '../day/queries';
 import { readProfileRecord } from '../profile/record';
 import { customerName, TRAINER_WITHOUT_NICKNAME } from '../trainer/names';
 import { csvFile, csvMoment, figure, type Field } from './csv';
@@ -45,9 +45,12 @@ export async function* recipesFile({ db, userId, onPage }: Source): AsyncGenerat
   );
   async function* lines() {
     for await (const recipes of pages) {
-      const ingredients = await readIngredients(
-        db,
-        recipes.map((r) => r.id),
+      const ingredients = byRecipe(
+        await readIngredients(
+          db,
+          recipes.map((r) => r.id),
+        ),
+        (i) => i,
       );
       yield recipes.flatMap((r) => {
         const head: Field[] = [
@@ -56,7 +59,7 @@ export async function* recipesFile({ db, userId, onPage }: Source): AsyncGenerat
           figure(r.portions, 2),
           r.weight_set === 1 ? figure(r.total_weight) : null,
         ];
-        const own = ingredients.filter((i) => i.recipe_id === r.id);
+        const own = ingredients.get(r.id) ?? [];
         if (own.length === 0) return [[...head, null, null, null, null, null, null, null, null]];
         return own.map((i): Field[] => {
           const ing = toIngredient(i);

@@ -42,7 +42,8 @@ const OSLO = new Intl.DateTimeFormat('nb-NO', {
 /** A moment (ms since 1970) as Norwegian time, dd.mm.yyyy hh:mm; null stays empty. */
 export function csvMoment(ms: number | null): string | null {
   if (ms === null) return null;
-  const part = (type: string) => OSLO.formatToParts(ms).find((p) => p.type === type)?.value ?? '';
+  const parts = OSLO.formatToParts(ms);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')}.${part('month')}.${part('year')} ${part('hour')}:${part('minute')}`;
 }
 

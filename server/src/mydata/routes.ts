@@ -10,7 +10,7 @@ import { findGrant, LIFETIME_MS, takeCode } from '../facebook/grants';
 import { spendState } from '../facebook/states';
 import { json, text, type Answer } from '../http/answer';
 import { endpoint, type ContextOf } from '../http/endpoint';
-import { minutesText, tooMany } from '../limits/answers';
+import { tooManyLogOns } from '../limits/answers';
 import { addressGroup } from '../limits/address';
 import { giveBack } from '../limits/counter';
 import { today } from '../text/days';
@@ -62,9 +62,6 @@ async function exportDownload(ctx: ContextOf<typeof endpoints.exportDownload>): 
   };
 }
 
-const tooManyTries = (ms: number): Answer<never> =>
-  tooMany(`For mange forsøk på å logge inn. Prøv igjen om ${minutesText(ms)}.`, ms);
-
 /** Whether the caller logged on to Facebook as this user within the last minutes. */
 async function freshFacebookLogOn(
   ctx: ContextOf<typeof endpoints.deleteUser>,
@@ -101,11 +98,11 @@ async function deleteUser(
     .where('id', '=', ctx.user.id)
     .executeTakeFirstOrThrow();
   const byName = await ctx.turn('logOnPerName', nameKey(user.name));
-  if (!byName.allowed) return tooManyTries(byName.retryAfterMs);
+  if (!byName.allowed) return tooManyLogOns(byName.retryAfterMs);
   const byAddress = await ctx.turn('logOnPerAddress', addressGroup(ctx.ip));
   if (!byAddress.allowed) {
     await giveBack(ctx.db, byName);
-    return tooManyTries(byAddress.retryAfterMs);
+    return tooManyLogOns(byAddress.retryAfterMs);
   }
   if (user.hash && user.salt) {
     const { Password } = ctx.body;
