@@ -5,7 +5,7 @@ import { storage } from '../platform/storage';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
-import { byId, onClick } from '../ui/dom';
+import { byId } from '../ui/dom';
 import { clearList } from '../ui/list';
 import { changeScreen } from '../ui/screens';
 import { signedOut } from './logon-guard';
@@ -61,8 +61,4 @@ export function forgetUser(): void {
   clearLastUser();
   changeScreen('FoodSummary');
   setTimeout(() => void getJsonFoodItems(), 100);
-}
-
-export function bindLogOff(): void {
-  onClick('menuLoggOff', logOff);
 }

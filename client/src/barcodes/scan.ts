@@ -10,6 +10,7 @@ import { BarcodeScan } from '../screens/BarcodeScan';
 import { S } from '../session';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, inputById, onClick } from '../ui/dom';
+import { lazyModule } from '../ui/lazy';
 import { fillList } from '../ui/list';
 import { activeScreen, changeScreen, closeDialog, onLeave } from '../ui/screens';
 import { openRearCamera, stopCamera } from './camera';
@@ -34,14 +35,7 @@ export const TEXTS = {
 } as const;
 
 // A new detector is asked for after a failed load (offline), else the first one serves every scan.
-let detector: Promise<Detector> | undefined;
-function theDetector(): Promise<Detector> {
-  detector ??= loadDetector().catch((e: unknown) => {
-    detector = undefined;
-    throw e;
-  });
-  return detector;
-}
+const theDetector = lazyModule<Detector>(loadDetector);
 
 let stream: MediaStream | undefined;
 /** Counts the camera's starts; a loop or a start that is no longer the latest stops itself. */

@@ -105,16 +105,21 @@ function showDay(a: DayAnswer, day: Date): void {
  * Loads the selected day and rebuilds the day view. Only the newest load paints; a failed one
  * (no answer, an error status, an answer without the day's fields) empties the day view.
  */
+/** How a day is asked for: the early ask at start matches a load's only when the two agree. */
+export const dayRequest = (day: Date) => ({
+  query: { theDay: queryDay(day) },
+  contentType: 'application/json' as const,
+  noCache: true,
+});
+
 export function getJsonFoodItems(): Promise<void> {
   const load = ++latestLoad;
   const newest = () => load === latestLoad;
   const day = selectedDay();
   byId('DayLabel').textContent = dayLabel(day, new Date());
   return call(dayAnswer, {
-    query: { theDay: queryDay(day) },
+    ...dayRequest(day),
     expect: 'json',
-    contentType: 'application/json',
-    noCache: true,
     success: (answer) => {
       if (newest()) showDay(answer, day);
     },

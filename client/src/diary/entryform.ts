@@ -22,7 +22,7 @@ import {
   type EntryRow,
   type UsageRecord,
 } from './entry-rules';
-import { kcalGuard, scaledKcal, type KcalSave } from './kcal-check';
+import { kcalAllows, kcalGuard, scaledKcal } from './kcal-check';
 import { GetPopularItemsJson } from './quickpicks';
 import { selectedDay } from '../shared/selectedDay';
 
@@ -78,18 +78,10 @@ const updatePreview = () => withSight((s) => s.updatePreview(previewRow));
 let listedRow: EntryRow | undefined;
 const kcalCheck = kcalGuard();
 
-function kcalSave(): KcalSave {
-  const amount = val('InputNewFood_Amount');
-  const listed = listedRow;
-  return {
-    amount,
-    unit: byId('InputNewFood_Amount-label').textContent ?? '',
-    name: val('InputNewFood_Description'),
-    kcal: listed
-      ? scaledKcal(listed.EntryKcal ?? '', listed.GramOrAmount ?? '', amount)
-      : sight?.entryFigures(previewRow)?.kcal,
-  };
-}
+const kcalOf = (amount: string): number | undefined =>
+  listedRow
+    ? scaledKcal(listedRow.EntryKcal ?? '', listedRow.GramOrAmount ?? '', amount)
+    : sight?.entryFigures(previewRow)?.kcal;
 
 // An entry opened from the day list is saved to the day it was listed under, even when the
 // selected day has moved on since (a later answer, a swipe behind the form).
@@ -188,10 +180,10 @@ export type SaveAction = 'Done' | 'New' | 'Del';
 
 export const FoodSave = saveControl((action: SaveAction) => {
   // Deleting never asks; "Nei" leaves the user in the amount field to put it right.
-  if (action !== 'Del' && !kcalCheck.allows(kcalSave())) {
-    const amount = inputById('InputNewFood_Amount');
-    amount.focus();
-    amount.select();
+  if (
+    action !== 'Del' &&
+    !kcalAllows(kcalCheck, 'InputNewFood_Amount', 'InputNewFood_Description', kcalOf)
+  ) {
     return undefined;
   }
   setBusyText('Lagrer');

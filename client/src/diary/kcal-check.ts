@@ -2,6 +2,7 @@
 // asks first, in the amount and unit the user typed.
 import { plainDecimal, readAmount } from '../shared/amount';
 import { askConfirm } from '../ui/alerts';
+import { byId, inputById } from '../ui/dom';
 
 export const ASK_ABOVE_KCAL = 2000;
 
@@ -53,4 +54,29 @@ export function kcalGuard(ask: (question: string) => boolean = askConfirm): Kcal
     },
     forget: () => void (asked = undefined),
   };
+}
+
+/**
+ * Whether a form's save may go on, read off its amount field (whose label is the unit) and its
+ * name field; on "Nei" the amount is selected, to be put right.
+ */
+export function kcalAllows(
+  guard: KcalGuard,
+  amountId: string,
+  nameId: string,
+  kcalOf: (amount: string) => number | undefined,
+): boolean {
+  const field = inputById(amountId);
+  const amount = field.value;
+  const ok = guard.allows({
+    amount,
+    unit: byId(`${amountId}-label`).textContent ?? '',
+    name: inputById(nameId).value,
+    kcal: kcalOf(amount),
+  });
+  if (!ok) {
+    field.focus();
+    field.select();
+  }
+  return ok;
 }

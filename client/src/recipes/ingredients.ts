@@ -11,7 +11,7 @@ import { changeScreen } from '../ui/screens';
 import { plainDecimal } from '../shared/amount';
 import { drawPreview, rowFigures } from '../diary/entry-preview';
 import type { EntryRow } from '../diary/entry-rules';
-import { kcalGuard, scaledKcal } from '../diary/kcal-check';
+import { kcalAllows, kcalGuard, scaledKcal } from '../diary/kcal-check';
 import { forgetRecipePicks, recipeId } from './editor';
 import {
   existingIngredient,
@@ -75,21 +75,10 @@ const figures = () =>
 /** The entry form's preview of what the typed amount holds. */
 const updatePreview = () => drawPreview(byId('IngredientPreview'), figures());
 
-function kcalAllowed(): boolean {
-  const amount = val('InputNewIngredient_Amount');
-  const ok = kcalCheck.allows({
-    amount,
-    unit: byId('InputNewIngredient_Amount-label').textContent ?? '',
-    name: val('InputIngredient_title'),
-    kcal: saved ? scaledKcal(saved.kcal, saved.amount, amount) : figures()?.kcal,
-  });
-  if (!ok) {
-    const field = inputById('InputNewIngredient_Amount');
-    field.focus();
-    field.select();
-  }
-  return ok;
-}
+const kcalAllowed = (): boolean =>
+  kcalAllows(kcalCheck, 'InputNewIngredient_Amount', 'InputIngredient_title', (amount) =>
+    saved ? scaledKcal(saved.kcal, saved.amount, amount) : figures()?.kcal,
+  );
 
 function fillForm(o: IngredientOpening): void {
   kcalCheck.forget();

@@ -5,7 +5,7 @@ import { bindRegisterOpener } from '../account/register-load';
 import { settings } from '../config';
 import { bindCategoryActionOpeners } from '../diary/categoryactions-load';
 import { bindDailyNoteOpener } from '../diary/dailynote-load';
-import { bindDayView, getJsonFoodItems, setUpDaySwipes } from '../diary/dayview';
+import { bindDayView, dayRequest, getJsonFoodItems, setUpDaySwipes } from '../diary/dayview';
 import { bindEntryOpeners } from '../diary/entry-load';
 import { bindNewFoodOpener } from '../diary/newfood-load';
 import { bindGpsEntries } from '../gps/load';
@@ -16,7 +16,6 @@ import { setSelectedDay } from '../shared/selectedDay';
 import { dayAnswer } from 'virtual:endpoints';
 import { callAhead } from '../net/call';
 import { TestIfSessionAlive } from '../net/session-test';
-import { queryDay } from '../shared/days';
 import { installRequestDefaults, ShowLogonDiv } from '../net/status';
 import { bridge, cordovaBridge, useBridge } from '../platform/bridge';
 import { loadFacebookScript } from '../platform/facebook';
@@ -46,11 +45,7 @@ export function scriptRead(root: HTMLElement): void {
   if (location.href.includes(settings.localHostName)) S.urlPrefix = settings.devUrlPrefix;
   installRequestDefaults();
   if (!S.installedApp) {
-    callAhead(dayAnswer, {
-      query: { theDay: queryDay(new Date()) },
-      contentType: 'application/json',
-      noCache: true,
-    });
+    callAhead(dayAnswer, dayRequest(new Date()));
   }
   loadFacebookScript(settings.facebookSdk, facebookSetUp);
   if (S.installedApp) useBridge(cordovaBridge());

@@ -78,7 +78,7 @@ export async function install(
 ): Promise<void> {
   const name = cacheName(shell.build);
   const cache = await storage.open(name);
-  const older = (await storage.keys()).filter((n) => n.startsWith(PREFIX) && n !== name);
+  const older = await olderBuilds(storage, name);
   await eachLimited(shell.files, AT_ONCE, async (file) => {
     const url = new URL(file.path, scope).href;
     if (await cache.match(url, { ignoreVary: true })) return; // an install cut short kept it
@@ -100,10 +100,13 @@ export async function install(
   });
 }
 
+/** The caches of this app's other builds. */
+const olderBuilds = async (storage: CacheStorage, name: string): Promise<string[]> =>
+  (await storage.keys()).filter((n) => n.startsWith(PREFIX) && n !== name);
+
 /** Once no page runs an older build any more, its files go. */
 export async function activate(shell: Shell, storage: CacheStorage): Promise<void> {
-  const name = cacheName(shell.build);
-  const older = (await storage.keys()).filter((n) => n.startsWith(PREFIX) && n !== name);
+  const older = await olderBuilds(storage, cacheName(shell.build));
   await Promise.all(older.map((n) => storage.delete(n)));
 }
 
