@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { foodIdByApi, logGramsByApi, phonePage, registerByApi, startStack } from '../e2e/harness';
-import { median } from './warm-start';
+import { median } from './search-cost';
 
 const BREAD = JSON.stringify('Brød, grovt, 50-75 % sammalt');
 const RUNS = 9;

@@ -8,11 +8,9 @@ import { pathToFileURL } from 'node:url';
 import { startServer } from '../server/src/app';
 import { withCheckDigit } from '../server/src/barcodes/code';
 import { DEFAULT_OUTSIDE_LIMITS } from '../server/src/barcodes/lookup';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Client, postgresDatabase } from '../server/src/testing/harness';
+import { Client } from '../server/src/testing/harness';
 import { startProductStandIn, type StandInAnswer } from '../server/src/testing/open-food-facts';
+import { makePlace } from './search-cost';
 
 const CODES = 200;
 const SEARCHES = 200;
@@ -54,13 +52,12 @@ async function benchEngine(engine: 'sqlite' | 'postgres'): Promise<string> {
       ...slow.map((c): [string, StandInAnswer] => [c, held]),
     ]),
   );
-  const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-bench-'));
-  const database = engine === 'postgres' ? await postgresDatabase(process.env.DATABASE_URL!) : null;
+  const place = await makePlace(engine);
   const server = await startServer({
     port: 0,
     quiet: true,
-    dataDir,
-    databaseUrl: database?.url,
+    dataDir: place.dataDir,
+    databaseUrl: place.databaseUrl,
     openFoodFactsUrl: standIn.url,
   });
   try {
@@ -92,8 +89,7 @@ async function benchEngine(engine: 'sqlite' | 'postgres'): Promise<string> {
   } finally {
     await server.close();
     await standIn.close();
-    await database?.drop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await place.remove();
   }
 }
 

@@ -8,19 +8,15 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { fakeCameraArgs, writeBarcodeVideo } from '../e2e/barcode-video';
+import { toTableSearch } from '../e2e/flows';
 import { phonePage, registerByApi, startStack } from '../e2e/harness';
 import { startProductStandIn } from '../server/src/testing/open-food-facts';
+import { median } from './search-cost';
 
 const CODE = '7038010009457';
 const FOOD = 'Skannet müsli';
 const PAGES = 7;
 const SCANS_PER_PAGE = 4;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 declare global {
   interface Window {
@@ -53,9 +49,7 @@ function markScan(): void {
 }
 
 async function scanOnce(page: Page): Promise<number> {
-  await page.click('#foodlist .addnewcategory:has-text("Legg til i \'Lunsj\'")');
-  await page.click('#SearchFromHeader');
-  await page.locator('#AddNewFoodSearchAll').waitFor({ state: 'visible' });
+  await toTableSearch(page, 'Lunsj');
   await page.click('#ScanBarcode');
   await page.waitForFunction(() => window.__unitsShown !== undefined, null, { timeout: 20_000 });
   const ms = await page.evaluate(() => window.__unitsShown! - window.__scanTap!);

@@ -9,15 +9,10 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { foodIdByApi, logGramsByApi, registerByApi, type PhonePage } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/src/app';
+import { median } from './search-cost';
 
 const BREAD = 'Brød, grovt, 50-75 % sammalt';
 const STARTS = 11;
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 interface Figures {
   /** Navigation start to the day list's first rows, ms. */

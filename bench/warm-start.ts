@@ -6,15 +6,10 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { foodIdByApi, logGramsByApi, phonePage, registerByApi, startStack } from '../e2e/harness';
+import { median } from './search-cost';
 
 const BREADS = ['Brød, grovt, 50-75 % sammalt', 'Brød, fint, 0-25 % sammalt'];
 const RUNS = 15;
-
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 interface Load {
   /** From the navigation's start to the drawn day list (to the load event for the blank page). */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SearchHit } from '../contract/food';
+import { toTableSearch } from './flows';
 import { uniqueUser } from './harness';
 import {
   APP_HOST,
@@ -91,9 +92,7 @@ async function onTableSearch(): Promise<{ phone: InstalledPhone; asked: string[]
     },
   );
   await page.click('#Profil .home');
-  await page.click(`#foodlist .addnewcategory:has-text("Legg til i 'Lunsj'")`);
-  await page.click('#SearchFromHeader');
-  await page.locator('#AddNewFoodSearchAll').waitFor({ state: 'visible' });
+  await toTableSearch(page, 'Lunsj');
   return { phone, asked };
 }
 

@@ -38,9 +38,3 @@ export async function watchCamera(page: Page): Promise<() => Promise<string[]>> 
       ),
     );
 }
-
-export async function toTableSearch(page: Page, category: string): Promise<void> {
-  await page.click(`#foodlist .addnewcategory:has-text("Legg til i '${category}'")`);
-  await page.click('#SearchFromHeader');
-  await page.locator('#AddNewFoodSearchAll').waitFor({ state: 'visible' });
-}

@@ -75,3 +75,10 @@ export async function breadToLunchChangedAndDeleted(page: Page, name: string): P
   await expect.poll(() => lunchKcal(page)).toBe('0 kcal');
   expect(await page.locator('#foodlist .changefooditem').count()).toBe(0);
 }
+
+/** From the day view: a meal's add button, then the search of the food tables. */
+export async function toTableSearch(page: Page, category: string): Promise<void> {
+  await page.click(`#foodlist .addnewcategory:has-text("Legg til i '${category}'")`);
+  await page.click('#SearchFromHeader');
+  await page.locator('#AddNewFoodSearchAll').waitFor({ state: 'visible' });
+}

@@ -124,7 +124,7 @@ export async function touchSwipe(page: Page, selector: string, dx: number): Prom
 }
 
 /** The search hit of a food of the seed table, exactly as the phone's search gets it. */
-export async function searchHitByApi(
+async function searchHitByApi(
   api: APIRequestContext,
   url: string,
   name: string,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BREAD, home } from './flows';
+import { BREAD, home, toTableSearch } from './flows';
 import { phonePage, registerByApi } from './harness';
 import { fileStack } from './file-stack';
 
@@ -12,9 +12,7 @@ describe('the near search', () => {
     const { page } = p;
     await page.goto(stack.url);
     await home(page);
-    await page.click('#foodlist .addnewcategory:has-text("Legg til i \'Lunsj\'")');
-    await page.click('#SearchFromHeader');
-    await page.locator('#AddNewFoodSearchAll').waitFor({ state: 'visible' });
+    await toTableSearch(page, 'Lunsj');
 
     // Typed without ø: the search finds nothing, the near search the bread.
     await page.fill('#SearchInputField', 'brod grovt');
