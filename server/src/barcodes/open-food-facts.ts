@@ -10,6 +10,7 @@ import {
 import { NAME_MAX_LENGTH } from '../diary/newfood';
 import { cleanName, hasLoneSurrogate } from '../text/clean';
 import { searchName } from '../text/search';
+import { isRecord, type Json } from '../text/json';
 
 // Open Food Facts' product interface (v2): GET {base}/api/v2/product/{code}?fields=…, answering
 // {status: 1, product: {...}} for a product it knows and status 0 (or 404) for one it does not.
@@ -74,10 +75,6 @@ async function boundedText(res: Response): Promise<string> {
   }
   return Buffer.concat(chunks).toString('utf8');
 }
-
-type Json = Record<string, unknown>;
-const isRecord = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // The name in the table's own language first, then the product's main name, then its neighbours'.
 const NAME_FIELDS: Record<NationalTable, string[]> = {

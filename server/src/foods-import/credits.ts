@@ -1,5 +1,6 @@
 import type { Db } from '../db/tables';
-import { NATIONAL_TABLES, type NationalTable } from './shape';
+import { FOOD_TABLES } from '../diary/newfood';
+import type { NationalTable } from './shape';
 
 /** How each authority asks to be credited where its table is shown (see the README). */
 export const TABLE_CREDITS: Record<NationalTable, string> = {
@@ -12,7 +13,7 @@ export const TABLE_CREDITS: Record<NationalTable, string> = {
 export async function loadedCredits(db: Db): Promise<string[]> {
   // One look-up in the index of imported foods per table.
   const loaded = await Promise.all(
-    NATIONAL_TABLES.map((table) =>
+    FOOD_TABLES.map((table) =>
       db
         .selectFrom('foods')
         .select('id')
@@ -23,5 +24,5 @@ export async function loadedCredits(db: Db): Promise<string[]> {
         .executeTakeFirst(),
     ),
   );
-  return NATIONAL_TABLES.filter((_t, i) => loaded[i] !== undefined).map((t) => TABLE_CREDITS[t]);
+  return FOOD_TABLES.filter((_t, i) => loaded[i] !== undefined).map((t) => TABLE_CREDITS[t]);
 }

@@ -4,7 +4,8 @@ import { checkFoods } from './check';
 import { decodeText } from './csv';
 import { readDanish } from './dnk';
 import { readNorwegian } from './nor';
-import { NATIONAL_TABLES, NotTheFormat, type NationalTable, type TableFood } from './shape';
+import { FOOD_TABLES } from '../diary/newfood';
+import { NotTheFormat, type NationalTable, type TableFood } from './shape';
 import { BATCH, hideReplaced, storeBatch, storedFoods } from './store';
 import { readSwedish } from './swe';
 
@@ -15,7 +16,7 @@ const READERS: Record<NationalTable, (content: string) => TableFood[]> = {
 };
 
 export const isNationalTable = (t: string): t is NationalTable =>
-  (NATIONAL_TABLES as readonly string[]).includes(t);
+  (FOOD_TABLES as readonly string[]).includes(t);
 
 export interface ImportOptions {
   table: NationalTable;

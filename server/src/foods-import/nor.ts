@@ -8,6 +8,7 @@ import {
   type Portion,
   type TableFood,
 } from './shape';
+import { isRecord, type Json } from '../text/json';
 
 // The Norwegian food table's JSON, in both shapes it has been published in:
 // - the current one: foods[] with foodId, foodName, calories {quantity, unit}, energy (kJ),
@@ -16,10 +17,6 @@ import {
 // - the older export: foods[] with id, name, and each nutrient a field {ref, value} under its
 //   nutrient id, the portions in one field "Portion" {ref: "porsjon dl", value: "95 60"}.
 // Sugar is the table's total of sugars ("Mono+Di"), as labels give it; its "Sukker" is added sugar.
-
-type Json = Record<string, unknown>;
-const isRecord = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const NUTRIENTS = { carbs: 'Karbo', protein: 'Protein', fat: 'Fett', sugar: 'Mono+Di' } as const;
 

@@ -1,11 +1,11 @@
+import { FOOD_TABLES } from '../diary/newfood';
 import { readAmount } from '../text/amount';
 
 // The one shape every reader makes of its table's records: a food with its figures per 100 g of
 // the edible part and its portions. A reader reports what it cannot read in a record beside the
 // record, so that the import can name it; a file that is not its format at all it refuses whole.
 
-export const NATIONAL_TABLES = ['nor', 'swe', 'dnk'] as const;
-export type NationalTable = (typeof NATIONAL_TABLES)[number];
+export type NationalTable = (typeof FOOD_TABLES)[number];
 
 export interface Portion {
   /** As the unit list shows it: "skive", "glass", "stk", "dl". */

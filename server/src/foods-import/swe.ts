@@ -1,5 +1,6 @@
 import { NotTheFormat, emptyFood, figure, kcalOfKj, text, type TableFood } from './shape';
 import { childrenNamed, parseXml, type XmlElement } from './xml';
+import { isRecord, type Json } from '../text/json';
 
 // The Swedish food database (Livsmedelsverket), written from its published field lists:
 // - JSON of the data portal's API: `livsmedel` (or a bare list) of foods with `nummer`, `namn`
@@ -65,9 +66,6 @@ function toFood(s: SwedishFood, place: string): TableFood {
   return food;
 }
 
-type Json = Record<string, unknown>;
-const isRecord = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 /** A field of a record, letter case aside. */
 const field = (r: Json, name: string): unknown =>
   Object.entries(r).find(([k]) => k.toLowerCase() === name)?.[1];

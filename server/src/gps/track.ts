@@ -3,6 +3,7 @@
 import { BODY_LIMITS } from '../../../contract/endpoints';
 import { MINUTES_MAX } from '../workouts/save';
 import { parseWithin, type JsonBounds } from '../http/json-bounds';
+import { isRecord } from '../text/json';
 
 /** A GPS save may be this large (a whole day at a point a second fits); the rest take a few KB. */
 export const GPS_BODY_LIMIT = BODY_LIMITS.gps;
@@ -29,9 +30,6 @@ export const CLOCK_AHEAD_MS = 24 * 3_600_000;
 export const TRACK_SPAN_MS = MINUTES_MAX * 60_000;
 
 const OPTIONAL = ['accuracy', 'altitude', 'speed', 'heading'] as const;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const finiteIn = (v: unknown, lo: number, hi: number): boolean =>
   typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
