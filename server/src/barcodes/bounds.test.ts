@@ -63,7 +63,8 @@ describe('outside calls under a slow service', () => {
     expect((await scan(d.phone, known)).map((h) => h.Description)).toEqual([
       'Brød, grovt, 50-75 % sammalt',
     ]);
-    expect(standIn.asked).toEqual([HELD[0], HELD[1]]);
+    // The two held scans race to the service, so either may ask first.
+    expect([...standIn.asked].sort()).toEqual([HELD[0], HELD[1]]);
 
     standIn.release();
     expect((await first).map((h) => h.Description)).toEqual(['Treg yoghurt']);
