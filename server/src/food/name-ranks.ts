@@ -9,6 +9,7 @@ import {
   type SearchColumns,
 } from './name-walk';
 import { compareNames } from './names';
+import { mergeSorted } from './sorted-merge';
 
 // Sorting thousands of hits with the Norwegian collator took tens of milliseconds for a broad
 // search, so every food's place in name order is worked out once and hits sort by that number;
@@ -127,23 +128,12 @@ export function mergeFoodNames(order: FoodOrder, version: number, changes: FoodN
     names[c.id] = c.name ?? undefined;
     perUnit[c.id] = c.name === null ? 0 : c.perUnit;
   }
-  const byRank = new Int32Array(kept.length + added.length);
-  let from = 0;
-  let at = 0;
-  for (const c of added) {
-    // The first kept food that sorts after c; the added ones are in order, so never before from.
-    let [low, high] = [from, kept.length];
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (byName({ id: kept[mid], name: names[kept[mid]]! }, c) < 0) low = mid + 1;
-      else high = mid;
-    }
-    byRank.set(kept.subarray(from, low), at);
-    at += low - from;
-    byRank[at++] = c.id;
-    from = low;
-  }
-  byRank.set(kept.subarray(from), at);
+  const byId = (a: number, b: number): number => compareNames(names[a]!, names[b]!) || a - b;
+  const byRank = mergeSorted(
+    kept,
+    added.map((c) => c.id),
+    byId,
+  );
   const merged = arrays(version, byRank, size, names, perUnit);
   if (!order.search) return merged;
   const columns: ChangedColumns = [];
