@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
 import { fixture } from './fixture';
+import { readSearchQuery, searchItems } from './search';
 import type { SearchHit } from '../../../contract/food';
 
 let t: TestServer;
@@ -204,5 +205,24 @@ describe('hostile search texts', () => {
       await found({ text: 'snurrebrød' }),
     );
     expect((await found({ text: 'snurrebrød snurrebrød' }))[0]).toBe('Snurrebrød, grovt');
+  });
+});
+
+describe('the cost of a search in statements', () => {
+  // On PostgreSQL each statement is a round trip; a search whose name order is up to date needs
+  // the version of foods and the user's recipes, and nothing else of the database.
+  it('asks one statement where the name order is up to date', async () => {
+    const userId = await fixture(t.db).userId('Kari');
+    const q = readSearchQuery({ searchText: 'snurre', maxResults: '1000', countrycodes: 'nor' });
+    const hits = await searchItems(t.db, userId, q);
+    const executor = t.db.getExecutor();
+    const asked = vi.spyOn(executor, 'executeQuery');
+    try {
+      expect(await searchItems(t.db, userId, q)).toEqual(hits);
+      expect(asked).toHaveBeenCalledTimes(1);
+    } finally {
+      asked.mockRestore();
+    }
+    expect(hits[0]).toMatchObject({ ReceipeOrFood: 'receipe', Description: 'Snurregrøt' });
   });
 });
