@@ -10,6 +10,7 @@ import {
 } from './name-walk';
 import { compareNames } from './names';
 import { mergeSorted } from './sorted-merge';
+import type { SearchHit } from '../../../contract/food';
 
 // Sorting thousands of hits with the Norwegian collator took tens of milliseconds for a broad
 // search, so every food's place in name order is worked out once and hits sort by that number;
@@ -30,6 +31,11 @@ export interface FoodOrder {
   perUnit: Uint8Array;
   /** What the search walks through in name order; absent where the foods came without it. */
   search?: NameWalk;
+  /**
+   * Each food's hit, made on its first use and kept, so that a broad search makes no thousand
+   * new hits and their JSON; a merge drops those of the foods it changed.
+   */
+  hits?: Array<SearchHit | undefined>;
 }
 
 /** A food as the order needs it; a food that is gone has no name. */
@@ -90,7 +96,7 @@ export async function buildFoodOrder(db: Db): Promise<FoodOrder> {
     perUnit,
   );
   const columns = rows.map((r) => ({ id: r.id, ...columnsOf(r) }));
-  return { ...order, search: nameWalk(order.byRank, perUnit, size, columns) };
+  return { ...order, search: nameWalk(order.byRank, perUnit, size, columns), hits: slots(size) };
 }
 
 const columnsOf = (f: { search_name: string; national_table: string; hidden: number }) => ({
@@ -135,6 +141,8 @@ export function mergeFoodNames(order: FoodOrder, version: number, changes: FoodN
     byId,
   );
   const merged = arrays(version, byRank, size, names, perUnit);
+  merged.hits = slots(size, order.hits);
+  for (const c of changes) merged.hits[c.id] = undefined;
   if (!order.search) return merged;
   const columns: ChangedColumns = [];
   for (const c of changes) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
+import { searchName } from '../text/search';
 import { fixture } from './fixture';
 import { readSearchQuery, searchItems } from './search';
 import type { SearchHit } from '../../../contract/food';
@@ -208,7 +209,7 @@ describe('hostile search texts', () => {
   });
 });
 
-describe('the cost of a search in statements', () => {
+describe('what a search keeps between searches', () => {
   // On PostgreSQL each statement is a round trip; a search whose name order is up to date needs
   // the version of foods and the user's recipes, and nothing else of the database.
   it('asks one statement where the name order is up to date', async () => {
@@ -224,5 +225,19 @@ describe('the cost of a search in statements', () => {
       asked.mockRestore();
     }
     expect(hits[0]).toMatchObject({ ReceipeOrFood: 'receipe', Description: 'Snurregrøt' });
+  });
+
+  it("answers a food's new name and piece flag once it changed, not the hit kept of it", async () => {
+    const before = (await search({ text: 'snurrebolle' })).find((h) => h.FoodOrReceipeId > 0);
+    expect(before).toMatchObject({ Description: 'Snurrebolle, stk', KcalIsPerUnit: true });
+    const name = 'Snurrebolle, hel';
+    await t.db
+      .updateTable('foods')
+      .set({ name, search_name: searchName(name), kcal_is_per_unit: 0 })
+      .where('id', '=', before!.FoodOrReceipeId)
+      .execute();
+    expect(await search({ text: 'snurrebolle' })).toEqual([
+      { ...before, Description: name, KcalIsPerUnit: false },
+    ]);
   });
 });

@@ -11,6 +11,7 @@ import { badRequest } from '../http/answer';
 import { cleanName } from '../text/clean';
 import { fold } from '../text/fold';
 import { searchName } from '../text/search';
+import { keptHit } from './hit-json';
 import { foodOrder, type FoodOrder } from './name-ranks';
 import { walkNames } from './name-walk';
 import { compareNames } from './names';
@@ -237,6 +238,15 @@ export const foodHit = (id: number, name: string, perUnit: number): SearchHit =>
 
 const holds = (order: FoodOrder, id: number): boolean => (order.rank[id] ?? -1) >= 0;
 
+/** The hit of a food the order holds, made on its first use and kept with the order. */
+function orderHit(order: FoodOrder, id: number): SearchHit {
+  const kept = order.hits?.[id];
+  if (kept) return kept;
+  const hit = foodHit(id, order.names[id]!, order.perUnit[id]);
+  if (order.hits) order.hits[id] = keptHit(hit);
+  return hit;
+}
+
 /** The first `limit` of the ids in name order; ids the order does not hold go last, by id. */
 function inNameOrder(order: FoodOrder, ids: number[], limit: number): number[] {
   const ranks = new Int32Array(ids.length);
@@ -266,8 +276,7 @@ async function walkedFoods(
   // begun it already); the search would wait for it after SQL's answer anyway.
   const order = await foodOrder(db, version);
   if (!order.search) return null;
-  const ids = walkNames(order.search, order, q, limit);
-  return ids.map((id) => foodHit(id, order.names[id]!, order.perUnit[id]));
+  return walkNames(order.search, order, q, limit).map((id) => orderHit(order, id));
 }
 
 /**
@@ -294,9 +303,7 @@ export async function matchingFoods(
     db,
     inOrder.filter((id) => !holds(order, id)),
   );
-  return inOrder.flatMap((id) =>
-    holds(order, id) ? [foodHit(id, order.names[id]!, order.perUnit[id])] : (late.get(id) ?? []),
-  );
+  return inOrder.flatMap((id) => (holds(order, id) ? [orderHit(order, id)] : (late.get(id) ?? [])));
 }
 
 const hasAll = (key: string, words: string[]): boolean => words.every((w) => key.includes(w));
