@@ -9,7 +9,8 @@ import {
   type EntrySql,
 } from '../day/queries';
 import type { Db } from '../db/tables';
-import { csvDay, csvFile, figure, type Field } from './csv';
+import { norwegianDay } from '../text/days';
+import { csvFile, figure, type Field } from './csv';
 import { keyset } from './pages';
 
 /** What each file's reader needs: the database, the user, and a call after every page. */
@@ -44,7 +45,7 @@ function diaryLines(rows: DiaryRow[], ingredients: ReturnType<typeof ingredients
     const counted = item.kind === 'food' ? item.perUnit : unit?.isPortionOfRecipe === true;
     const unitName = unit?.name ?? (item.kind === 'food' && item.perUnit ? 'stk' : 'g');
     return [
-      csvDay(r.day),
+      norwegianDay(r.day),
       CATEGORY_NAMES[r.category] ?? '',
       item.kind === 'food' ? item.name : item.title,
       figure(r.amount, 3),
@@ -133,7 +134,7 @@ export function workoutsFile({ db, userId, onPage }: Source): AsyncGenerator<str
     onPage,
   );
   return csvFile(WORKOUT_HEADER, pages, (r) => [
-    csvDay(r.day),
+    norwegianDay(r.day),
     r.description,
     figure(r.minutes),
     figure(r.kcal_burned, 0),
@@ -161,7 +162,7 @@ export function weightFile({ db, userId, onPage }: Source): AsyncGenerator<strin
     onPage,
   );
   return csvFile(WEIGHT_HEADER, pages, (r) => [
-    csvDay(r.day),
+    norwegianDay(r.day),
     figure(r.weight, 2),
     figure(r.waist, 2),
   ]);
@@ -183,5 +184,5 @@ export function notesFile({ db, userId, onPage }: Source): AsyncGenerator<string
     (r) => r.day,
     onPage,
   );
-  return csvFile(NOTE_HEADER, pages, (r) => [csvDay(r.day), r.text]);
+  return csvFile(NOTE_HEADER, pages, (r) => [norwegianDay(r.day), r.text]);
 }
