@@ -1,13 +1,7 @@
 import { CATEGORY_NAMES } from '../diary/categories';
-import { entryFigures } from '../day/compute';
+import { entryFigures, type EntryRow } from '../day/compute';
 import { entriesWithItems } from '../day/entries';
-import {
-  ENTRY_COLUMNS,
-  ingredientsByRecipe,
-  readIngredients,
-  toEntryRow,
-  type EntrySql,
-} from '../day/queries';
+import { ENTRY_COLUMNS, withIngredients, type EntrySql } from '../day/queries';
 import type { Db } from '../db/tables';
 import { norwegianDay } from '../text/days';
 import { csvFile, figure, type Field } from './csv';
@@ -37,9 +31,9 @@ export const DIARY_HEADER = [
 type DiaryRow = EntrySql & { day: string };
 
 /** One line per entry, by day and meal, with its figures as the day view shows them. */
-function diaryLines(rows: DiaryRow[], ingredients: ReturnType<typeof ingredientsByRecipe>) {
-  return rows.map((r): Field[] => {
-    const entry = toEntryRow(r, ingredients);
+function diaryLines(rows: DiaryRow[], entries: EntryRow[]) {
+  return rows.map((r, i): Field[] => {
+    const entry = entries[i];
     const f = entryFigures(entry);
     const { item, unit } = entry;
     const counted = item.kind === 'food' ? item.perUnit : unit?.isPortionOfRecipe === true;
@@ -77,15 +71,12 @@ export async function* diaryFile({ db, userId, onPage }: Source): AsyncGenerator
     (r) => [r.day, r.category, r.id],
     onPage,
   );
-  yield* csvFile(DIARY_HEADER, withIngredients(db, pages), (line) => line);
+  yield* csvFile(DIARY_HEADER, linesOf(db, pages), (line) => line);
 }
 
 /** Each page's lines, with the ingredients of the recipes its entries name read beside it. */
-async function* withIngredients(db: Db, pages: AsyncIterable<DiaryRow[]>) {
-  for await (const rows of pages) {
-    const ids = [...new Set(rows.flatMap((r) => (r.recipe_id === null ? [] : [r.recipe_id])))];
-    yield diaryLines(rows, ingredientsByRecipe(await readIngredients(db, ids)));
-  }
+async function* linesOf(db: Db, pages: AsyncIterable<DiaryRow[]>) {
+  for await (const rows of pages) yield diaryLines(rows, await withIngredients(db, rows));
 }
 
 export const WORKOUT_HEADER = ['day', 'workout', 'minutes', 'kcal', 'gps_file'] as const;
