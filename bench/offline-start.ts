@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
-import { foodIdByApi, logGramsByApi, registerByApi, type PhonePage } from '../e2e/harness';
+import { registerByApi, type PhonePage } from '../e2e/harness';
+import { fillToday } from './fill-today';
 import { startServer, type RunningServer } from '../server/src/app';
 import { median } from './search-cost';
 
@@ -46,15 +47,7 @@ async function phone(
   const page = await context.newPage();
   const p = { context, page, alerts: [] };
   await registerByApi(p, url);
-  const food = await foodIdByApi(context.request, url, BREAD);
-  for (let i = 0; i < 12; i++) {
-    await logGramsByApi(context.request, url, {
-      food,
-      day: new Date(),
-      category: i % 5,
-      grams: '70',
-    });
-  }
+  await fillToday(context.request, url, [BREAD], 12);
   await page.addInitScript(() => {
     const w = window as unknown as { __drawn?: number };
     new MutationObserver((_m, obs) => {
