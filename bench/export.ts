@@ -13,7 +13,7 @@ import { Client, json, rawGet } from '../server/src/testing/harness';
 import { longPoint } from '../server/src/testing/track';
 import { today } from '../server/src/text/days';
 import { median, onEachEngine } from './search-cost';
-import { withDiaryServer } from './statistics';
+import { insertAll, withDiaryServer } from './statistics';
 
 const RUNS = 7;
 const BATCH = 200;
@@ -36,18 +36,8 @@ async function fillWorkouts(db: Db, userId: number, days: number): Promise<numbe
     });
     if (n % 2 === 0) notes.push({ user_id: userId, day, text: `Dag ${n}: "god", kort tur` });
   }
-  for (let i = 0; i < rows.length; i += BATCH) {
-    await db
-      .insertInto('workout_usages')
-      .values(rows.slice(i, i + BATCH))
-      .execute();
-  }
-  for (let i = 0; i < notes.length; i += BATCH) {
-    await db
-      .insertInto('day_notes')
-      .values(notes.slice(i, i + BATCH))
-      .execute();
-  }
+  await insertAll(db, 'workout_usages', rows, BATCH);
+  await insertAll(db, 'day_notes', notes, BATCH);
   return rows.filter((r) => r.gps_track !== null).length;
 }
 

@@ -7,7 +7,8 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startServer } from '../server/src/app';
 import type { Engine } from '../server/src/db/engine';
-import type { Db } from '../server/src/db/tables';
+import type { InsertObject } from 'kysely';
+import type { Db, Tables } from '../server/src/db/tables';
 import { fixture } from '../server/src/food/fixture';
 import { addDays } from '../server/src/statistics/periods';
 import { Client, rawGet } from '../server/src/testing/harness';
@@ -20,9 +21,22 @@ const ENTRIES_A_DAY = 10;
 const RUNS = 41;
 const WARM_UP = 10;
 const BUSY_CONNECTIONS = 4;
-// Rows per INSERT: well under both engines' limits on bound values.
-const BATCH = 400;
 const GRAPH_6 = '/User/KCALDataJSONFlot//6';
+
+/** Writes the rows `batch` to an INSERT: well under both engines' limits on bound values. */
+export async function insertAll<T extends keyof Tables>(
+  db: Db,
+  table: T,
+  rows: InsertObject<Tables, T>[],
+  batch = 400,
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += batch) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + batch))
+      .execute();
+  }
+}
 
 /** Three years of a diary kept every day: foods, units and a recipe, and a weight each morning. */
 export async function fillDiary(
@@ -72,18 +86,8 @@ export async function fillDiary(
       waist: n % 7 === 0 ? Math.round((95 - n / 200) * 10) / 10 : null,
     });
   }
-  for (let i = 0; i < usages.length; i += BATCH) {
-    await db
-      .insertInto('food_usages')
-      .values(usages.slice(i, i + BATCH))
-      .execute();
-  }
-  for (let i = 0; i < weights.length; i += BATCH) {
-    await db
-      .insertInto('weight_log')
-      .values(weights.slice(i, i + BATCH))
-      .execute();
-  }
+  await insertAll(db, 'food_usages', usages);
+  await insertAll(db, 'weight_log', weights);
   return { entries: usages.length, weights: weights.length };
 }
 
