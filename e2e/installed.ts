@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/app';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { launchChromium } from './browser';
 import { APP_HEADERS, newUserBody } from './harness';
 import { SESSION_TOKEN_KEY } from '../client/src/net/kept';
@@ -95,6 +95,21 @@ export async function startInstalledStack(withAds = false): Promise<InstalledSta
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The test file's own installed app and diary server: started before its tests, closed after
+ * them. The record is filled in when the file starts, so read its fields inside the tests only.
+ */
+export function installedFileStack(): InstalledStack {
+  const stack = {} as InstalledStack;
+  beforeAll(async () => {
+    Object.assign(stack, await startInstalledStack());
+  });
+  afterAll(async () => {
+    await stack.close?.();
+  });
+  return stack;
 }
 
 export interface InstalledPhone {
