@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { registerByApi, type PhonePage } from '../e2e/harness';
 import { fillToday } from './fill-today';
+import { listDrawnAt, markListDrawn } from './list-drawn';
 import { startServer, type RunningServer } from '../server/src/app';
 import { median } from './search-cost';
 
@@ -48,16 +49,7 @@ async function phone(
   const p = { context, page, alerts: [] };
   await registerByApi(p, url);
   await fillToday(context.request, url, [BREAD], 12);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __drawn?: number };
-    new MutationObserver((_m, obs) => {
-      const list = document.getElementById('foodlist');
-      if (list && list.children.length > 0) {
-        w.__drawn = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await markListDrawn(page);
   await page.goto(`${url}/main.html`);
   if (worker) await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   const cdp = await context.newCDPSession(page);
@@ -79,8 +71,7 @@ async function warmStarts(page: Page, url: string): Promise<Figures[]> {
   const out: Figures[] = [];
   for (let i = 0; i < STARTS; i++) {
     await page.goto(`${url}/main.html`);
-    await page.waitForFunction(() => (window as { __drawn?: number }).__drawn !== undefined);
-    const drawn = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+    const drawn = await listDrawnAt(page);
     out.push({ drawn, page: await pageEnd(page) });
   }
   return out;

@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { startupBytes } from './size';
 import { phonePage, registerByApi, startStack } from '../e2e/harness';
 import { fillToday } from './fill-today';
+import { listDrawnAt, markListDrawn } from './list-drawn';
 
 const BREADS = [
   'Brød, grovt, 50-75 % sammalt',
@@ -36,26 +37,11 @@ async function main(): Promise<void> {
     await fillToday(p.context.request, stack.url, BREADS, 12);
     const cdp = await p.context.newCDPSession(p.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Marks the moment the day list first holds rows, relative to the navigation's start.
-    await p.page.addInitScript(() => {
-      const w = window as unknown as { __listDrawn?: number };
-      new MutationObserver((_m, obs) => {
-        const list = document.getElementById('foodlist');
-        if (list && list.children.length > 0) {
-          w.__listDrawn = performance.now();
-          obs.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await markListDrawn(p.page);
     const drawTimes: number[] = [];
     for (let i = 0; i < 11; i++) {
       await p.page.goto(`${stack.url}/main.html`);
-      await p.page.waitForFunction(
-        () => (window as unknown as { __listDrawn?: number }).__listDrawn !== undefined,
-      );
-      drawTimes.push(
-        await p.page.evaluate(() => (window as unknown as { __listDrawn: number }).__listDrawn),
-      );
+      drawTimes.push(await listDrawnAt(p.page));
     }
     await p.context.close();
 
