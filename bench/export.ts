@@ -10,10 +10,11 @@ import type { Engine } from '../server/src/db/engine';
 import type { Db } from '../server/src/db/tables';
 import { addDays } from '../server/src/statistics/periods';
 import { Client, json, rawGet } from '../server/src/testing/harness';
+import { insertAll } from '../server/src/testing/insert-all';
 import { longPoint } from '../server/src/testing/track';
 import { today } from '../server/src/text/days';
 import { median, onEachEngine } from './search-cost';
-import { insertAll, withDiaryServer } from './statistics';
+import { withDiaryServer } from './statistics';
 
 const RUNS = 7;
 const BATCH = 200;

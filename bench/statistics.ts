@@ -7,11 +7,11 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startServer } from '../server/src/app';
 import type { Engine } from '../server/src/db/engine';
-import type { InsertObject } from 'kysely';
-import type { Db, Tables } from '../server/src/db/tables';
+import type { Db } from '../server/src/db/tables';
 import { fixture } from '../server/src/food/fixture';
 import { addDays } from '../server/src/statistics/periods';
 import { Client, rawGet } from '../server/src/testing/harness';
+import { insertAll } from '../server/src/testing/insert-all';
 import { today } from '../server/src/text/days';
 import { random } from './food-table';
 import { dayTimes, makePlace, median, onEachEngine, percentile } from './search-cost';
@@ -22,21 +22,6 @@ const RUNS = 41;
 const WARM_UP = 10;
 const BUSY_CONNECTIONS = 4;
 const GRAPH_6 = '/User/KCALDataJSONFlot//6';
-
-/** Writes the rows `batch` to an INSERT: well under both engines' limits on bound values. */
-export async function insertAll<T extends keyof Tables>(
-  db: Db,
-  table: T,
-  rows: InsertObject<Tables, T>[],
-  batch = 400,
-): Promise<void> {
-  for (let i = 0; i < rows.length; i += batch) {
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + batch))
-      .execute();
-  }
-}
 
 /** Three years of a diary kept every day: foods, units and a recipe, and a weight each morning. */
 export async function fillDiary(
