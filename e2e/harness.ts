@@ -56,7 +56,7 @@ export interface PhonePage {
  * answer of `confirm` when given (its question is then not among the alerts).
  */
 export async function phonePage(
-  stack: Stack,
+  stack: Pick<Stack, 'browser'>,
   confirm?: (question: string) => boolean,
 ): Promise<PhonePage> {
   const context = await stack.browser.newContext({
