@@ -8,7 +8,7 @@ import { facebookDialogAddress } from './facebook-url';
 // The installed app's road to Facebook: a state from our server, then Facebook's log-in dialog
 // in the in-app browser, which comes back to our return page with a code for that state.
 
-/** Asks our server for a new state; `then` runs once the request has ended, with the state if one came. */
+/** Asks our server for a new state; `then` gets it once the request has ended, if one came. */
 export function askFacebookState(then: (state: string | undefined) => void): void {
   let state: string | undefined;
   void call(facebookState, {
@@ -20,7 +20,7 @@ export function askFacebookState(then: (state: string | undefined) => void): voi
   });
 }
 
-/** Facebook's log-in dialog for the state, in the in-app browser; none where it cannot open. */
+/** Facebook's log-in dialog for the state, in the in-app browser without its address bar. */
 export const openFacebookDialog = (state: string): InAppBrowserRef | undefined =>
   openInAppBrowser(
     facebookDialogAddress(
@@ -29,5 +29,4 @@ export const openFacebookDialog = (state: string): InAppBrowserRef | undefined =
       `${S.urlPrefix}${facebookReturn.path}`,
       state,
     ),
-    'location=no',
   );
