@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { home } from './flows';
 import { phonePage, registerByApi, startStack, type Stack } from './harness';
 
 // Both editions, served side by side by two diary servers.
@@ -28,9 +29,7 @@ describe('editions and the About screen', () => {
       await registerByApi(p, stack().url);
       const { page } = p;
       await page.goto(stack().url);
-      await page.locator('#Profil').waitFor({ state: 'visible' });
-      await page.click('#Profil .home');
-      await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
+      await home(page);
       await page.click('#LogOff');
       await page.locator('#DaMenu').waitFor({ state: 'visible' });
       await expect
