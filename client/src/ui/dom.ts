@@ -1,5 +1,7 @@
 // Elements are built here and nowhere else; string children become text nodes, so any text from
 // the server is plain text by construction.
+import { buildFor } from './screen-registry';
+
 export type Child = Node | string | number | null | undefined | false | Child[];
 export type AttrValue = string | number | boolean | null | undefined;
 export interface Attrs {
@@ -67,8 +69,9 @@ export function append(node: Node, children: Child[]): void {
   }
 }
 
+/** The element by id; one of a screen not made yet makes that screen first. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const node = document.getElementById(id);
+  const node = document.getElementById(id) ?? buildFor(id);
   if (!node) throw new Error(`missing element #${id}`);
   return node as T;
 }
