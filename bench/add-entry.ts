@@ -5,7 +5,8 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { foodIdByApi, logGramsByApi, phonePage, registerByApi, startStack } from '../e2e/harness';
+import { phonePage, registerByApi, startStack } from '../e2e/harness';
+import { fillToday } from './fill-today';
 import { median } from './search-cost';
 
 const BREAD = JSON.stringify('Brød, grovt, 50-75 % sammalt');
@@ -101,12 +102,7 @@ export async function benchAddEntry(dist = resolve('dist/free')): Promise<string
   try {
     const p = await phonePage(stack);
     await registerByApi(p, stack.url);
-    const food = await foodIdByApi(p.context.request, stack.url, JSON.parse(BREAD) as string);
-    for (let i = 0; i < 10; i++) {
-      await logGramsByApi(p.context.request, stack.url, {
-        ...{ food, day: new Date(), category: i % 5, grams: '70' },
-      });
-    }
+    await fillToday(p.context.request, stack.url, [JSON.parse(BREAD) as string], 10);
     const { page } = p;
     await page.goto(`${stack.url}/`);
     await page.locator('#foodlist .changefooditem').first().waitFor();

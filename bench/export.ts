@@ -10,6 +10,7 @@ import type { Engine } from '../server/src/db/engine';
 import type { Db } from '../server/src/db/tables';
 import { addDays } from '../server/src/statistics/periods';
 import { Client, json, rawGet } from '../server/src/testing/harness';
+import { insertAll } from '../server/src/testing/insert-all';
 import { longPoint } from '../server/src/testing/track';
 import { today } from '../server/src/text/days';
 import { median, onEachEngine } from './search-cost';
@@ -36,18 +37,8 @@ async function fillWorkouts(db: Db, userId: number, days: number): Promise<numbe
     });
     if (n % 2 === 0) notes.push({ user_id: userId, day, text: `Dag ${n}: "god", kort tur` });
   }
-  for (let i = 0; i < rows.length; i += BATCH) {
-    await db
-      .insertInto('workout_usages')
-      .values(rows.slice(i, i + BATCH))
-      .execute();
-  }
-  for (let i = 0; i < notes.length; i += BATCH) {
-    await db
-      .insertInto('day_notes')
-      .values(notes.slice(i, i + BATCH))
-      .execute();
-  }
+  await insertAll(db, 'workout_usages', rows, BATCH);
+  await insertAll(db, 'day_notes', notes, BATCH);
   return rows.filter((r) => r.gps_track !== null).length;
 }
 

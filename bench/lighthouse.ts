@@ -7,8 +7,9 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Cookie } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
-import { APP_HEADERS, foodIdByApi, logGramsByApi, newUserBody, uniqueUser } from '../e2e/harness';
+import { APP_HEADERS, newUserBody, uniqueUser } from '../e2e/harness';
 import { startServer } from '../server/src/app';
+import { fillToday } from './fill-today';
 import { STARTUP_BUDGET_KB, startupBytes } from './size';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -38,11 +39,7 @@ async function userCookies(browser: Browser, url: string): Promise<Cookie[]> {
     headers: APP_HEADERS,
     data: newUserBody(uniqueUser('fyr')),
   });
-  const foods = await Promise.all(BREADS.map((name) => foodIdByApi(api, url, name)));
-  for (let i = 0; i < 8; i++) {
-    const food = foods[i % foods.length];
-    await logGramsByApi(api, url, { food, day: new Date(), category: i % 5, grams: '70' });
-  }
+  await fillToday(api, url, BREADS, 8);
   const cookies = await context.cookies();
   await context.close();
   return cookies;

@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
-import { foodIdByApi, logGramsByApi, registerByApi, type PhonePage } from '../e2e/harness';
+import { registerByApi, type PhonePage } from '../e2e/harness';
+import { fillToday } from './fill-today';
+import { listDrawnAt, markListDrawn } from './list-drawn';
 import { startServer, type RunningServer } from '../server/src/app';
 import { median } from './search-cost';
 
@@ -46,25 +48,8 @@ async function phone(
   const page = await context.newPage();
   const p = { context, page, alerts: [] };
   await registerByApi(p, url);
-  const food = await foodIdByApi(context.request, url, BREAD);
-  for (let i = 0; i < 12; i++) {
-    await logGramsByApi(context.request, url, {
-      food,
-      day: new Date(),
-      category: i % 5,
-      grams: '70',
-    });
-  }
-  await page.addInitScript(() => {
-    const w = window as unknown as { __drawn?: number };
-    new MutationObserver((_m, obs) => {
-      const list = document.getElementById('foodlist');
-      if (list && list.children.length > 0) {
-        w.__drawn = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await fillToday(context.request, url, [BREAD], 12);
+  await markListDrawn(page);
   await page.goto(`${url}/main.html`);
   if (worker) await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   const cdp = await context.newCDPSession(page);
@@ -86,8 +71,7 @@ async function warmStarts(page: Page, url: string): Promise<Figures[]> {
   const out: Figures[] = [];
   for (let i = 0; i < STARTS; i++) {
     await page.goto(`${url}/main.html`);
-    await page.waitForFunction(() => (window as { __drawn?: number }).__drawn !== undefined);
-    const drawn = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+    const drawn = await listDrawnAt(page);
     out.push({ drawn, page: await pageEnd(page) });
   }
   return out;

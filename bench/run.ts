@@ -2,9 +2,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
-import type { APIRequestContext } from 'playwright-core';
 import { startupBytes } from './size';
-import { foodIdByApi, logGramsByApi, phonePage, registerByApi, startStack } from '../e2e/harness';
+import { phonePage, registerByApi, startStack } from '../e2e/harness';
+import { fillToday } from './fill-today';
+import { listDrawnAt, markListDrawn } from './list-drawn';
 
 const BREADS = [
   'Brød, grovt, 50-75 % sammalt',
@@ -26,48 +27,21 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** A realistic day: a dozen entries spread over the meal categories. */
-async function fillToday(api: APIRequestContext, url: string, entries: number): Promise<void> {
-  const foods = await Promise.all(BREADS.map((name) => foodIdByApi(api, url, name)));
-  for (let i = 0; i < entries; i++) {
-    await logGramsByApi(api, url, {
-      food: foods[i % foods.length],
-      day: new Date(),
-      category: i % 5,
-      grams: '70',
-    });
-  }
-}
-
 async function main(): Promise<void> {
   const size = startupBytes(dist);
   const stack = await startStack(dist);
   try {
     const p = await phonePage(stack);
     await registerByApi(p, stack.url);
-    await fillToday(p.context.request, stack.url, 12);
+    // A realistic day: a dozen entries spread over the meal categories.
+    await fillToday(p.context.request, stack.url, BREADS, 12);
     const cdp = await p.context.newCDPSession(p.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Marks the moment the day list first holds rows, relative to the navigation's start.
-    await p.page.addInitScript(() => {
-      const w = window as unknown as { __listDrawn?: number };
-      new MutationObserver((_m, obs) => {
-        const list = document.getElementById('foodlist');
-        if (list && list.children.length > 0) {
-          w.__listDrawn = performance.now();
-          obs.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await markListDrawn(p.page);
     const drawTimes: number[] = [];
     for (let i = 0; i < 11; i++) {
       await p.page.goto(`${stack.url}/main.html`);
-      await p.page.waitForFunction(
-        () => (window as unknown as { __listDrawn?: number }).__listDrawn !== undefined,
-      );
-      drawTimes.push(
-        await p.page.evaluate(() => (window as unknown as { __listDrawn: number }).__listDrawn),
-      );
+      drawTimes.push(await listDrawnAt(p.page));
     }
     await p.context.close();
 

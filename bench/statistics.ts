@@ -11,6 +11,7 @@ import type { Db } from '../server/src/db/tables';
 import { fixture } from '../server/src/food/fixture';
 import { addDays } from '../server/src/statistics/periods';
 import { Client, rawGet } from '../server/src/testing/harness';
+import { insertAll } from '../server/src/testing/insert-all';
 import { today } from '../server/src/text/days';
 import { random } from './food-table';
 import { dayTimes, makePlace, median, onEachEngine, percentile } from './search-cost';
@@ -20,8 +21,6 @@ const ENTRIES_A_DAY = 10;
 const RUNS = 41;
 const WARM_UP = 10;
 const BUSY_CONNECTIONS = 4;
-// Rows per INSERT: well under both engines' limits on bound values.
-const BATCH = 400;
 const GRAPH_6 = '/User/KCALDataJSONFlot//6';
 
 /** Three years of a diary kept every day: foods, units and a recipe, and a weight each morning. */
@@ -72,18 +71,8 @@ export async function fillDiary(
       waist: n % 7 === 0 ? Math.round((95 - n / 200) * 10) / 10 : null,
     });
   }
-  for (let i = 0; i < usages.length; i += BATCH) {
-    await db
-      .insertInto('food_usages')
-      .values(usages.slice(i, i + BATCH))
-      .execute();
-  }
-  for (let i = 0; i < weights.length; i += BATCH) {
-    await db
-      .insertInto('weight_log')
-      .values(weights.slice(i, i + BATCH))
-      .execute();
-  }
+  await insertAll(db, 'food_usages', usages);
+  await insertAll(db, 'weight_log', weights);
   return { entries: usages.length, weights: weights.length };
 }
 

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { foodIdByApi, logGramsByApi, phonePage, registerByApi, startStack } from '../e2e/harness';
+import { phonePage, registerByApi, startStack } from '../e2e/harness';
+import { fillToday } from './fill-today';
 import { median } from './search-cost';
 
 const BREADS = ['Brød, grovt, 50-75 % sammalt', 'Brød, fint, 0-25 % sammalt'];
@@ -96,15 +97,7 @@ export async function benchWarmStart(dist = resolve('dist/free')): Promise<strin
   try {
     const p = await phonePage(stack);
     await registerByApi(p, stack.url);
-    const foods = await Promise.all(
-      BREADS.map((n) => foodIdByApi(p.context.request, stack.url, n)),
-    );
-    for (let i = 0; i < 10; i++) {
-      const food = foods[i % foods.length];
-      await logGramsByApi(p.context.request, stack.url, {
-        ...{ food, day: new Date(), category: i % 5, grams: '70' },
-      });
-    }
+    await fillToday(p.context.request, stack.url, BREADS, 10);
     await p.context.addInitScript(markListDrawn);
     // A first visit fills the cache; every later tab is a warm start.
     await p.page.goto(`${stack.url}/`);

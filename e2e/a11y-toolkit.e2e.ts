@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { BREAD } from './flows';
 import { foodIdByApi, logGramsByApi, phonePage, registerByApi, type PhonePage } from './harness';
 import { fileStack } from './file-stack';
+import { tabTo } from './keyboard-steps';
 import { slowRequests } from './taps';
 
 const stack = fileStack();
@@ -36,26 +37,6 @@ const focused = (page: Page) =>
 const inside = (page: Page, id: string) =>
   page.evaluate((root) => document.getElementById(root)!.contains(document.activeElement), id);
 
-/**
- * Presses Tab until `done` holds for what has focus, and in the list that holds it (one Tab stop)
- * the down arrow; fails after `max` presses.
- */
-async function tabUntil(page: Page, done: string, max = 60): Promise<void> {
-  let key = 'Tab';
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press(key);
-    const where = await page.evaluate((sel) => {
-      const active = document.activeElement;
-      if (active?.matches(sel)) return 'done';
-      const list = document.querySelector(sel)?.closest('.list');
-      return list && active?.matches('.row > .row-control') && list.contains(active) ? 'list' : '';
-    }, done);
-    if (where === 'done') return;
-    key = where === 'list' ? 'ArrowDown' : 'Tab';
-  }
-  throw new Error(`Tab never reached ${done}`);
-}
-
 const idle = (page: Page) => page.locator('#busy').waitFor({ state: 'hidden' });
 
 describe('rows of every list', () => {
@@ -71,7 +52,7 @@ describe('rows of every list', () => {
     );
 
     await idle(page);
-    await tabUntil(page, '.addnewcategory[data--category="1"] > .row-control');
+    await tabTo(page, '.addnewcategory[data--category="1"] > .row-control');
     await page.keyboard.press('Enter');
     await page.locator('#AddNewFoodSearch').waitFor({ state: 'visible' });
     expect(await focused(page)).toBe('Hurtigvalg'); // the new screen's title
@@ -87,7 +68,7 @@ describe('rows of every list', () => {
     await page.locator('#GetUnitsForFood').waitFor({ state: 'visible' });
     await page.locator('#foodunitlist .foodunit').first().waitFor();
     await idle(page);
-    await tabUntil(page, '.foodunit .row-control');
+    await tabTo(page, '.foodunit .row-control');
     const unit = await focused(page);
     await page.keyboard.press('Enter');
     await page.locator('#AddNewFood').waitFor({ state: 'visible' });
@@ -98,7 +79,7 @@ describe('rows of every list', () => {
     await page.click('#AddNewFood .home');
     await page.locator('#FoodSummary').waitFor({ state: 'visible' });
     await idle(page);
-    await tabUntil(page, '.changefooditem > .row-control');
+    await tabTo(page, '.changefooditem > .row-control');
     await page.keyboard.press(' ');
     await page.locator('#SubmitDelFood').waitFor({ state: 'visible' });
     expect(await page.inputValue('#InputNewFood_Amount')).toBe('40');

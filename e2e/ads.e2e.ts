@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { usageBody } from '../server/src/food/fixture';
-import { BREAD } from './flows';
+import { BREAD, home } from './flows';
 import { phonePage, registerByApi, startStack, uniqueUser, type Stack } from './harness';
 import {
   installedPhone,
@@ -49,12 +49,6 @@ function adRequests(page: Page): URL[] {
   return seen;
 }
 
-async function dayView(page: Page): Promise<void> {
-  await page.locator('#Profil').waitFor({ state: 'visible' });
-  await page.click('#Profil .home');
-  await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
-}
-
 /** A new user's day view in a web page on a clock the test moves, its house-ad requests kept. */
 async function onDayView(stack: Stack) {
   const p = await phonePage(stack);
@@ -63,7 +57,7 @@ async function onDayView(stack: Stack) {
   const asked = adRequests(page);
   await page.clock.install();
   await page.goto(stack.url);
-  await dayView(page);
+  await home(page);
   return { p, page, asked };
 }
 
@@ -111,7 +105,7 @@ describe('the free edition in a web page', () => {
       }),
     );
     await page.goto(free.url);
-    await dayView(page);
+    await home(page);
     const slot = page.locator('#adinthemiddle');
     await expect.poll(() => slotText(page, '#adinthemiddle')).toContain('Fiendtlig');
     // Give a handler or a frame every chance to run.
@@ -217,7 +211,7 @@ async function installedOnDayView(): Promise<InstalledPhone> {
   await phone.page.addInitScript(pluginStandIns);
   const name = uniqueUser('ads');
   await signInNewUser(phone, installed, name);
-  await dayView(phone.page);
+  await home(phone.page);
   return phone;
 }
 
@@ -312,7 +306,7 @@ describe('the installed app', () => {
 
     // The next start: no tracker, and no report reaches the plugin.
     await phone.start();
-    await dayView(page);
+    await home(page);
     await expect.poll(menuText, LONG).toBe("Slå på 'Google Analytics'");
     await page.click('#LogOff');
     await page.click('#DaMenu .home');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SearchHit } from '../contract/food';
 import { toTableSearch } from './flows';
 import { uniqueUser } from './harness';
@@ -6,9 +6,8 @@ import {
   APP_HOST,
   installedPhone,
   signInNewUser,
-  startInstalledStack,
+  installedFileStack,
   type InstalledPhone,
-  type InstalledStack,
 } from './installed';
 
 // The installed app reads codes with the bridge's own scanner plugin, not the page's camera.
@@ -16,13 +15,7 @@ import {
 const CODE = '7038010009457';
 const MUESLI = 'Müsli, uten tilsatt sukker';
 
-let stack: InstalledStack;
-beforeAll(async () => {
-  stack = await startInstalledStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = installedFileStack();
 
 interface ScanRecord {
   scans: Array<Record<string, unknown>>;

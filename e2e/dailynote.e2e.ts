@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { home } from './flows';
 import type { Page } from 'playwright-core';
 import { phonePage, registerByApi } from './harness';
 import { fileStack } from './file-stack';
@@ -10,12 +11,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const shown = (d: Date) =>
   `${WEEKDAYS[d.getDay()]} ${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-async function home(page: Page): Promise<void> {
-  await page.locator('#Profil').waitFor({ state: 'visible' });
-  await page.click('#Profil .home');
-  await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
-}
 
 const icon = (page: Page) => page.getAttribute('#DailyCommentImage', 'data-icon');
 

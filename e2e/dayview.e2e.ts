@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { home } from './flows';
 import { phonePage, registerByApi, touchSwipe, uniqueUser } from './harness';
 import { fileStack } from './file-stack';
 
@@ -54,9 +55,7 @@ describe('account and day view', () => {
       if (u.pathname === '/M/GetFoodItemsJson') asked.push(u.searchParams.get('theDay') ?? '');
     });
     await page.goto(stack.url);
-    await page.locator('#Profil').waitFor({ state: 'visible' });
-    await page.click('#Profil .home');
-    await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
+    await home(page);
     const today = new Date();
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
@@ -79,9 +78,7 @@ describe('status answers', () => {
     const name = await registerByApi(p, stack.url);
     const { page, alerts } = p;
     await page.goto(stack.url);
-    await page.locator('#Profil').waitFor({ state: 'visible' });
-    await page.click('#Profil .home');
-    await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
+    await home(page);
     await page.evaluate((n) => {
       (document.getElementById('email') as HTMLInputElement).value = n;
       (document.getElementById('password') as HTMLInputElement).value = 'feil';

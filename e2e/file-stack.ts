@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { ServerOptions } from '../server/src/app';
-import { startStack, type Stack } from './harness';
+import { startStack, type LocalStack } from './harness';
 
 /**
  * The test file's own diary server and Chromium: started before its tests, closed after them.
@@ -10,8 +10,8 @@ export function fileStack(
   clientDir?: string,
   browserArgs?: string[],
   serverOptions?: () => Partial<ServerOptions>,
-): Stack {
-  const stack = {} as Stack;
+): LocalStack {
+  const stack = {} as LocalStack;
   beforeAll(async () => {
     Object.assign(stack, await startStack(clientDir, browserArgs, serverOptions?.()));
   });

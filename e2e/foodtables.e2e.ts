@@ -1,37 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { GOOD } from '../server/src/foods-import/dozen';
 import { norwegianFile } from '../server/src/foods-import/fixture-files';
 import { importText } from '../server/src/foods-import/import';
-import { launchChromium } from './browser';
+import { fileStack } from './file-stack';
 import { home } from './flows';
-import { phonePage, registerByApi, type Stack } from './harness';
+import { phonePage, registerByApi } from './harness';
 
 // A server whose food table holds an imported Norwegian table, as whoever runs it would have it.
-let server: RunningServer;
-let dataDir: string;
-const stack = {} as Stack;
+const stack = fileStack();
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
-  const clientDir = process.env.E2E_CLIENT_DIR ?? resolve('dist/free');
-  server = await startServer({ port: 0, dataDir, clientDir, quiet: true });
-  const summary = await importText(server.db, norwegianFile(GOOD), { table: 'nor' });
+  const summary = await importText(stack.db, norwegianFile(GOOD), { table: 'nor' });
   expect(summary.imported).toBe(true);
-  const browser = await launchChromium();
-  Object.assign(stack, {
-    url: server.url.replace(/\/$/, ''),
-    browser,
-    close: () => browser.close(),
-  });
-});
-afterAll(async () => {
-  await stack.close?.();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('an imported national table', () => {

@@ -1,21 +1,10 @@
 // A GPS recording in the installed app: the first-point signal on the bridge's vibration, and the
 // back key that asks before it stops a running recording.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uniqueUser } from './harness';
-import {
-  installedPhone,
-  signInNewUser,
-  startInstalledStack,
-  type InstalledStack,
-} from './installed';
+import { installedPhone, signInNewUser, installedFileStack } from './installed';
 
-let stack: InstalledStack;
-beforeAll(async () => {
-  stack = await startInstalledStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = installedFileStack();
 
 describe('the installed app on the map screen', () => {
   it('signals the first point, and the back key asks before it stops the recording', async () => {

@@ -1,14 +1,11 @@
 // A GPS session end to end: Chromium's position emulation walks a real GPX run while the app
 // records it on the map screen (tiles from the diary server's test tile, no network).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../server/src/app';
-import { launchChromium } from './browser';
+import { describe, expect, it } from 'vitest';
+import { fileStack } from './file-stack';
 import { home } from './flows';
-import { phonePage, registerByApi, touchSwipe, type Stack } from './harness';
+import { phonePage, registerByApi, touchSwipe } from './harness';
 
 const GPX = '/work/shared/gpx/togeojson-run.gpx';
 
@@ -33,31 +30,7 @@ function referenceMetres(file: string): number {
   return rows.find((r) => file.endsWith(r.file))!.hav_m;
 }
 
-let stack: Stack;
-let dataDir: string;
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'nomrika-gps-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    clientDir: process.env.E2E_CLIENT_DIR ?? resolve('dist/free'),
-    quiet: true,
-    testTiles: true,
-  });
-  const browser = await launchChromium();
-  stack = {
-    url: server.url.replace(/\/$/, ''),
-    browser,
-    async close() {
-      await browser.close();
-      await server.close();
-    },
-  };
-});
-afterAll(async () => {
-  await stack?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const stack = fileStack(undefined, undefined, () => ({ testTiles: true }));
 
 /** Speeds of the fed points, metres per second; the top one is 3.4 m/s, 12.2 km/h. */
 const speedOf = (i: number) => 2.5 + (i % 10) * 0.1;

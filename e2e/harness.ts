@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type ServerOptions } from '../server/src/app';
 import type { SearchHit } from '../contract/food';
+import type { Db } from '../server/src/db/tables';
 import { usageBody } from '../server/src/food/fixture';
 import { launchChromium } from './browser';
 
@@ -11,6 +12,12 @@ export interface Stack {
   url: string;
   browser: Browser;
   close(): Promise<void>;
+}
+
+/** A stack whose server runs in the test's own process. */
+export interface LocalStack extends Stack {
+  /** The server's own database, for what a test must set up that no request can. */
+  db: Db;
 }
 
 /**
@@ -21,13 +28,14 @@ export async function startStack(
   clientDir = process.env.E2E_CLIENT_DIR ?? resolve('dist/free'),
   browserArgs: string[] = [],
   serverOptions: Partial<ServerOptions> = {},
-): Promise<Stack> {
+): Promise<LocalStack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nomrika-e2e-'));
   const server = await startServer({ port: 0, dataDir, clientDir, quiet: true, ...serverOptions });
   const browser = await launchChromium(browserArgs);
   return {
     url: server.url.replace(/\/$/, ''),
     browser,
+    db: server.db,
     async close() {
       await browser.close();
       await server.close();
@@ -48,7 +56,7 @@ export interface PhonePage {
  * answer of `confirm` when given (its question is then not among the alerts).
  */
 export async function phonePage(
-  stack: Stack,
+  stack: Pick<Stack, 'browser'>,
   confirm?: (question: string) => boolean,
 ): Promise<PhonePage> {
   const context = await stack.browser.newContext({

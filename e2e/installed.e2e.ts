@@ -1,23 +1,16 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP_HEADERS, newUserBody, uniqueUser } from './harness';
 import {
   APP_HOST,
   installedPhone,
   signInNewUser,
-  startInstalledStack,
+  installedFileStack,
   type InstalledPhone,
-  type InstalledStack,
 } from './installed';
 
-let stack: InstalledStack;
-beforeAll(async () => {
-  stack = await startInstalledStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = installedFileStack();
 
 const LONG = { timeout: 10_000 };
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

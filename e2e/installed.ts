@@ -5,9 +5,9 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/app';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { launchChromium } from './browser';
-import { APP_HEADERS, newUserBody } from './harness';
+import { APP_HEADERS, newUserBody, phonePage } from './harness';
 import { SESSION_TOKEN_KEY } from '../client/src/net/kept';
 import { bridgeStandIn, type BridgeRecord } from './installed-bridge';
 
@@ -97,6 +97,21 @@ export async function startInstalledStack(withAds = false): Promise<InstalledSta
   };
 }
 
+/**
+ * The test file's own installed app and diary server: started before its tests, closed after
+ * them. The record is filled in when the file starts, so read its fields inside the tests only.
+ */
+export function installedFileStack(): InstalledStack {
+  const stack = {} as InstalledStack;
+  beforeAll(async () => {
+    Object.assign(stack, await startInstalledStack());
+  });
+  afterAll(async () => {
+    await stack.close?.();
+  });
+  return stack;
+}
+
 export interface InstalledPhone {
   context: BrowserContext;
   page: Page;
@@ -124,18 +139,7 @@ export interface AppAnswer {
 
 /** A phone-sized page of the installed app, with its own storage and in-app browser. */
 export async function installedPhone(stack: InstalledStack): Promise<InstalledPhone> {
-  const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 800 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'nb-NO',
-  });
-  const page = await context.newPage();
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const { context, page, alerts } = await phonePage(stack);
   const inApp: Page[] = [];
   const views = new Map<number, Page>();
   await page.exposeBinding('__inAppOpen', async (_source, id: number, url: string) => {

@@ -1,22 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uniqueUser } from './harness';
-import {
-  APP_HOST,
-  installedPhone,
-  signInNewUser,
-  startInstalledStack,
-  type InstalledStack,
-} from './installed';
+import { APP_HOST, installedPhone, signInNewUser, installedFileStack } from './installed';
 import { readCsv, unzip } from '../server/src/testing/unzip';
 
-let stack: InstalledStack;
-beforeAll(async () => {
-  stack = await startInstalledStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = installedFileStack();
 
 const LONG = { timeout: 10_000 };
 

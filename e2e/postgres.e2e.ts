@@ -25,7 +25,7 @@ describe.runIf(admin)('two server processes on PostgreSQL', () => {
 
   it('logs, changes and deletes two slices of bread for lunch', async () => {
     expect(server.output.join('\n')).toContain('(2 processes)');
-    const p = await phonePage({ url: server.url, browser, close: async () => {} });
+    const p = await phonePage({ browser });
     const name = await registerByApi(p, server.url);
     await p.page.goto(server.url);
     await home(p.page);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BREAD, pickBreadSlice, toTableSearch } from './flows';
+import { BREAD, home, pickBreadSlice, toTableSearch } from './flows';
 import {
   foodIdByApi,
   logGramsByApi,
@@ -36,9 +36,7 @@ describe('editions and the About screen', () => {
       await registerByApi(p, stack().url);
       const { page } = p;
       await page.goto(stack().url);
-      await page.locator('#Profil').waitFor({ state: 'visible' });
-      await page.click('#Profil .home');
-      await expect.poll(() => page.locator('#foodlist .addnewcategory').count()).toBe(5);
+      await home(page);
       await page.click('#LogOff');
       await page.locator('#DaMenu').waitFor({ state: 'visible' });
       await expect

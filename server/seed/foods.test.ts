@@ -7,22 +7,7 @@ import {
   expectedKcal,
   SEED_TOLERANCE,
 } from '../src/food/energy';
-
-interface SeedUnit {
-  name: string;
-  size: number;
-}
-
-interface SeedFood {
-  name: string;
-  table: string;
-  kcal: number;
-  carbs: number;
-  protein: number;
-  fat: number;
-  perUnit: boolean;
-  units: SeedUnit[];
-}
+import type { SeedFood } from './load';
 
 const TABLES = ['nor', 'swe', 'dnk'];
 const FOOD_KEYS = ['carbs', 'fat', 'kcal', 'name', 'perUnit', 'protein', 'table', 'units'];

@@ -7,12 +7,12 @@ export const SEED_FILE = fileURLToPath(new URL('./foods.json', import.meta.url))
 
 const TABLES = new Set(['nor', 'swe', 'dnk']);
 
-interface SeedUnit {
+export interface SeedUnit {
   name: string;
   size: number;
 }
 
-interface SeedFood {
+export interface SeedFood {
   name: string;
   table: string;
   kcal: number;

@@ -9,6 +9,7 @@ import {
   type ServerOptions,
 } from './app';
 import { openDatabase } from './db/open';
+import { databaseFromEnvironment } from './db/setting';
 import { serveMetrics } from './ops/metrics';
 import { AggregatorRegistry } from 'prom-client';
 import { DEFAULT_RATE_LIMITS } from './limits/rules';
@@ -106,15 +107,10 @@ function metricsPortSetting(): { metricsPort?: number } {
 
 export function settingsFromEnvironment(): ProcessSettings {
   const devProvider = onOffSetting('FACEBOOK_DEV_PROVIDER');
-  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
-  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
-    throw new Error('The setting DATABASE_URL must be a postgres:// address');
-  }
   return {
     port: numberSetting('PORT', 8080, wholeIn(0, 65535)),
     host: process.env.HOST || '127.0.0.1',
-    dataDir: resolve(process.env.DATA_DIR || './data'),
-    databaseUrl,
+    ...databaseFromEnvironment(),
     poolSize: numberSetting('DATABASE_POOL', 10, wholeIn(1, 1000)),
     clientDir: resolve(process.env.CLIENT_DIR || './dist/free'),
     sessionHours: numberSetting('SESSION_HOURS', DEFAULT_SESSION_HOURS, (n) => n > 0),

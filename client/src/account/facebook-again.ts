@@ -1,10 +1,8 @@
 import { settings } from '../config';
-import { facebookReturn, facebookState } from 'virtual:endpoints';
-import { call } from '../net/call';
-import { openInAppBrowser } from '../platform/browser';
 import { facebook } from '../platform/facebook';
 import { S } from '../session';
-import { facebookDialogAddress, readFacebookPage } from './facebook-url';
+import { askFacebookState, openFacebookDialog } from './facebook-dialog';
+import { readFacebookPage } from './facebook-url';
 
 /** What proves a Facebook log-on made just now: the page's token, or the app's code and state. */
 export type FreshLogOn =
@@ -25,30 +23,16 @@ export function freshFacebookLogOn(done: (proof: FreshLogOn) => void): void {
     });
     return;
   }
-  let state = '';
-  void call(facebookState, {
-    contentType: 'application/json',
-    success: (answer) => {
-      state = answer.trim();
-    },
-    complete: () => {
-      if (!state) return done(undefined);
-      const address = facebookDialogAddress(
-        settings.facebookDialog,
-        settings.facebookAppId,
-        `${S.urlPrefix}${facebookReturn.path}`,
-        state,
-      );
-      const ref = openInAppBrowser(address, 'location=no');
-      if (!ref) return done(undefined);
-      let finished = false;
-      ref.addEventListener('loadstop', (event) => {
-        const page = readFacebookPage(event.url, settings.serviceDomain);
-        if (finished || page.kind !== 'session') return;
-        finished = true;
-        ref.close();
-        done({ FacebookCode: page.code, FacebookState: page.state });
-      });
-    },
+  askFacebookState((state) => {
+    const ref = state ? openFacebookDialog(state) : undefined;
+    if (!ref) return done(undefined);
+    let finished = false;
+    ref.addEventListener('loadstop', (event) => {
+      const page = readFacebookPage(event.url, settings.serviceDomain);
+      if (finished || page.kind !== 'session') return;
+      finished = true;
+      ref.close();
+      done({ FacebookCode: page.code, FacebookState: page.state });
+    });
   });
 }

@@ -1,12 +1,6 @@
 import { settings } from '../config';
 import { GetPopularItemsJson } from '../diary/quickpicks';
-import {
-  facebookReturn,
-  facebookSession,
-  facebookState,
-  facebookToken,
-  loggedOutSlash,
-} from 'virtual:endpoints';
+import { facebookSession, facebookToken, loggedOutSlash } from 'virtual:endpoints';
 import { call } from '../net/call';
 import type { Failure } from '../net/request';
 import { sessionBegan } from '../net/session-began';
@@ -19,12 +13,8 @@ import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, onClick } from '../ui/dom';
 import { changeScreen } from '../ui/screens';
-import {
-  facebookDialogAddress,
-  facebookLogoutAddress,
-  readFacebookPage,
-  readSessionAnswer,
-} from './facebook-url';
+import { askFacebookState, openFacebookDialog } from './facebook-dialog';
+import { facebookLogoutAddress, readFacebookPage, readSessionAnswer } from './facebook-url';
 import { closeLogOnDialogDiv } from './logon';
 import { signedInNow } from './logon-guard';
 
@@ -113,23 +103,11 @@ function watch(ref: InAppBrowserRef | undefined): void {
 
 function logOnInApp(): void {
   showBusy();
-  void call(facebookState, {
-    contentType: 'application/json',
-    success: (answer) => {
-      S.state = answer.trim();
-    },
+  askFacebookState((state) => {
+    if (state !== undefined) S.state = state;
     // Also after a failure: the dialog opens with the state as it was.
-    complete: () => {
-      const redirect = `${S.urlPrefix}${facebookReturn.path}`;
-      const address = facebookDialogAddress(
-        settings.facebookDialog,
-        settings.facebookAppId,
-        redirect,
-        S.state,
-      );
-      watch(openInAppBrowser(address, 'location=no'));
-      hideBusy();
-    },
+    watch(openFacebookDialog(S.state));
+    hideBusy();
   });
 }
 

@@ -118,13 +118,15 @@ const noAnswer = (textStatus: 'error' | 'timeout'): Answer => ({
   failure: { status: 0, textStatus, errorThrown: textStatus === 'timeout' ? 'timeout' : '' },
 });
 
+// The installed app carries its session in headers of its own, and sends no cookies: the
+// server answers its origin without them. The public site gets none of it.
+const keepsSession = <T>(options: RequestOptions<T>): boolean => S.installedApp && !options.site;
+
 function send<T>(options: RequestOptions<T>, signal?: AbortSignal): Promise<Response> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { ...defaults.headers };
   if (options.contentType) headers['Content-Type'] = options.contentType;
-  // The installed app carries its session in headers of its own, and sends no cookies: the
-  // server answers its origin without them.
-  if (S.installedApp && !options.site) Object.assign(headers, keptHeaders());
+  if (keepsSession(options)) Object.assign(headers, keptHeaders());
   return fetch(buildUrl(options), {
     method,
     headers,
@@ -161,7 +163,7 @@ function takeAhead<T>(options: RequestOptions<T>): Promise<Response> | undefined
 async function exchange<T>(options: RequestOptions<T>, signal: AbortSignal): Promise<Answer> {
   try {
     const res = await (takeAhead(options) ?? send(options, signal));
-    if (S.installedApp && !options.site) keepFrom(res.headers);
+    if (keepsSession(options)) keepFrom(res.headers);
     return await receive(res, options.expect ?? 'auto');
   } catch {
     return noAnswer('error');

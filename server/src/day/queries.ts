@@ -264,6 +264,13 @@ export const toEntryRow = (r: EntrySql, ingredients: Map<number, Ingredient[]>):
         },
 });
 
+/** Entries as the figures are computed from them, with the ingredients of the recipes they name. */
+export async function withIngredients(db: Db, rows: EntrySql[]): Promise<EntryRow[]> {
+  const recipeIds = [...new Set(rows.flatMap((r) => (r.recipe_id === null ? [] : [r.recipe_id])))];
+  const ingredients = ingredientsByRecipe(await readIngredients(db, recipeIds));
+  return rows.map((r) => toEntryRow(r, ingredients));
+}
+
 /** Everything the day answer is computed from, for one user and one 'YYYY-MM-DD' day. */
 export async function readDayRows(db: Db, userId: number, day: string): Promise<DayRows> {
   const [head, entryRows, workouts] = await Promise.all([
@@ -272,11 +279,7 @@ export async function readDayRows(db: Db, userId: number, day: string): Promise<
     readWorkouts(db, userId, day),
   ]);
   // Read after the entries, so that every recipe an entry names has its ingredients here.
-  const recipeIds = [
-    ...new Set(entryRows.flatMap((r) => (r.recipe_id === null ? [] : [r.recipe_id]))),
-  ];
-  const ingredients = ingredientsByRecipe(await readIngredients(db, recipeIds));
-  const entries = entryRows.map((r) => toEntryRow(r, ingredients));
+  const entries = await withIngredients(db, entryRows);
   return {
     userName: head?.userName ?? '',
     currentWeight: head?.currentWeight ?? 0,

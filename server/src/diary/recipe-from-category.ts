@@ -1,13 +1,13 @@
 import { entriesWithItems } from '../day/entries';
 import { transact } from '../db/transact';
 import type { Db } from '../db/tables';
+import { norwegianDay } from '../text/days';
 import { searchName } from '../text/search';
 import { CATEGORY_NAMES } from './categories';
 
 /** "Middag 05.03.2015": the category and the day, so a second try on the same meal is refused. */
 export function categoryRecipeTitle(category: number, day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${CATEGORY_NAMES[category] ?? ''} ${d}.${m}.${y}`;
+  return `${CATEGORY_NAMES[category] ?? ''} ${norwegianDay(day)}`;
 }
 
 /**

@@ -8,11 +8,12 @@ import type { Context } from '../http/context';
 import { endpoint, type ContextOf } from '../http/endpoint';
 import { handshakePage } from './dev-pages';
 import { devProviderRoutes } from './dev-routes';
-import { findGrant, issueGrant, LIFETIME_MS, takeCode } from './grants';
+import { takeDialogCode } from './dialog-code';
+import { findGrant, issueGrant, LIFETIME_MS } from './grants';
 import { identityName, userForIdentity } from './identities';
 import { facebookTurn, tooManyFacebookLogOns } from './limit';
 import { newSecret } from './secrets';
-import { STATE_LIFETIME_MS, issueState, spendState } from './states';
+import { STATE_LIFETIME_MS, issueState } from './states';
 
 // The client reads these answers as text and looks for "Error" in them.
 const refused = (reason: string): Answer => ({
@@ -52,15 +53,9 @@ async function setSession(ctx: ContextOf<typeof endpoints.facebookSession>): Pro
   if (!ctx.settings.facebookDevProvider) return refused(NO_PROVIDER);
   const turn = await facebookTurn(ctx);
   if (!turn.allowed) return tooManyFacebookLogOns(turn);
-  const refusal = await spendState(ctx.db, state.trim(), ctx.held('facebookState'));
-  if (refusal) return refused(`state ${refusal}`);
-  ctx.hand('facebookState', '', 0);
-  // The phone takes all of its address after "code=", which may bring a fragment along.
-  const code = rawCode.split(/[&#]/)[0];
-  const grant = await takeCode(ctx.db, code);
-  if (!grant || grant.state !== state.trim().toLowerCase()) {
-    return refused('the code is not one of this log-in');
-  }
+  const taken = await takeDialogCode(ctx, state, rawCode);
+  if ('refused' in taken) return refused(taken.refused);
+  const { grant } = taken;
   await logOnAs(ctx, grant.identity);
   const token = await issueGrant(ctx.db, 'token', grant.identity, grant.family);
   const expires = Math.floor(LIFETIME_MS.token / 1000);

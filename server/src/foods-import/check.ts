@@ -36,13 +36,13 @@ const label = (f: TableFood): string =>
   `${f.place} (${f.sourceId === '' ? 'no id' : `id ${f.sourceId}`}` +
   `${f.name.trim() === '' ? '' : ` "${f.name.trim()}"`})`;
 
-function refusal(f: TableFood, firstPlace: Map<string, string>): string | null {
+function refusal(f: TableFood, name: string, firstPlace: Map<string, string>): string | null {
   if (f.problems.length > 0) return f.problems.join('; ');
   if (f.sourceId === '') return 'has no id';
   const earlier = firstPlace.get(f.sourceId);
   if (earlier !== undefined) return `has the same id as ${earlier}`;
-  if (hasLoneSurrogate(f.name) || cleanName(f.name) === '') return 'has no name';
-  if (cleanName(f.name).length > NAME_MAX_LENGTH) {
+  if (name === '') return 'has no name';
+  if (name.length > NAME_MAX_LENGTH) {
     return `has a name longer than ${NAME_MAX_LENGTH} characters`;
   }
   if (f.kcal === null) return 'has no energy (kcal)';
@@ -68,7 +68,9 @@ export function checkFoods(records: TableFood[]): Checked {
   const checked: Checked = { foods: [], refused: [], sourceIds: new Set(), portionsLeftOut: 0 };
   const firstPlace = new Map<string, string>();
   for (const f of records) {
-    const why = refusal(f, firstPlace);
+    // A name with half of a UTF-16 pair has no stored form: it counts as none.
+    const name = hasLoneSurrogate(f.name) ? '' : cleanName(f.name);
+    const why = refusal(f, name, firstPlace);
     if (f.sourceId !== '') {
       checked.sourceIds.add(f.sourceId);
       if (!firstPlace.has(f.sourceId)) firstPlace.set(f.sourceId, f.place);
@@ -77,7 +79,6 @@ export function checkFoods(records: TableFood[]): Checked {
       checked.refused.push(`${label(f)}: ${why}`);
       continue;
     }
-    const name = cleanName(f.name);
     const { units, leftOut } = unitsOf(f);
     checked.portionsLeftOut += leftOut;
     checked.foods.push({

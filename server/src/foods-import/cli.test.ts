@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { readArgs, summaryLines } from './cli';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readArgs, runImport, summaryLines } from './cli';
 import { progressBar } from './progress';
 
 describe('the import command', () => {
@@ -28,6 +28,22 @@ describe('the import command', () => {
     ]);
     expect(summaryLines('nor', { ...summary, imported: false }).at(-1)).toMatch(
       /^Nothing imported:/,
+    );
+  });
+});
+
+describe('the database the command writes to', () => {
+  const saved = process.env.DATABASE_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.DATABASE_URL;
+    else process.env.DATABASE_URL = saved;
+  });
+
+  // Another engine's address would otherwise be handed to the PostgreSQL driver as it is.
+  it('is refused, as the server refuses it, when DATABASE_URL is no postgres:// address', async () => {
+    process.env.DATABASE_URL = 'mysql://nomrika@127.0.0.1:1/diary';
+    await expect(runImport(['--table', 'nor', 'matvaretabellen.json'])).rejects.toThrow(
+      'The setting DATABASE_URL must be a postgres:// address',
     );
   });
 });

@@ -1,6 +1,7 @@
 // The import command's arguments and report; main.ts runs it.
 import { resolve } from 'node:path';
 import { openDatabase } from '../db/open';
+import { databaseFromEnvironment } from '../db/setting';
 import { importFile, isNationalTable, type ImportSummary } from './import';
 import { progressBar } from './progress';
 import type { NationalTable } from './shape';
@@ -49,8 +50,7 @@ export async function runImport(argv: string[]): Promise<number> {
     return 2;
   }
   const db = await openDatabase({
-    dataDir: resolve(process.env.DATA_DIR || './data'),
-    databaseUrl: process.env.DATABASE_URL,
+    ...databaseFromEnvironment(),
     poolSize: 2,
     refuseNew: true,
   });

@@ -134,3 +134,31 @@ describe('reading each table format into one shape', () => {
     ]);
   });
 });
+
+describe('the name a record is stored under', () => {
+  const record = (name: string): TableFood => ({
+    ...{ place: 'record 1', sourceId: '7', name, kcal: 100, carbs: 20, protein: 1, fat: 1 },
+    ...{ sugar: null, portions: [], problems: [] },
+  });
+  const long = 'Brød'.repeat(50); // 200 characters, as long as a name may be
+
+  it.each([
+    ['  Brød\u200B,\tgrovt ', 'Brød, grovt'],
+    ['Bro\u0301d', 'Bród'],
+    // The limit counts the name as stored, without what cleaning takes out.
+    [`${long}\u200B\u00AD `, long],
+  ])('keeps %j as %j', (name, stored) => {
+    expect(checkFoods([record(name)]).foods.map((f) => f.name)).toEqual([stored]);
+  });
+
+  it.each([
+    ['\u200B\u200D', /has no name$/],
+    ['Br\uD800d', /has no name$/],
+    [`${long}x`, /has a name longer than 200 characters$/],
+  ])('refuses %j', (name, why) => {
+    const checked = checkFoods([record(name)]);
+    expect(checked.foods).toEqual([]);
+    expect(checked.refused).toHaveLength(1);
+    expect(checked.refused[0]).toMatch(why);
+  });
+});

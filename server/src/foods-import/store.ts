@@ -1,7 +1,7 @@
 import { transact } from '../db/transact';
 import type { Db } from '../db/tables';
 import type { ImportFood } from './check';
-import { TABLE_CREDITS } from './credits';
+import { TABLE_CREDITS, importedFoodsOf } from './credits';
 import type { NationalTable } from './shape';
 
 // Writes checked foods into the shared table, a batch per transaction, so that a search between
@@ -32,17 +32,12 @@ const same = (s: Stored, f: ImportFood): boolean =>
   s.sugar === f.sugar &&
   s.hidden === 0;
 
-/**
- * The foods of an earlier import of the table, by their id there. Products found by their
- * barcode carry a source id too, but are not the table's to update or hide.
- */
+/** The foods of an earlier import of the table, by their id there. */
 export async function storedFoods(db: Db, table: NationalTable): Promise<Map<string, Stored>> {
   const rows = await db
     .selectFrom('foods')
     .select(['id', 'source_id', 'name', 'kcal', 'carbs', 'protein', 'fat', 'sugar', 'hidden'])
-    .where('national_table', '=', table)
-    .where('source_id', 'is not', null)
-    .where('source', '=', TABLE_CREDITS[table])
+    .where(importedFoodsOf(table))
     .execute();
   return new Map(rows.map(({ source_id, ...s }) => [source_id!, s]));
 }

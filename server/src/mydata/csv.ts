@@ -23,12 +23,6 @@ export const BOM = '\uFEFF';
 export const figure = (value: number | null, decimals = 1): number | null =>
   value === null ? null : roundHalfUp(value, decimals);
 
-/** A stored 'YYYY-MM-DD' day in the Norwegian form, dd.mm.yyyy. */
-export function csvDay(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d}.${m}.${y}`;
-}
-
 const OSLO = new Intl.DateTimeFormat('nb-NO', {
   timeZone: 'Europe/Oslo',
   year: 'numeric',

@@ -1,15 +1,10 @@
 import { CATEGORY_NAMES } from '../diary/categories';
-import { entryFigures } from '../day/compute';
+import { entryFigures, type EntryRow } from '../day/compute';
 import { entriesWithItems } from '../day/entries';
-import {
-  ENTRY_COLUMNS,
-  ingredientsByRecipe,
-  readIngredients,
-  toEntryRow,
-  type EntrySql,
-} from '../day/queries';
+import { ENTRY_COLUMNS, withIngredients, type EntrySql } from '../day/queries';
 import type { Db } from '../db/tables';
-import { csvDay, csvFile, figure, type Field } from './csv';
+import { norwegianDay } from '../text/days';
+import { csvFile, figure, type Field } from './csv';
 import { keyset } from './pages';
 
 /** What each file's reader needs: the database, the user, and a call after every page. */
@@ -36,15 +31,15 @@ export const DIARY_HEADER = [
 type DiaryRow = EntrySql & { day: string };
 
 /** One line per entry, by day and meal, with its figures as the day view shows them. */
-function diaryLines(rows: DiaryRow[], ingredients: ReturnType<typeof ingredientsByRecipe>) {
-  return rows.map((r): Field[] => {
-    const entry = toEntryRow(r, ingredients);
+function diaryLines(rows: DiaryRow[], entries: EntryRow[]) {
+  return rows.map((r, i): Field[] => {
+    const entry = entries[i];
     const f = entryFigures(entry);
     const { item, unit } = entry;
     const counted = item.kind === 'food' ? item.perUnit : unit?.isPortionOfRecipe === true;
     const unitName = unit?.name ?? (item.kind === 'food' && item.perUnit ? 'stk' : 'g');
     return [
-      csvDay(r.day),
+      norwegianDay(r.day),
       CATEGORY_NAMES[r.category] ?? '',
       item.kind === 'food' ? item.name : item.title,
       figure(r.amount, 3),
@@ -76,15 +71,12 @@ export async function* diaryFile({ db, userId, onPage }: Source): AsyncGenerator
     (r) => [r.day, r.category, r.id],
     onPage,
   );
-  yield* csvFile(DIARY_HEADER, withIngredients(db, pages), (line) => line);
+  yield* csvFile(DIARY_HEADER, linesOf(db, pages), (line) => line);
 }
 
 /** Each page's lines, with the ingredients of the recipes its entries name read beside it. */
-async function* withIngredients(db: Db, pages: AsyncIterable<DiaryRow[]>) {
-  for await (const rows of pages) {
-    const ids = [...new Set(rows.flatMap((r) => (r.recipe_id === null ? [] : [r.recipe_id])))];
-    yield diaryLines(rows, ingredientsByRecipe(await readIngredients(db, ids)));
-  }
+async function* linesOf(db: Db, pages: AsyncIterable<DiaryRow[]>) {
+  for await (const rows of pages) yield diaryLines(rows, await withIngredients(db, rows));
 }
 
 export const WORKOUT_HEADER = ['day', 'workout', 'minutes', 'kcal', 'gps_file'] as const;
@@ -133,7 +125,7 @@ export function workoutsFile({ db, userId, onPage }: Source): AsyncGenerator<str
     onPage,
   );
   return csvFile(WORKOUT_HEADER, pages, (r) => [
-    csvDay(r.day),
+    norwegianDay(r.day),
     r.description,
     figure(r.minutes),
     figure(r.kcal_burned, 0),
@@ -161,7 +153,7 @@ export function weightFile({ db, userId, onPage }: Source): AsyncGenerator<strin
     onPage,
   );
   return csvFile(WEIGHT_HEADER, pages, (r) => [
-    csvDay(r.day),
+    norwegianDay(r.day),
     figure(r.weight, 2),
     figure(r.waist, 2),
   ]);
@@ -183,5 +175,5 @@ export function notesFile({ db, userId, onPage }: Source): AsyncGenerator<string
     (r) => r.day,
     onPage,
   );
-  return csvFile(NOTE_HEADER, pages, (r) => [csvDay(r.day), r.text]);
+  return csvFile(NOTE_HEADER, pages, (r) => [norwegianDay(r.day), r.text]);
 }

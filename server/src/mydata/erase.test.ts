@@ -241,6 +241,25 @@ describe('deleting a Facebook user from the installed app', () => {
       message === '' ? 530 : FACEBOOK_AGAIN,
     );
   });
+
+  // As at the log-on: the state must be this caller's, and the code the one given for it.
+  it.each<[string, (jar: Jar) => Promise<{ state: string; code: string }>]>([
+    ["another browser's state and code", () => dialogRun(new Jar(t.server.url, SITE), 'dev-1001')],
+    [
+      'the code of another log-in',
+      async (jar) => {
+        const other = await dialogRun(new Jar(t.server.url, SITE), 'dev-1001');
+        return { state: await jar.text('/Account/GetNewState'), code: other.code };
+      },
+    ],
+  ])('refuses %s, and the user stays', async (_, proof) => {
+    const jar = new Jar(t.server.url, SITE);
+    const first = await dialogRun(jar, 'dev-1001');
+    await jar.text(`/Facebook/SetSession?state=${first.state}&code=${first.code}`);
+    const { state, code } = await proof(jar);
+    expect(await eraseFrom(jar, { FacebookCode: code, FacebookState: state })).toBe(FACEBOOK_AGAIN);
+    expect((await jar.send('/M/GetUserProfile')).status).toBe(200);
+  });
 });
 
 describe('the password check', () => {

@@ -5,6 +5,7 @@ import type { ExportAddressAnswer } from '../../../contract/mydata';
 import { openDatabase } from '../db/open';
 import { fixture } from '../food/fixture';
 import { registerUsers, json, rawGet, startTestServer, type TestServer } from '../testing/harness';
+import { insertAll } from '../testing/insert-all';
 import { readCsv, unzip } from '../testing/unzip';
 import { exportArchive } from './archive';
 import { DIARY_HEADER } from './diary';
@@ -133,12 +134,7 @@ describe('the export', () => {
       food_id: food,
       amount: i + 1,
     }));
-    for (let i = 0; i < rows.length; i += 500) {
-      await t.db
-        .insertInto('food_usages')
-        .values(rows.slice(i, i + 500))
-        .execute();
-    }
+    await insertAll(t.db, 'food_usages', rows, 500);
     const diary = readCsv((await download('ola')).get('diary.csv')).slice(1);
     expect(diary.map((r) => Number(r[3])).sort((a, b) => a - b)).toEqual(rows.map((r) => r.amount));
     const keys = diary.map((r) => r[0].split('.').reverse().join('-'));
@@ -208,12 +204,7 @@ describe('one export per user at a time', () => {
       food_id: food,
       amount: i + 1,
     }));
-    for (let i = 0; i < rows.length; i += 500) {
-      await t.db
-        .insertInto('food_usages')
-        .values(rows.slice(i, i + 500))
-        .execute();
-    }
+    await insertAll(t.db, 'food_usages', rows, 500);
     const lost = () => Promise.reject(new Error('The export lease was lost'));
     const stream = exportArchive({ db: t.db, userId: lise.id, onPage: lost });
     await expect(async () => {

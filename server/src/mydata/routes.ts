@@ -6,8 +6,8 @@ import { CONFIRM_WORD, FACEBOOK_AGAIN, NOT_CONFIRMED } from '../../../contract/t
 import { passwordTooLong } from '../account/password-rules';
 import { dummyHash, verifyPassword } from '../auth/passwords';
 import { nameKey } from '../auth/users';
-import { findGrant, LIFETIME_MS, takeCode } from '../facebook/grants';
-import { spendState } from '../facebook/states';
+import { takeDialogCode } from '../facebook/dialog-code';
+import { findGrant, LIFETIME_MS } from '../facebook/grants';
 import { json, text, type Answer } from '../http/answer';
 import { endpoint, type ContextOf } from '../http/endpoint';
 import { tooManyLogOns } from '../limits/answers';
@@ -71,11 +71,8 @@ async function freshFacebookLogOn(
   const { FacebookToken, FacebookCode, FacebookState } = ctx.body;
   if (FacebookCode !== undefined && FacebookState !== undefined) {
     // The installed app's dialog: its code is spent here, bound to the state this caller holds.
-    const state = FacebookState.trim();
-    if (await spendState(ctx.db, state, ctx.held('facebookState'))) return false;
-    ctx.hand('facebookState', '', 0);
-    const grant = await takeCode(ctx.db, FacebookCode.split(/[&#]/)[0] ?? '');
-    return grant?.state === state.toLowerCase() && grant.identity === facebookId;
+    const taken = await takeDialogCode(ctx, FacebookState, FacebookCode);
+    return 'grant' in taken && taken.grant.identity === facebookId;
   }
   const grant = await findGrant(ctx.db, 'token', FacebookToken);
   if (!grant || grant.identity !== facebookId) return false;

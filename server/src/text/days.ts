@@ -61,6 +61,12 @@ export function lastWeighDay(now = new Date()): string {
   return today(next);
 }
 
+/** A stored day as Norwegians write it, dd.mm.yyyy ("05.03.2015"). */
+export function norwegianDay(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${d}.${m}.${y}`;
+}
+
 /** The server date form of answers: /Date(milliseconds since 1970)/. */
 export function serverDate(ms: number): string {
   return `/Date(${Math.trunc(ms)})/`;
