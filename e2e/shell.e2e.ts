@@ -99,7 +99,7 @@ function noteScreensAtDraw(): void {
 }
 
 describe('a warm start', () => {
-  it('draws the day with only its own screens, and makes each other one when it is reached', async () => {
+  it('draws the day with only its own screens; menu, back step and a deep path find theirs, once each', async () => {
     const p = await phonePage(free);
     await registerByApi(p, free.url);
     // A user with a diary, so the start stays on the day.
