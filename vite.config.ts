@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { endpointsPlugin } from './client/build/endpoints.ts';
 import { shellWorker } from './client/build/service-worker.ts';
+import { startPage } from './client/build/start-page.ts';
 
 // The barcode reader's WebAssembly (1 MB) shrinks to less than half.
 const COMPRESSIBLE = /\.(html?|js|mjs|css|svg|json|webmanifest|txt|wasm)$/;
@@ -39,7 +40,7 @@ export default defineConfig(({ mode }) => ({
   envDir: resolve(import.meta.dirname, 'client'),
   // Relative asset paths so the same build also opens from a file: address inside the phone.
   base: './',
-  plugins: [endpointsPlugin(), shellWorker(), precompress()],
+  plugins: [endpointsPlugin(), startPage(), shellWorker(), precompress()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist', mode === 'adfree' ? 'adfree' : 'free'),
     emptyOutDir: true,

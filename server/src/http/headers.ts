@@ -1,10 +1,15 @@
+import { createHash } from 'node:crypto';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+import { START_PAGE_SCRIPT } from '../../../contract/start-page';
 import type { Settings } from './context';
+
+/** The one inline script any page may run: the start page's, by its digest. */
+export const START_PAGE_SOURCE = `'sha256-${createHash('sha256').update(START_PAGE_SCRIPT).digest('base64')}'`;
 
 /**
  * Security headers of every answer. The built client and the public pages load scripts from
- * this origin only (no inline script); styles may be inline (the public pages keep theirs in
- * the page). Nothing may frame the app.
+ * this origin only (no inline script but the start page's one line); styles may be inline (the
+ * public pages keep theirs in the page). Nothing may frame the app.
  */
 export function helmetOptions(settings: Settings): FastifyHelmetOptions {
   const extra = settings.cspSources;
@@ -15,7 +20,7 @@ export function helmetOptions(settings: Settings): FastifyHelmetOptions {
       directives: {
         defaultSrc: ["'self'"],
         // The barcode reader's WebAssembly, fetched from this origin, may be compiled; no eval.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...extra],
+        scriptSrc: ["'self'", START_PAGE_SOURCE, "'wasm-unsafe-eval'", ...extra],
         styleSrc: ["'self'", "'unsafe-inline'"],
         // The map screen's tiles are images from the tile server the client is built with.
         imgSrc: ["'self'", 'data:', ...settings.mapTileOrigins, ...extra],
