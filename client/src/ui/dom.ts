@@ -67,6 +67,15 @@ export function append(node: Node, children: Child[]): void {
   }
 }
 
+/**
+ * Puts a form's answer in its status line and brings the line into sight: on a long screen it
+ * sits below the button that was tapped, where nobody would see it.
+ */
+export function showResult(line: HTMLElement, text: string): void {
+  line.textContent = text;
+  if (text !== '') line.scrollIntoView({ block: 'nearest' });
+}
+
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const node = document.getElementById(id);
   if (!node) throw new Error(`missing element #${id}`);
