@@ -9,7 +9,8 @@ import { OpenlinkExternalBrowser } from '../platform/browser';
 import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
-import { byId, el, inputById, onClick, showResult } from '../ui/dom';
+import { byId, el, inputById, onClick } from '../ui/dom';
+import { showResult } from '../ui/result';
 
 export const DELETED = 'Brukeren din er slettet.';
 
