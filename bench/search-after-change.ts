@@ -4,14 +4,13 @@
 // and on PostgreSQL where DATABASE_URL names a server. Figures only: nothing here passes or fails.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startServer } from '../server/src/app';
 import type { Engine } from '../server/src/db/engine';
 import { openDatabase } from '../server/src/db/open';
 import type { Db } from '../server/src/db/tables';
-import { Client } from '../server/src/testing/harness';
+import type { Client } from '../server/src/testing/harness';
 import { searchName } from '../server/src/text/search';
-import { fillFoodTable } from './food-table';
-import { makePlace, median, onEachEngine } from './search-cost';
+import { ENGINE_NAMES, withFoodServer } from './food-server';
+import { median, onEachEngine } from './search-cost';
 
 const FOODS = 100_000;
 const RUNS = 7;
@@ -73,21 +72,13 @@ const CHANGES: Array<[string, (other: Db, run: number) => Promise<unknown>]> = [
 ];
 
 async function benchEngine(engine: Engine): Promise<string[]> {
-  const place = await makePlace(engine);
-  try {
-    const settings = { dataDir: place.dataDir, databaseUrl: place.databaseUrl };
-    const fill = await openDatabase(settings);
-    const foods = await fillFoodTable(fill, FOODS).finally(() => fill.destroy());
-    const server = await startServer({ port: 0, quiet: true, ...settings });
+  return withFoodServer(engine, FOODS, 1, async ({ settings, foods, phone }) => {
     const other = await openDatabase(settings);
     try {
-      const phone = new Client(server.url);
-      await phone.register('Søker');
       const first = await timeSearch(phone);
-      const name = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
       const lines = [
-        `  ${name}, ${foods} foods, search "${TEXT}" over all three tables; first search ` +
-          `after start ${first.toFixed(1)} ms`,
+        `  ${ENGINE_NAMES[engine]}, ${foods} foods, search "${TEXT}" over all three tables; ` +
+          `first search after start ${first.toFixed(1)} ms`,
       ];
       for (const [what, change] of CHANGES) {
         const times: number[] = [];
@@ -106,11 +97,8 @@ async function benchEngine(engine: Engine): Promise<string[]> {
       return lines;
     } finally {
       await other.destroy();
-      await server.close();
     }
-  } finally {
-    await place.remove();
-  }
+  });
 }
 
 export const benchSearchAfterChange = (): Promise<string> =>

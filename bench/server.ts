@@ -39,7 +39,7 @@ const HISTORY_ENTRIES = 4;
 // acknowledged save can be looked for afterwards; the users' own day holds 70 g entries.
 const SAVE_GRAMS = 1000;
 
-type Kind = 'search' | 'save' | 'day';
+type Kind = 'search' | 'floor' | 'save' | 'day';
 
 interface Load {
   name: string;
@@ -59,6 +59,8 @@ const FROM_START_SECONDS = 3;
 const LOADS: readonly Load[] = [
   { name: 'day answer', sequence: ['day'] },
   { name: 'search', sequence: ['search'] },
+  // The same searches asking for no hits: what HTTP and the session check cost, the floor.
+  { name: 'search floor', sequence: ['floor'] },
   // With 50 connections each waiting for its answer, a run's latency is mostly the wait behind
   // the other 49; one connection alone shows what a search itself takes.
   { name: 'search, 1 connection', sequence: ['search'], connections: 1 },
@@ -115,8 +117,8 @@ const jsonDay = (d: Date): string =>
   `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()} `;
 const daysBefore = (n: number): Date => new Date(DAY.getTime() - n * 86_400_000);
 const DAY_PATH = `/M/GetFoodItemsJson?theDay=${DAY.getUTCMonth() + 1}%20${DAY.getUTCDate()}%20${DAY.getUTCFullYear()}`;
-const searchPath = (text: string): string =>
-  `/M/SearchJson?searchText=${encodeURIComponent(text)}&maxResults=1000&countrycodes=%20nor&ignorePieceItems=false`;
+const searchPath = (text: string, maxResults = 1000): string =>
+  `/M/SearchJson?searchText=${encodeURIComponent(text)}&maxResults=${maxResults}&countrycodes=%20nor&ignorePieceItems=false`;
 
 /** A save of grams of a food, as the entry form sends it. */
 const saveRecord = (food: number, day: Date, category: number, grams: number) =>
@@ -333,7 +335,12 @@ async function run(
   let next = 0;
 
   const requestOf = (user: User, kind: Kind, last: { kind: Kind }): autocannon.Request => {
-    const headers = { Cookie: user.cookie, 'X-Requested-With': 'XMLHttpRequest' };
+    const headers = {
+      Cookie: user.cookie,
+      'X-Requested-With': 'XMLHttpRequest',
+      // As the phone's web view asks: its answers are compressed, and so are these.
+      'Accept-Encoding': 'gzip, deflate, br',
+    };
     const onResponse = (status: number, body: string): void => {
       last.kind = kind;
       if (kind !== 'save' || status !== 200) return;
@@ -345,14 +352,15 @@ async function run(
       }
     };
     if (kind === 'day') return { method: 'GET', path: DAY_PATH, headers, onResponse };
-    if (kind === 'search') {
+    if (kind === 'search' || kind === 'floor') {
+      const maxResults = kind === 'floor' ? 0 : 1000;
       return {
         method: 'GET',
         headers,
         onResponse,
         setupRequest: (req) => ({
           ...req,
-          path: searchPath(texts[user.searches++ % texts.length]),
+          path: searchPath(texts[user.searches++ % texts.length], maxResults),
         }),
       };
     }

@@ -1,7 +1,14 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { home } from './flows';
-import { phonePage, registerByApi, startStack, type Stack } from './harness';
+import { BREAD, home, pickBreadSlice, toTableSearch } from './flows';
+import {
+  foodIdByApi,
+  logGramsByApi,
+  phonePage,
+  registerByApi,
+  startStack,
+  type Stack,
+} from './harness';
 
 // Both editions, served side by side by two diary servers.
 let free: Stack;
@@ -75,6 +82,67 @@ describe('editions and the About screen', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
     ).toBeUndefined();
+    await p.context.close();
+  });
+});
+
+// Runs in every document: the screens on the page when the day list first holds rows.
+function noteScreensAtDraw(): void {
+  if (!location.pathname.endsWith('main.html')) return;
+  new MutationObserver((_m, obs) => {
+    const list = document.getElementById('foodlist');
+    if (!list || list.children.length === 0) return;
+    obs.disconnect();
+    const ids = [...document.querySelectorAll('.screen, .popup')].map((n) => n.id);
+    sessionStorage.setItem('screensAtDraw', ids.join(' '));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+describe('a warm start', () => {
+  it('draws the day with only its own screens; menu, back step and a deep path find theirs, once each', async () => {
+    const p = await phonePage(free);
+    await registerByApi(p, free.url);
+    // A user with a diary, so the start stays on the day.
+    const food = await foodIdByApi(p.context.request, free.url, BREAD);
+    await logGramsByApi(p.context.request, free.url, {
+      food,
+      day: new Date(),
+      category: 0,
+      grams: '70',
+    });
+    await p.page.goto(free.url);
+    await p.page.locator('#foodlist .changefooditem').first().waitFor();
+    await p.page.close();
+    await p.context.addInitScript(noteScreensAtDraw);
+    // A second visit in a new tab.
+    const page = await p.context.newPage();
+    await page.goto(free.url);
+    await page.locator('#foodlist .changefooditem').first().waitFor();
+    await expect
+      .poll(() => page.evaluate(() => sessionStorage.getItem('screensAtDraw')))
+      .toBe('FoodSummary LogOnDiv OfflineMessageDiv');
+
+    // The menu, a page from it, and the browser's back step to the menu again.
+    await page.click('#LogOff');
+    await page.locator('#DaMenu.active').waitFor();
+    await page.click('#menuStatMob');
+    await page.locator('#Statistikk.active').waitFor();
+    await page.goBack();
+    await page.locator('#DaMenu.active').waitFor();
+    await page.click('#DaMenu .home');
+    // A deep path: the quick picks, the table search, then the units and the entry form that
+    // come with their code.
+    await toTableSearch(page, 'Lunsj');
+    await pickBreadSlice(page);
+    await page.locator('#AddNewFood.active').waitFor();
+    expect(await page.inputValue('#CategoryType')).toBe('1');
+    const once = await page.evaluate(() =>
+      ['FoodSummary', 'DaMenu', 'Statistikk', 'GetUnitsForFood', 'AddNewFood'].map(
+        (id) => document.querySelectorAll(`[id="${id}"]`).length,
+      ),
+    );
+    expect(once).toEqual([1, 1, 1, 1, 1]);
+    expect(p.alerts).toEqual([]);
     await p.context.close();
   });
 });

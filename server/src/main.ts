@@ -218,12 +218,13 @@ async function primary(settings: ProcessSettings): Promise<void> {
   });
   await db.destroy();
   let stopping = false;
-  let announced = false;
+  // Up once every worker listens: before that the summed figures would wait for a worker that
+  // cannot answer yet, and a balancer would meet one process where the operator started several.
+  let listening = 0;
   const fork = (): void => {
     const worker = cluster.fork();
     worker.on('message', (m: { listening?: string }) => {
-      if (m.listening && !announced) {
-        announced = true;
+      if (m.listening && ++listening === settings.workers) {
         console.log(`Nomrika diary server: ${m.listening} (${settings.workers} processes)`);
       }
     });

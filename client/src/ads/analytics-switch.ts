@@ -5,6 +5,7 @@ import { bridge } from '../platform/bridge';
 import { storage } from '../platform/storage';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
+import { whenBuilt } from '../ui/screen-registry';
 
 // The user's switch for the usage reports, kept across starts; it takes effect at the next one.
 const KEY = 'gaplugin';
@@ -46,13 +47,18 @@ export function setGaPlugin(): void {
         showAlert(`Problem å laste Google Analytics: ${why}`),
       );
     }
-    setTimeout(() => {
-      try {
-        byId('menuGaPlugin').textContent = MENU_TEXT[value];
-      } catch (e) {
-        showAlert(reason(e));
-      }
-    }, MENU_DELAY_MS);
+    // The menu is made on its first use: it takes the text then.
+    setTimeout(
+      () =>
+        whenBuilt('DaMenu', () => {
+          try {
+            byId('menuGaPlugin').textContent = MENU_TEXT[value];
+          } catch (e) {
+            showAlert(reason(e));
+          }
+        }),
+      MENU_DELAY_MS,
+    );
   } catch (e) {
     showAlert(`Problem med Google analytics:${reason(e)}`);
   }

@@ -3,6 +3,7 @@ import { OpenlinkExternalBrowser } from '../platform/browser';
 import { S } from '../session';
 import { delegate, el } from '../ui/dom';
 import { sanitizeFragment } from '../ui/sanitize';
+import { whenBuilt } from '../ui/screen-registry';
 import { onBeforeShow } from '../ui/screens';
 
 export const SMALL_SLOTS = '.ShowTheAdsDivsSmall';
@@ -19,6 +20,10 @@ const SMALL_FOOTERS = [
 
 const isText = (answer: unknown): answer is string => typeof answer === 'string';
 
+// The page the slots show now: a slot that comes later (a screen made on its first use, the
+// day list's) starts with it.
+let showing: DocumentFragment | undefined;
+
 /**
  * Shows the house-ad page `number` in every slot there is when it arrives, and moves on to the
  * next page every two minutes, for as long as the client runs. One fetch per step, whatever the
@@ -31,19 +36,18 @@ export function randomAd(slots: string, size: string, number: number, last: numb
     query: [['rand', Math.random()]],
     accept: isText,
     success: (html) => {
+      showing = sanitizeFragment(html, { inlineStyles: true });
       for (const slot of document.querySelectorAll<HTMLElement>(slots))
-        slot.replaceChildren(sanitizeFragment(html, { inlineStyles: true }));
+        slot.replaceChildren(showing.cloneNode(true));
     },
   });
   const next = number + 1 > last ? 1 : number + 1;
   setTimeout(() => randomAd(slots, size, next, last), ROTATION_MS);
 }
 
-/** Gives `target` what the first other small slot shows now (already sanitised). */
+/** Gives `target` the page the small slots show now (already sanitised). */
 export function copyFirstSlot(target: HTMLElement): void {
-  const first = [...document.querySelectorAll<HTMLElement>(SMALL_SLOTS)].find((s) => s !== target);
-  if (!first) return;
-  target.replaceChildren(...[...first.childNodes].map((n) => n.cloneNode(true)));
+  if (showing) target.replaceChildren(showing.cloneNode(true));
 }
 
 function addFooter(screenId: string, slotClass: string): void {
@@ -54,10 +58,10 @@ function addFooter(screenId: string, slotClass: string): void {
   if (slotClass === 'ShowTheAdsDivsSmall') copyFirstSlot(slot);
 }
 
-/** The free edition's ad footers; a screen made later gets its footer when first shown. */
+/** The free edition's ad footers; a screen made later gets its footer when made or first shown. */
 export function addAdFooters(): void {
   for (const id of SMALL_FOOTERS) {
-    addFooter(id, 'ShowTheAdsDivsSmall');
+    whenBuilt(id, () => addFooter(id, 'ShowTheAdsDivsSmall'));
     onBeforeShow(id, () => addFooter(id, 'ShowTheAdsDivsSmall'));
   }
   // The day view's slot stays empty: it keeps the last rows clear of the ad network's banner.

@@ -8,6 +8,7 @@ import { byId, el } from '../ui/dom';
 import { onSwipe } from '../ui/gestures';
 import { fillList } from '../ui/list';
 import { patchList } from '../ui/patch-list';
+import { buildScreen, whenBuilt } from '../ui/screen-registry';
 import { changeScreen } from '../ui/screens';
 import { plainDecimal } from '../shared/amount';
 import { buildDayRows } from './dayrows';
@@ -19,12 +20,31 @@ import { bindDateField, selectedDay, setSelectedDay } from '../shared/selectedDa
 import { bindWorkoutRows } from '../workouts/load';
 import type { DayAnswer } from '../../../contract/day';
 
+// What the day answer writes into screens made on their first use: each takes it from here when
+// it is made.
+let dayNote = '';
+let facebookName: string | undefined;
+
+const noteEditor = () =>
+  document.getElementById('DailyCommentTextArea') as HTMLTextAreaElement | null;
+
 export function setDailyCommentImage(comment: string | null | undefined): void {
-  const text = comment ?? '';
-  const editor = document.getElementById('DailyCommentTextArea') as HTMLTextAreaElement | null;
-  if (editor) editor.value = text;
-  byId('DailyCommentImage').dataset.icon = text ? 'Note' : 'BlankNote';
+  dayNote = comment ?? '';
+  const editor = noteEditor();
+  if (editor) editor.value = dayNote;
+  byId('DailyCommentImage').dataset.icon = dayNote ? 'Note' : 'BlankNote';
 }
+
+function showFacebookName(): void {
+  const fb = document.getElementById('btnLogoutFromFacebook');
+  if (!fb || facebookName === undefined) return;
+  fb.textContent = `Ikke '${facebookName}'? Klikk her.`;
+  fb.hidden = false;
+}
+
+const showUserName = (root: ParentNode) => {
+  for (const place of root.querySelectorAll('.username')) place.textContent = S.currentName;
+};
 
 function sumLine(a: DayAnswer): (Node | string)[] {
   const b = (n: number) => el('b', null, plainDecimal(Number(n)));
@@ -73,12 +93,11 @@ function showDay(a: DayAnswer, day: Date): void {
   markKept();
   S.currentName = a.UserName;
   if (S.loggedInAsFacebookUser) {
-    const fb = byId('btnLogoutFromFacebook');
-    fb.textContent = `Ikke '${a.UserName}'? Klikk her.`;
-    fb.hidden = false;
+    facebookName = a.UserName;
+    showFacebookName();
   }
   S.currentWeight = String(a.CurrentWeight ?? '');
-  for (const place of document.querySelectorAll('.username')) place.textContent = a.UserName;
+  showUserName(document);
   byId('SumKCAL').replaceChildren(...sumLine(a));
   // A chunk of its own: the start-up bundle has no room for it. A newer day drawn meanwhile wins.
   void import('./kcal-left').then(
@@ -96,6 +115,7 @@ function showDay(a: DayAnswer, day: Date): void {
   }, 50);
   if (a.HasNeverEntereData && !S.newUserProfileHasBeenShowned) {
     S.newUserProfileHasBeenShowned = true;
+    buildScreen('Profil');
     byId('InfoNewUser').hidden = false;
     changeScreen('Profil');
   }
@@ -176,6 +196,9 @@ export function bindDayView(): void {
     changeScreen('DaMenu');
   });
   bindWorkoutRows();
+  whenBuilt('DailyCommentDiv', () => void (noteEditor()!.value = dayNote));
+  whenBuilt('LogOnDiv', showFacebookName);
+  whenBuilt('Profil', showUserName);
   // Picking a day loads it at once; nobody expects to press "Oppfrisk" after choosing a date.
   bindDateField(refreshDay);
 }

@@ -1,19 +1,11 @@
-const SVG = 'http://www.w3.org/2000/svg';
+import { svg } from '../ui/dom';
+
 const COLOURS = ['#d00', '#0a0', '#ee3'];
 // The slices take their colours from the style sheet by these names, the same colours as the
 // figures of each nutrient, so the legend, the pie and the figures agree in both schemes.
 const PARTS = ['carbo', 'protein', 'fat'] as const;
 const LEGEND = ['Karbo', 'Protein', 'Fett'];
 const SIZE = 50;
-
-function svg<K extends keyof SVGElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string | number>,
-): SVGElementTagNameMap[K] {
-  const node = document.createElementNS(SVG, tag);
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
-  return node;
-}
 
 /** Slice paths of a pie: first slice from the top, then clockwise. */
 export function pieSlices(

@@ -3,6 +3,7 @@ import { S } from '../session';
 import { showBusy, hideBusy } from '../ui/busy';
 import { byId, delegate, inputById, onClick, rowValue } from '../ui/dom';
 import { attachFilter } from '../ui/list';
+import { whenBuilt } from '../ui/screen-registry';
 import { changeScreen, onAfterShow } from '../ui/screens';
 import { GetPopularItemsJson, sorttest, tickedMode } from './quickpicks';
 import { gotoFoodSearch, searchFor } from './search';
@@ -28,7 +29,8 @@ function toSearch(): void {
   gotoFoodSearch();
 }
 
-export function bindQuickPicks(): void {
+/** The list's filter and choices, once the quick-pick screen is made. */
+function bindQuickPickScreen(): void {
   const list = byId('listPopular');
   const filter = inputById('filterPopular');
   attachFilter(list, filter);
@@ -36,24 +38,29 @@ export function bindQuickPicks(): void {
     filter.addEventListener(type, setSearchSuggest);
   // The "search" input's clear button fires only "input"; it must also update the suggestion.
   filter.addEventListener('search', setSearchSuggest);
-
-  delegate(document, 'click', '.addnewcategory', (row, e) => {
-    if ((e.target as Element).closest('.copycategory')) return; // its own action
-    S.searchModeReceipeIngredients = false;
-    showBusy();
-    const category = rowValue(row, 'Category');
-    if (category !== undefined) inputById('CategoryType').value = category;
-    changeScreen('AddNewFoodSearch');
-  });
   for (const input of document.querySelectorAll<HTMLInputElement>('input[name="sortit-choice"]')) {
     input.addEventListener('change', () => {
       showBusy();
       GetPopularItemsJson(list, tickedMode(), true);
     });
   }
+}
+
+export function bindQuickPicks(): void {
+  whenBuilt('AddNewFoodSearch', bindQuickPickScreen);
+  delegate(document, 'click', '.addnewcategory', (row, e) => {
+    if ((e.target as Element).closest('.copycategory')) return; // its own action
+    S.searchModeReceipeIngredients = false;
+    showBusy();
+    const category = rowValue(row, 'Category');
+    // The entry form comes with its code, on the first tap of an item: it takes the category then.
+    if (category !== undefined)
+      whenBuilt('AddNewFood', () => void (inputById('CategoryType').value = category));
+    changeScreen('AddNewFoodSearch');
+  });
   onClick('RefreshFoodList', () => {
     showBusy();
-    GetPopularItemsJson(list, tickedMode(), false);
+    GetPopularItemsJson(byId('listPopular'), tickedMode(), false);
   });
   onClick('sortitAlfa', sorttest);
   onClick('SearchFromHeader', toSearch);

@@ -7,6 +7,7 @@ import { hideBusy, showBusy } from '../ui/busy';
 import { byId, inputById, onClick } from '../ui/dom';
 import { clearList, fillList, focusFirstRow } from '../ui/list';
 import { lazyModule } from '../ui/lazy';
+import { buildScreen, whenBuilt } from '../ui/screen-registry';
 import { changeScreen } from '../ui/screens';
 import { prefetchUnits } from './entry-load';
 import { itemRow } from './items';
@@ -41,6 +42,7 @@ export function restoreCountryBoxes(): void {
 }
 
 export function gotoFoodSearch(): void {
+  buildScreen('AddNewFoodSearchAll');
   restoreCountryBoxes();
   changeScreen('AddNewFoodSearchAll');
 }
@@ -120,7 +122,8 @@ export function searchFor(text: string): void {
   foodtablesearch();
 }
 
-export function bindSearch(): void {
+/** The search field and the country boxes, once the search screen is made. */
+function bindSearchScreen(): void {
   const field = inputById('SearchInputField');
   field.addEventListener('change', foodtablesearch);
   field.addEventListener('keydown', (e) => {
@@ -131,12 +134,16 @@ export function bindSearch(): void {
     if (toHits) focusFirstRow(byId('listSearchedItems'));
     toHits = false;
   });
-  onClick('StartFullSearch', foodtablesearch);
-  bindScanOpener();
   for (const [code, id] of COUNTRIES) {
     const box = inputById(id);
     box.addEventListener('change', () =>
       storage.set(`country_${code}`, box.checked ? 'true' : 'false'),
     );
   }
+}
+
+export function bindSearch(): void {
+  whenBuilt('AddNewFoodSearchAll', bindSearchScreen);
+  onClick('StartFullSearch', foodtablesearch);
+  bindScanOpener();
 }

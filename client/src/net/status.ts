@@ -2,6 +2,7 @@ import { showAlert } from '../ui/alerts';
 import { hideBusy } from '../ui/busy';
 import { inputById } from '../ui/dom';
 import { closePopup, openPopup } from '../ui/popup';
+import { buildScreen } from '../ui/screen-registry';
 import { activeScreen, changeScreen } from '../ui/screens';
 import { setRequestDefaults, type Outcome } from './request';
 
@@ -18,6 +19,7 @@ export function ShowOfflinePopup(): void {
 
 export function ShowLogonDiv(): void {
   if (activeScreen() === 'LogOnDiv') return;
+  buildScreen('LogOnDiv');
   inputById('password').value = '';
   setTimeout(() => changeScreen('LogOnDiv', { transition: 'pop' }), 1000);
 }

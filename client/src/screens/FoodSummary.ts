@@ -1,8 +1,18 @@
-import { el } from '../ui/dom';
+import { el, svg } from '../ui/dom';
 import { screen } from './common';
 
 const dayStep = (id: string, text: string, name: string) =>
   el('button', { type: 'button', id, class: 'day-step', 'aria-label': name }, text);
+
+// In the page rather than a style sheet's image: an SVG image costs the first screen a document
+// of its own to draw. The sheet's lines show when the day has a note.
+const noteIcon = () =>
+  svg(
+    'svg',
+    { viewBox: '0 0 26 35', 'aria-hidden': 'true', focusable: 'false' },
+    svg('path', { class: 'sheet', d: 'M2 2h16l6 6v25H2z' }),
+    svg('path', { class: 'lines', d: 'M6 13h14M6 18h14M6 23h14M6 28h9' }),
+  );
 
 export function FoodSummary(): HTMLElement {
   return screen(
@@ -14,7 +24,11 @@ export function FoodSummary(): HTMLElement {
       el(
         'a',
         { href: '#', id: 'DailyCommentLink', class: 'note-link', 'aria-label': 'Dagens notat' },
-        el('span', { id: 'DailyCommentImage', class: 'note-icon', data: { icon: 'BlankNote' } }),
+        el(
+          'span',
+          { id: 'DailyCommentImage', class: 'note-icon', data: { icon: 'BlankNote' } },
+          noteIcon(),
+        ),
       ),
       el(
         'a',

@@ -4,6 +4,7 @@ import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { showBusy } from '../ui/busy';
 import { delegate, onClick } from '../ui/dom';
+import { whenBuilt } from '../ui/screen-registry';
 import { changeScreen } from '../ui/screens';
 import { openPT } from '../trainer/load';
 import { openRecipes } from '../recipes/load';
@@ -35,9 +36,11 @@ export function bindMenu(): void {
   });
 }
 
-/** Each edition removes the other edition's menu entries. */
+/** Each edition removes the other edition's menu entries, now or when the menu is made. */
 export function applyEdition(): void {
   const remove = S.kjopeApp ? ['PlayApp', 'Egenreklame'] : ['PlayAppNoAd'];
-  for (const id of remove) document.getElementById(id)?.closest('li')?.remove();
+  whenBuilt('DaMenu', (menu) => {
+    for (const id of remove) menu.querySelector(`#${id}`)?.closest('li')?.remove();
+  });
   if (!S.kjopeApp) startHouseAds();
 }

@@ -1,5 +1,6 @@
 import { request } from '../net/request';
 import { byId } from '../ui/dom';
+import { whenBuilt } from '../ui/screen-registry';
 
 /** Splits the news page into its heading text and its body, both already sanitised. */
 export function splitNews(doc: DocumentFragment): { heading: string; body: DocumentFragment } {
@@ -9,7 +10,10 @@ export function splitNews(doc: DocumentFragment): { heading: string; body: Docum
   return { heading: title, body: doc };
 }
 
-/** Fetches the public site's news page once and shows it in the About screen's news block. */
+/**
+ * Fetches the public site's news page once and shows it in the About screen's news block, now
+ * or when that screen is made.
+ */
 export function fetchNews(): void {
   void request<string>({
     site: true,
@@ -18,9 +22,11 @@ export function fetchNews(): void {
     success: (html) => {
       void import('../ui/sanitize').then(({ sanitizeFragment }) => {
         const { heading, body } = splitNews(sanitizeFragment(String(html)));
-        const block = byId('WhatsNew');
-        block.querySelector('summary')!.textContent = heading;
-        block.querySelector('.content')!.replaceChildren(body);
+        whenBuilt('AboutInformation', () => {
+          const block = byId('WhatsNew');
+          block.querySelector('summary')!.textContent = heading;
+          block.querySelector('.content')!.replaceChildren(body);
+        });
       });
     },
   });

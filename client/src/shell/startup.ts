@@ -21,13 +21,14 @@ import { bridge, cordovaBridge, useBridge } from '../platform/bridge';
 import { loadFacebookScript } from '../platform/facebook';
 import { storage } from '../platform/storage';
 import { setNyVektDato } from '../profile/logday';
-import { buildScreens } from '../screens';
+import { buildFirstScreens } from '../screens';
 import { S } from '../session';
 import { bindStatistics } from '../statistics';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId } from '../ui/dom';
 import { preparePopup } from '../ui/popup';
+import { buildRegisteredScreens, whenBuilt } from '../ui/screen-registry';
 import { bindBrowserHistory } from '../ui/history';
 import { showFirstScreen } from '../ui/screens';
 import { registerShowHooks } from './hooks';
@@ -49,7 +50,7 @@ export function scriptRead(root: HTMLElement): void {
   }
   loadFacebookScript(settings.facebookSdk, facebookSetUp);
   if (S.installedApp) useBridge(cordovaBridge());
-  buildScreens(root);
+  buildFirstScreens(root);
   bindDayView();
   bindDailyNoteOpener();
   bindCategoryActionOpeners();
@@ -75,7 +76,7 @@ export function readySequence(): void {
   if (!S.installedApp) bindBrowserHistory();
   if (storage.get('theTrack') !== null) storage.remove('theTrack');
   preparePopup(byId('OfflineMessageDiv'));
-  if (import.meta.env.VITE_KJOPE_APP !== 'true') preparePopup(byId('FullscreenAdWarning'));
+  if (import.meta.env.VITE_KJOPE_APP !== 'true') whenBuilt('FullscreenAdWarning', preparePopup);
   if (S.installedApp) {
     showBusy();
     TestIfSessionAlive((result) => {
@@ -89,11 +90,23 @@ export function readySequence(): void {
   setNyVektDato(today);
   setTimeout(() => {
     showBusy();
-    void getJsonFoodItems();
+    void getJsonFoodItems().finally(buildRestWhenIdle);
   }, 1);
   setTimeout(() => GetPopularItemsJson(), 100);
   setTimeout(fetchNews, 4000);
   setUpDaySwipes();
+}
+
+/**
+ * The screens the day view does not show are made once the first day is drawn and the page has
+ * nothing else to do, a few at a time, unless a tap has made them already.
+ */
+function buildRestWhenIdle(): void {
+  const build = (deadline?: IdleDeadline) => {
+    if (!buildRegisteredScreens(() => (deadline?.timeRemaining() ?? 1) <= 0)) buildRestWhenIdle();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(build);
+  else setTimeout(build, 50);
 }
 
 /** When the window has loaded: the edition is applied a little later. */

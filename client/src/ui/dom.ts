@@ -1,5 +1,7 @@
 // Elements are built here and nowhere else; string children become text nodes, so any text from
 // the server is plain text by construction.
+import { buildFor } from './screen-registry';
+
 export type Child = Node | string | number | null | undefined | false | Child[];
 export type AttrValue = string | number | boolean | null | undefined;
 export interface Attrs {
@@ -14,6 +16,18 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   const node = document.createElement(tag);
   if (attrs) setAttrs(node, attrs);
   append(node, children);
+  return node;
+}
+
+/** An SVG element with its attributes and children; drawn with the page, no image of its own. */
+export function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | number>,
+  ...children: SVGElement[]
+): SVGElementTagNameMap[K] {
+  const node = document.createElementNS('http://www.w3.org/2000/svg', tag);
+  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
+  node.append(...children);
   return node;
 }
 
@@ -67,8 +81,9 @@ export function append(node: Node, children: Child[]): void {
   }
 }
 
+/** The element by id; one of a screen not made yet makes that screen first. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const node = document.getElementById(id);
+  const node = document.getElementById(id) ?? buildFor(id);
   if (!node) throw new Error(`missing element #${id}`);
   return node as T;
 }

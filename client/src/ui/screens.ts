@@ -4,6 +4,7 @@ import { busyFollowsScreen, prepareBusy } from './busy';
 import { focusBack, focusInto, focusedIn } from './focus';
 import { installKeys } from './keyboard';
 import { modalPopupOpen, resetModals, syncInert } from './modal';
+import { buildScreen, resetScreenSetUps } from './screen-registry';
 export type Transition = 'none' | 'pop' | 'slide' | 'slideup';
 export type ScreenKind = 'page' | 'dialog';
 /** `from` is the screen that was showing before, if any. */
@@ -28,7 +29,7 @@ let depthListener: ((depth: number) => void) | undefined;
 const lastFocus = new Map<string, HTMLElement>();
 
 function screenEl(id: string): HTMLElement {
-  const node = document.getElementById(id);
+  const node = buildScreen(id);
   if (!node || !node.classList.contains('screen')) throw new Error(`no screen ${id}`);
   return node;
 }
@@ -193,5 +194,6 @@ export function resetScreens(): void {
   leave.clear();
   lastFocus.clear();
   resetModals();
+  resetScreenSetUps();
   depthListener = undefined;
 }

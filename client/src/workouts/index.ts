@@ -1,4 +1,6 @@
+import { WORKOUT_SCREENS } from '../screens/workout-screens';
 import { rowValues } from '../ui/dom';
+import { addScreens } from '../ui/screen-registry';
 import { bindWorkoutForm, openWorkoutForm, WORKOUT_ROW_VALUES } from './form';
 import { bindWorkoutSearch, gotoWorkoutSearch } from './search';
 
@@ -9,6 +11,7 @@ let bound = false;
 export function bindWorkouts(): void {
   if (bound) return;
   bound = true;
+  addScreens(WORKOUT_SCREENS);
   bindWorkoutSearch();
   bindWorkoutForm();
 }

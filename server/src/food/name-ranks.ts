@@ -9,6 +9,8 @@ import {
   type SearchColumns,
 } from './name-walk';
 import { compareNames } from './names';
+import { mergeSorted } from './sorted-merge';
+import type { SearchHit } from '../../../contract/food';
 
 // Sorting thousands of hits with the Norwegian collator took tens of milliseconds for a broad
 // search, so every food's place in name order is worked out once and hits sort by that number;
@@ -29,6 +31,11 @@ export interface FoodOrder {
   perUnit: Uint8Array;
   /** What the search walks through in name order; absent where the foods came without it. */
   search?: NameWalk;
+  /**
+   * Each food's hit, made on its first use and kept, so that a broad search makes no thousand
+   * new hits and their JSON; a merge drops those of the foods it changed.
+   */
+  hits?: Array<SearchHit | undefined>;
 }
 
 /** A food as the order needs it; a food that is gone has no name. */
@@ -89,7 +96,7 @@ export async function buildFoodOrder(db: Db): Promise<FoodOrder> {
     perUnit,
   );
   const columns = rows.map((r) => ({ id: r.id, ...columnsOf(r) }));
-  return { ...order, search: nameWalk(order.byRank, perUnit, size, columns) };
+  return { ...order, search: nameWalk(order.byRank, perUnit, size, columns), hits: slots(size) };
 }
 
 const columnsOf = (f: { search_name: string; national_table: string; hidden: number }) => ({
@@ -127,24 +134,15 @@ export function mergeFoodNames(order: FoodOrder, version: number, changes: FoodN
     names[c.id] = c.name ?? undefined;
     perUnit[c.id] = c.name === null ? 0 : c.perUnit;
   }
-  const byRank = new Int32Array(kept.length + added.length);
-  let from = 0;
-  let at = 0;
-  for (const c of added) {
-    // The first kept food that sorts after c; the added ones are in order, so never before from.
-    let [low, high] = [from, kept.length];
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (byName({ id: kept[mid], name: names[kept[mid]]! }, c) < 0) low = mid + 1;
-      else high = mid;
-    }
-    byRank.set(kept.subarray(from, low), at);
-    at += low - from;
-    byRank[at++] = c.id;
-    from = low;
-  }
-  byRank.set(kept.subarray(from), at);
+  const byId = (a: number, b: number): number => compareNames(names[a]!, names[b]!) || a - b;
+  const byRank = mergeSorted(
+    kept,
+    added.map((c) => c.id),
+    byId,
+  );
   const merged = arrays(version, byRank, size, names, perUnit);
+  merged.hits = slots(size, order.hits);
+  for (const c of changes) merged.hits[c.id] = undefined;
   if (!order.search) return merged;
   const columns: ChangedColumns = [];
   for (const c of changes) {

@@ -1,3 +1,5 @@
+import { mergeSorted } from './sorted-merge';
+
 // The food search over the name order itself. Asking SQL for every match and ordering them all
 // cost a broad search ("i", "med") tens of milliseconds at 100 000 foods, most of it the scan,
 // for a list the phone cuts at 1000. Here the search walks the foods in name order, so hits come
@@ -193,22 +195,7 @@ export function mergeNameWalk(
     if (changed[oldByCode[i]] === 0) kept[keptCount++] = oldByCode[i];
   }
   const added = changes.flatMap((ch) => (ch.columns ? [ch.id] : [])).sort(compare);
-  const byCode = new Int32Array(keptCount + added.length);
-  let [from, at] = [0, 0];
-  for (const id of added) {
-    // The first kept id that sorts after this one; the added are in order, so never before from.
-    let [low, high] = [from, keptCount];
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (compare(kept[mid], id) < 0) low = mid + 1;
-      else high = mid;
-    }
-    byCode.set(kept.subarray(from, low), at);
-    at += low - from;
-    byCode[at++] = id;
-    from = low;
-  }
-  byCode.set(kept.subarray(from, keptCount), at);
+  const byCode = mergeSorted(kept.subarray(0, keptCount), added, compare);
   return { ...c, byCode, places: mergedPlaces(old.places, oldByRank, byRank, changed, c, perUnit) };
 }
 

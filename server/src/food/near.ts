@@ -7,8 +7,10 @@ import {
   containing,
   FOLDED,
   foodHit,
+  matchingFoods,
   searchableRecipes,
-  searchItems,
+  searchHits,
+  type RecipeRow,
   type SearchQuery,
 } from './search';
 import type { SearchHit } from '../../../contract/food';
@@ -200,8 +202,8 @@ async function candidateFoods(db: Db, q: SearchQuery, words: NearWord[]): Promis
 }
 
 /** The user's recipes whose titles hold enough of every word's trigrams, as foods must. */
-async function candidateRecipes(db: Db, userId: number, words: NearWord[]): Promise<Candidate[]> {
-  return (await searchableRecipes(db, userId)).flatMap((r) => {
+function candidateRecipes(recipes: RecipeRow[], words: NearWord[]): Candidate[] {
+  return recipes.flatMap((r) => {
     const key = FOLDED.of(r.title);
     if (!holdsEnough(key, words)) return [];
     const hit: SearchHit = {
@@ -229,15 +231,12 @@ function bestFirst(a: Candidate, b: Candidate): number {
 /** Names close to the words by trigrams, the closest first. */
 async function neighbours(
   db: Db,
-  userId: number,
+  recipes: RecipeRow[],
   q: SearchQuery,
   words: NearWord[],
 ): Promise<SearchHit[]> {
-  const [recipes, foods] = await Promise.all([
-    candidateRecipes(db, userId, words),
-    candidateFoods(db, q, words),
-  ]);
-  return [...recipes, ...foods]
+  const foods = await candidateFoods(db, q, words);
+  return [...candidateRecipes(recipes, words), ...foods]
     .filter((c) => c.score >= LEAST_SIMILARITY)
     .sort(bestFirst)
     .map((c) => c.hit);
@@ -260,9 +259,14 @@ export async function searchNear(db: Db, userId: number, q: SearchQuery): Promis
   // Words of one or two letters alone have nothing to forgive, and would cost a look at every name.
   const words = nearWords(folded);
   if (words.length === 0 || folded.maxResults === 0) return [];
-  const first = await searchItems(db, userId, folded, FOLDED);
+  // The recipes are read once, beside the folded names, for both steps.
+  const [recipes, foods] = await Promise.all([
+    searchableRecipes(db, userId),
+    matchingFoods(db, folded, folded.maxResults, FOLDED),
+  ]);
+  const first = searchHits(folded, FOLDED, recipes, foods);
   if (first.length >= folded.maxResults) return first;
   const seen = new Set(first.map(hitKey));
-  const near = (await neighbours(db, userId, folded, words)).filter((h) => !seen.has(hitKey(h)));
+  const near = (await neighbours(db, recipes, folded, words)).filter((h) => !seen.has(hitKey(h)));
   return [...first, ...near].slice(0, folded.maxResults);
 }

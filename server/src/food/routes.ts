@@ -3,11 +3,12 @@ import type { MessageAnswer } from '../../../contract/common';
 import { endpoints } from '../../../contract/endpoints';
 import type { ItemListAnswer } from '../../../contract/food';
 import { bodyDayOf } from '../diary/params';
-import { badRequest, json } from '../http/answer';
+import { badRequest, json, jsonText } from '../http/answer';
 import { endpoint } from '../http/endpoint';
 import { wellFormed } from '../text/clean';
 import { readWholeNumber, wholeNumberField } from './fields';
 import type { ItemRef } from './items';
+import { hitsJson } from './hit-json';
 import { searchNear } from './near';
 import { lastUsedItems, popularItems, recipeItems } from './quickpicks';
 import { saveUsage } from './save';
@@ -41,11 +42,11 @@ export async function foodRoutes(scope: FastifyInstance): Promise<void> {
   );
   endpoint(scope, endpoints.search, async (ctx) => {
     checkSearchText(ctx.query.searchText);
-    return json(await searchItems(ctx.db, ctx.user.id, readSearchQuery(ctx.query)));
+    return jsonText(hitsJson(await searchItems(ctx.db, ctx.user.id, readSearchQuery(ctx.query))));
   });
   endpoint(scope, endpoints.searchNear, async (ctx) => {
     checkSearchText(ctx.query.searchText);
-    return json(await searchNear(ctx.db, ctx.user.id, readSearchQuery(ctx.query)));
+    return jsonText(hitsJson(await searchNear(ctx.db, ctx.user.id, readSearchQuery(ctx.query))));
   });
   endpoint(scope, endpoints.searchBarcode, async (ctx) =>
     json(await ctx.settings.barcodes.hits(ctx.db, barcodeOf(ctx.query.code))),

@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Client, json, startTestServer, type TestServer } from '../testing/harness';
+import { searchName } from '../text/search';
 import { fixture } from './fixture';
+import { readSearchQuery, searchItems } from './search';
 import type { SearchHit } from '../../../contract/food';
 
 let t: TestServer;
@@ -204,5 +206,38 @@ describe('hostile search texts', () => {
       await found({ text: 'snurrebrød' }),
     );
     expect((await found({ text: 'snurrebrød snurrebrød' }))[0]).toBe('Snurrebrød, grovt');
+  });
+});
+
+describe('what a search keeps between searches', () => {
+  // On PostgreSQL each statement is a round trip; a search whose name order is up to date needs
+  // the version of foods and the user's recipes, and nothing else of the database.
+  it('asks one statement where the name order is up to date', async () => {
+    const userId = await fixture(t.db).userId('Kari');
+    const q = readSearchQuery({ searchText: 'snurre', maxResults: '1000', countrycodes: 'nor' });
+    const hits = await searchItems(t.db, userId, q);
+    const executor = t.db.getExecutor();
+    const asked = vi.spyOn(executor, 'executeQuery');
+    try {
+      expect(await searchItems(t.db, userId, q)).toEqual(hits);
+      expect(asked).toHaveBeenCalledTimes(1);
+    } finally {
+      asked.mockRestore();
+    }
+    expect(hits[0]).toMatchObject({ ReceipeOrFood: 'receipe', Description: 'Snurregrøt' });
+  });
+
+  it("answers a food's new name and piece flag once it changed, not the hit kept of it", async () => {
+    const before = (await search({ text: 'snurrebolle' })).find((h) => h.FoodOrReceipeId > 0);
+    expect(before).toMatchObject({ Description: 'Snurrebolle, stk', KcalIsPerUnit: true });
+    const name = 'Snurrebolle, hel';
+    await t.db
+      .updateTable('foods')
+      .set({ name, search_name: searchName(name), kcal_is_per_unit: 0 })
+      .where('id', '=', before!.FoodOrReceipeId)
+      .execute();
+    expect(await search({ text: 'snurrebolle' })).toEqual([
+      { ...before, Description: name, KcalIsPerUnit: false },
+    ]);
   });
 });

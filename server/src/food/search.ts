@@ -11,7 +11,8 @@ import { badRequest } from '../http/answer';
 import { cleanName } from '../text/clean';
 import { fold } from '../text/fold';
 import { searchName } from '../text/search';
-import { currentVersion, foodOrder, type FoodOrder } from './name-ranks';
+import { keptHit } from './hit-json';
+import { foodOrder, type FoodOrder } from './name-ranks';
 import { walkNames } from './name-walk';
 import { compareNames } from './names';
 import type { SearchHit } from '../../../contract/food';
@@ -237,6 +238,15 @@ export const foodHit = (id: number, name: string, perUnit: number): SearchHit =>
 
 const holds = (order: FoodOrder, id: number): boolean => (order.rank[id] ?? -1) >= 0;
 
+/** The hit of a food the order holds, made on its first use and kept with the order. */
+function orderHit(order: FoodOrder, id: number): SearchHit {
+  const kept = order.hits?.[id];
+  if (kept) return kept;
+  const hit = foodHit(id, order.names[id]!, order.perUnit[id]);
+  if (order.hits) order.hits[id] = keptHit(hit);
+  return hit;
+}
+
 /** The first `limit` of the ids in name order; ids the order does not hold go last, by id. */
 function inNameOrder(order: FoodOrder, ids: number[], limit: number): number[] {
   const ranks = new Int32Array(ids.length);
@@ -252,46 +262,60 @@ function inNameOrder(order: FoodOrder, ids: number[], limit: number): number[] {
   return known.length >= limit ? known : [...known, ...late.sort((a, b) => a - b)].slice(0, limit);
 }
 
-/** The matching foods found by walking the name order; null where it cannot be walked. */
-async function walkedFoods(db: Db, q: SearchQuery, limit: number): Promise<SearchHit[] | null> {
-  const version = await currentVersion(db);
+/**
+ * The matching foods found by walking the name order as of at least `version`; null where it
+ * cannot be walked.
+ */
+async function walkedFoods(
+  db: Db,
+  q: SearchQuery,
+  limit: number,
+  version: number,
+): Promise<SearchHit[] | null> {
   // Where foods changed since, the order is being brought up to date (the watch has mostly
   // begun it already); the search would wait for it after SQL's answer anyway.
   const order = await foodOrder(db, version);
   if (!order.search) return null;
-  const ids = walkNames(order.search, order, q, limit);
-  return ids.map((id) => foodHit(id, order.names[id]!, order.perUnit[id]));
+  return walkNames(order.search, order, q, limit).map((id) => orderHit(order, id));
 }
 
-/** Matching foods: names that start with the text first, then the rest, each by name. */
-async function matchingFoods(
+/**
+ * Matching foods: names that start with the text first, then the rest, each by name. With the
+ * version of foods read just before, a key that walks the name order needs no SQL of its own.
+ */
+export async function matchingFoods(
   db: Db,
   q: SearchQuery,
   limit: number,
   key: NameKey,
+  version?: number,
 ): Promise<SearchHit[]> {
-  if (key.walks) {
-    const walked = await walkedFoods(db, q, limit);
+  if (key.walks && version !== undefined) {
+    const walked = await walkedFoods(db, q, limit, version);
     if (walked) return walked;
   }
-  const { first, rest, version } = await matchingFoodIds(db, q, key);
-  if (first.length + rest.length === 0) return [];
-  const order = await foodOrder(db, version);
-  const ids = inNameOrder(order, first, limit);
-  if (ids.length < limit) ids.push(...inNameOrder(order, rest, limit - ids.length));
+  const ids = await matchingFoodIds(db, q, key);
+  if (ids.first.length + ids.rest.length === 0) return [];
+  const order = await foodOrder(db, ids.version);
+  const inOrder = inNameOrder(order, ids.first, limit);
+  if (inOrder.length < limit) inOrder.push(...inNameOrder(order, ids.rest, limit - inOrder.length));
   const late = await lateHits(
     db,
-    ids.filter((id) => !holds(order, id)),
+    inOrder.filter((id) => !holds(order, id)),
   );
-  return ids.flatMap((id) =>
-    holds(order, id) ? [foodHit(id, order.names[id]!, order.perUnit[id])] : (late.get(id) ?? []),
-  );
+  return inOrder.flatMap((id) => (holds(order, id) ? [orderHit(order, id)] : (late.get(id) ?? [])));
 }
 
 const hasAll = (key: string, words: string[]): boolean => words.every((w) => key.includes(w));
 
+/** A recipe as the searches read it. */
+export interface RecipeRow {
+  id: number;
+  title: string;
+}
+
 /** The recipes a search looks through: the user's own that are not deleted. */
-export const searchableRecipes = (db: Db, userId: number) =>
+export const searchableRecipes = (db: Db, userId: number): Promise<RecipeRow[]> =>
   db
     .selectFrom('recipes')
     .select(['id', 'title'])
@@ -299,13 +323,40 @@ export const searchableRecipes = (db: Db, userId: number) =>
     .where('hidden', '=', 0)
     .execute();
 
-async function matchingRecipes(
+/**
+ * The user's searchable recipes and the version of foods, in one statement: on PostgreSQL each
+ * statement is a round trip, and two of them were most of what a search cost over HTTP.
+ */
+async function recipesAndVersion(
   db: Db,
   userId: number,
-  q: SearchQuery,
-  key: NameKey,
-): Promise<Recipe[]> {
-  const found = (await searchableRecipes(db, userId))
+): Promise<{ recipes: RecipeRow[]; version: number }> {
+  const rows = await db
+    .selectFrom('foods_version')
+    .select([
+      sql<number | null>`version`.as('version'),
+      sql<number | null>`NULL`.as('id'),
+      sql<string | null>`NULL`.as('title'),
+    ])
+    .unionAll(
+      db
+        .selectFrom('recipes')
+        .select([sql<number | null>`NULL`.as('version'), 'id', 'title'])
+        .where('user_id', '=', userId)
+        .where('hidden', '=', 0),
+    )
+    .execute();
+  let version = 0;
+  const recipes: RecipeRow[] = [];
+  for (const r of rows) {
+    if (r.version !== null) version = Number(r.version);
+    else recipes.push({ id: Number(r.id), title: r.title ?? '' });
+  }
+  return { recipes, version };
+}
+
+function matchingRecipes(recipes: RecipeRow[], q: SearchQuery, key: NameKey): Recipe[] {
+  const found = recipes
     .map((r) => ({ id: r.id, name: r.title, key: key.of(r.title) }))
     .filter((r) => hasAll(r.key, q.words));
   const byName = (a: Recipe, b: Recipe): number => compareNames(a.name, b.name) || a.id - b.id;
@@ -314,9 +365,27 @@ async function matchingRecipes(
 }
 
 /**
- * Every word must occur in the name (in the key's form of it, words in the same form); the
- * user's own recipes come before the food tables.
+ * The hits of a search from the user's recipes and the matching foods: every word must occur in
+ * the name (in the key's form of it, words in the same form); the recipes come first.
  */
+export function searchHits(
+  q: SearchQuery,
+  key: NameKey,
+  recipes: RecipeRow[],
+  foods: SearchHit[],
+): SearchHit[] {
+  const own = matchingRecipes(recipes, q, key)
+    .slice(0, q.maxResults)
+    .map((r): SearchHit => ({
+      ReceipeOrFood: 'receipe',
+      FoodOrReceipeId: r.id,
+      KcalIsPerUnit: false,
+      Description: r.name,
+    }));
+  return [...own, ...foods.slice(0, q.maxResults - own.length)];
+}
+
+/** The food-table search: the user's own recipes, then the food tables, by name. */
 export async function searchItems(
   db: Db,
   userId: number,
@@ -324,16 +393,7 @@ export async function searchItems(
   key: NameKey = EXACT,
 ): Promise<SearchHit[]> {
   if (q.words.length === 0 || q.maxResults === 0) return [];
-  // Side by side: on PostgreSQL they run on two connections at once.
-  const [recipes, foods] = await Promise.all([
-    matchingRecipes(db, userId, q, key),
-    matchingFoods(db, q, q.maxResults, key),
-  ]);
-  const own = recipes.slice(0, q.maxResults).map((r): SearchHit => ({
-    ReceipeOrFood: 'receipe',
-    FoodOrReceipeId: r.id,
-    KcalIsPerUnit: false,
-    Description: r.name,
-  }));
-  return [...own, ...foods.slice(0, q.maxResults - own.length)];
+  const { recipes, version } = await recipesAndVersion(db, userId);
+  const foods = await matchingFoods(db, q, q.maxResults, key, version);
+  return searchHits(q, key, recipes, foods);
 }

@@ -23,6 +23,11 @@ export function json<Value>(value: Value, status = 200): Answer<Value> {
   };
 }
 
+/** A JSON text the handler wrote itself (from pieces it keeps), sent as it stands. */
+export function jsonText(body: string, status = 200): Answer<never> {
+  return { ...json(null, status), body, value: undefined };
+}
+
 export function text(status: number, message: string): Answer<never> {
   return { status, type: 'text/plain; charset=utf-8', body: message };
 }

@@ -182,9 +182,13 @@ export async function createHttpServer(deps: HttpDeps) {
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    // Quick settings: an answer is made once, for one reader.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    // Quick settings: an answer is made once, for one reader. A 1000-hit search answer (118 KB)
+    // took 0.46 ms at brotli 4 for 9.8 KB, 0.25 ms at 2 for 10.2 KB.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 2 } },
     zlibOptions: { level: 3 },
+    // Answers up to this size are compressed in one call: through a stream, on libuv's few
+    // threads, a search under load cost the process twice the CPU and waited in their queue.
+    syncThreshold: 256 * 1024,
   });
 
   // A balancer sends a request answered 503 to another server, unharmed as nothing has run, and
