@@ -6,6 +6,8 @@ import { fileStack } from './file-stack';
 import { jsonDay } from '../client/src/shared/days';
 import { profileBody } from '../server/src/profile/fixture';
 import { DIARY_HEADER } from '../server/src/mydata/diary';
+import { WRONG_PASSWORD } from '../server/src/mydata/routes';
+import { NOT_CONFIRMED } from '../contract/texts';
 import { readCsv, unzip } from '../server/src/testing/unzip';
 
 const stack = fileStack();
@@ -95,6 +97,32 @@ describe('"Mine data"', () => {
     await dialog.getByRole('button', { name: 'Kari Testesen' }).click();
     await expect.poll(() => alerts.at(-1)).toBe('Brukeren din er slettet.');
     await page.locator('#LogOnDiv').waitFor({ state: 'visible', timeout: 10_000 });
+    await p.context.close();
+  });
+
+  // The status line stands under the last button of a long screen: a refusal written there
+  // unseen looks as if the tap did nothing.
+  it.each([
+    ['without the word', { password: '', word: '' }, NOT_CONFIRMED],
+    ['with a wrong password', { password: 'feil', word: 'SLETT' }, WRONG_PASSWORD],
+  ])('a refusal %s is brought into sight', async (_case, typed, said) => {
+    const p = await phonePage(stack);
+    await registerByApi(p, stack.url);
+    const { page } = p;
+    await page.goto(stack.url);
+    await page.locator('#btnDeleteUser').waitFor({ state: 'visible' });
+    await page.fill('#DeleteUserPassword', typed.password);
+    await page.fill('#DeleteUserConfirm', typed.word);
+    // Scrolled down until the button just shows, as a thumb leaves it, then tapped.
+    const button = page.locator('#btnDeleteUser');
+    await button.evaluate((b) => b.scrollIntoView({ block: 'end' }));
+    const at = (await button.boundingBox())!;
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+    const message = page.locator('#DeleteUserMessage');
+    await expect.poll(() => message.textContent()).toBe(said);
+    const box = (await message.boundingBox())!;
+    // Within a pixel: the line's box ends on a fraction.
+    expect(box.y + box.height).toBeLessThan(page.viewportSize()!.height + 1);
     await p.context.close();
   });
 });

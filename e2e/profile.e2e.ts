@@ -5,6 +5,7 @@ import { APP_HEADERS, phonePage, registerByApi } from './harness';
 import { fileStack } from './file-stack';
 import { jsonDay } from '../client/src/shared/days';
 import { profileBody } from '../server/src/profile/fixture';
+import { PROFILE_MESSAGES } from '../server/src/profile/fields';
 
 const stack = fileStack();
 
@@ -235,3 +236,26 @@ async function weightLineStart(page: Page): Promise<{ x: number; y: number } | n
     return null;
   });
 }
+
+describe('a refused profile save', () => {
+  // Its text goes to the top of the screen, far above the "Lagre" that was tapped.
+  it('is brought into sight', async () => {
+    const p = await phonePage(stack);
+    await registerByApi(p, stack.url);
+    const { page, context } = p;
+    await page.goto(stack.url);
+    await page.locator('#SubmitProfil3').waitFor({ state: 'visible' });
+    await busyGone(page);
+    await openSection(page, 'Mål (det jeg vil oppnå)');
+    await page.fill('#WeightGoal', '5000');
+    const button = page.locator('#SubmitProfil3');
+    await button.evaluate((b) => b.scrollIntoView({ block: 'end' }));
+    await page.touchscreen.tap(...(await centre(page, '#SubmitProfil3')));
+    const message = page.locator('#resultMessageProfil');
+    await expect.poll(() => message.textContent()).toBe(PROFILE_MESSAGES.weightGoal);
+    // Below the bar, which stays on top of the page as it scrolls.
+    const bar = (await page.locator('#Profil .bar').boundingBox())!;
+    expect((await message.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    await context.close();
+  });
+});

@@ -10,6 +10,7 @@ import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, showBusy } from '../ui/busy';
 import { byId, el, inputById, onClick } from '../ui/dom';
+import { showResult } from '../ui/result';
 
 export const DELETED = 'Brukeren din er slettet.';
 
@@ -35,9 +36,7 @@ export const exportMyData = saveControl((): Save<ExportAddressAnswer> => {
     send: (steps) =>
       call(exportAddress, { contentType: 'application/json', expect: 'json', ...steps }),
     saved: (answer) => openDownload(answer.Url),
-    refused: (text) => {
-      message.textContent = text;
-    },
+    refused: (text) => showResult(message, text),
     done: hideBusy,
   };
 });
@@ -49,7 +48,7 @@ export const deleteMyUser: (proof?: FreshLogOn) => Promise<void> = saveControl(
     message.textContent = '';
     const confirm = inputById('DeleteUserConfirm').value.trim();
     if (confirm !== CONFIRM_WORD) {
-      message.textContent = NOT_CONFIRMED;
+      showResult(message, NOT_CONFIRMED);
       return undefined;
     }
     const password = inputById('DeleteUserPassword');
@@ -73,14 +72,14 @@ export const deleteMyUser: (proof?: FreshLogOn) => Promise<void> = saveControl(
       refused: (text) => {
         // A user without a password confirms with Facebook; the dialog opens once asked for.
         if (text === FACEBOOK_AGAIN && proof === undefined) askFacebook = true;
-        else message.textContent = text;
+        else showResult(message, text);
       },
       done: () => {
         hideBusy();
         if (!askFacebook) return;
         // Outside this save's turn: a dialog closed without a log-on must not keep it locked.
         freshFacebookLogOn((fresh) => {
-          if (!fresh) message.textContent = FACEBOOK_AGAIN;
+          if (!fresh) showResult(message, FACEBOOK_AGAIN);
           // After this save's turn has ended, however fast the dialog answered.
           else setTimeout(() => void deleteMyUser(fresh), 0);
         });

@@ -9,6 +9,7 @@ import { S } from '../session';
 import { showAlert } from '../ui/alerts';
 import { hideBusy, setBusyText, showBusy } from '../ui/busy';
 import { byId, inputById, onClick } from '../ui/dom';
+import { showResult } from '../ui/result';
 import { changeScreen } from '../ui/screens';
 import { BMR_SOURCE, ProfilForm } from '../screens/ProfilForm';
 import { calculate_BMR } from './calculator';
@@ -140,7 +141,7 @@ export const ProfilSave = saveControl(() => {
     },
     refused: (text) => {
       hideBusy();
-      message.textContent = text;
+      showResult(message, text);
     },
     done: hideBusy,
   };
