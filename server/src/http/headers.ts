@@ -20,7 +20,7 @@ export function helmetOptions(settings: Settings): FastifyHelmetOptions {
       directives: {
         defaultSrc: ["'self'"],
         // The barcode reader's WebAssembly, fetched from this origin, may be compiled; no eval.
-        scriptSrc: ["'self'", START_PAGE_SOURCE, "'wasm-unsafe-eval'", ...extra],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", START_PAGE_SOURCE, ...extra],
         styleSrc: ["'self'", "'unsafe-inline'"],
         // The map screen's tiles are images from the tile server the client is built with.
         imgSrc: ["'self'", 'data:', ...settings.mapTileOrigins, ...extra],
