@@ -315,13 +315,11 @@ export interface RecipeRow {
 }
 
 /** The recipes a search looks through: the user's own that are not deleted. */
+const ownRecipes = (db: Db, userId: number) =>
+  db.selectFrom('recipes').where('user_id', '=', userId).where('hidden', '=', 0);
+
 export const searchableRecipes = (db: Db, userId: number): Promise<RecipeRow[]> =>
-  db
-    .selectFrom('recipes')
-    .select(['id', 'title'])
-    .where('user_id', '=', userId)
-    .where('hidden', '=', 0)
-    .execute();
+  ownRecipes(db, userId).select(['id', 'title']).execute();
 
 /**
  * The user's searchable recipes and the version of foods, in one statement: on PostgreSQL each
@@ -339,11 +337,7 @@ async function recipesAndVersion(
       sql<string | null>`NULL`.as('title'),
     ])
     .unionAll(
-      db
-        .selectFrom('recipes')
-        .select([sql<number | null>`NULL`.as('version'), 'id', 'title'])
-        .where('user_id', '=', userId)
-        .where('hidden', '=', 0),
+      ownRecipes(db, userId).select([sql<number | null>`NULL`.as('version'), 'id', 'title']),
     )
     .execute();
   let version = 0;

@@ -4,7 +4,7 @@ import { START_PAGE_SCRIPT } from '../../../contract/start-page';
 import type { Settings } from './context';
 
 /** The one inline script any page may run: the start page's, by its digest. */
-export const START_PAGE_SOURCE = `'sha256-${createHash('sha256').update(START_PAGE_SCRIPT).digest('base64')}'`;
+const START_PAGE_SOURCE = `'sha256-${createHash('sha256').update(START_PAGE_SCRIPT).digest('base64')}'`;
 
 /**
  * Security headers of every answer. The built client and the public pages load scripts from
